@@ -1,0 +1,261 @@
+/**
+ * The one interface through which the core (settings, request layer, models, store, page logic)
+ * reaches the outside world. Two implementations exist:
+ *
+ * - `platform/web/`    the browser: fetch, localStorage, Vant feedback, the page host, sandbox sheets
+ * - `platform/memory/` tests: in-memory store, virtual clock, scripted backend, recorded feedback
+ *
+ * Every call takes one options object. Results that can end in a user's cancel or a failure are
+ * coded outcomes (`{ status: 'ok' | 'cancel' | 'fail' }`), never exceptions that escape.
+ *
+ * ## Writing a page
+ *
+ * A page is a class in `src/pages/<path>.ts` (default export) extending `Page` from
+ * `src/platform/page.ts`, with its state in a reactive `data` and its operations as methods, plus a
+ * thin view `src/pages/<path>.vue` that renders `page.data` and calls `page.<operation>()`.
+ * The core gets the Platform from `usePlatform()` (`src/platform/current.ts`); pages use
+ * `this.platform`. Time and timers come from `platform.clock`, never from `Date`/`setTimeout`.
+ *
+ * ## Testing a page
+ *
+ * ```ts
+ * const p = createMemoryPlatform()            // installs itself as the current Platform
+ * p.backend.on('api/car/getList', { code: 1, msg: '', data: [] })
+ * const page = await p.open<CarListPage>('/pages/home/carList/carList')
+ * page.onHandle(vehicle)
+ * await p.tick(1500)
+ * expect(p.toasts.last()).toBe('请登录后操作')
+ * expect(p.stackPaths()).toEqual(['pages/home/home', 'pages/home/carList/carList', 'pages/login/login'])
+ * ```
+ */
+
+/** JSON value as the store and the backend carry it. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Outcome of an operation the user can cancel. */
+export type Outcome<T = undefined> =
+  | { status: 'ok'; value: T }
+  | { status: 'cancel' }
+  | { status: 'fail'; errMsg: string }
+
+// ---------------------------------------------------------------- network
+
+export interface HttpRequestOptions {
+  /** Full address. */
+  url: string
+  method: string
+  header: Record<string, string>
+  /** Sent as a JSON object body. */
+  data: Record<string, unknown>
+  timeout: number
+}
+
+/** A reply arrived (any status) or none did (transport failure). */
+export type HttpResult =
+  | { ok: true; statusCode: number; data: unknown }
+  | { ok: false; errMsg: string }
+
+export interface UploadOptions {
+  url: string
+  /** A path given by `media.chooseImage`. */
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  header: Record<string, string>
+  timeout: number
+}
+
+/** An upload answer carries the response body as text, as the runtime gives it. */
+export type UploadResult =
+  | { ok: true; statusCode: number; data: string }
+  | { ok: false; errMsg: string }
+
+export interface Network {
+  request(options: HttpRequestOptions): Promise<HttpResult>
+  uploadFile(options: UploadOptions): Promise<UploadResult>
+}
+
+// ---------------------------------------------------------------- store
+
+/** Persistent key-value store with immediate access. A key holding nothing reads as "". */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+// ---------------------------------------------------------------- page host
+
+export type NavResult = { ok: true } | { ok: false; errMsg: string }
+
+export interface TabBarItemChange {
+  index: number
+  text?: string
+  iconPath?: string
+  selectedIconPath?: string
+  pagePath?: string
+}
+
+export interface ElementRect {
+  width: number
+  height: number
+  top: number
+  left: number
+}
+
+export interface PageHost {
+  /** Open a page on top of the stack. Refuses tab pages. */
+  push(options: { url: string }): Promise<NavResult>
+  /** Close the current page and open another in its place. Refuses tab pages. */
+  replace(options: { url: string }): Promise<NavResult>
+  /** Close all pages and open one (a tab page too). */
+  relaunch(options: { url: string }): Promise<NavResult>
+  /** Close `delta` pages (default 1), never the bottom one. */
+  back(options?: { delta?: number }): Promise<NavResult>
+  /** Show a tab page, closing every page above the tab bar. */
+  switchTab(options: { url: string }): Promise<NavResult>
+  setTabBarItem(options: TabBarItemChange): Promise<NavResult>
+  /** Scroll the current page. */
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void
+  /** Size and position of the first element of the current page matching a CSS selector. */
+  measure(options: { selector: string }): Promise<ElementRect | null>
+}
+
+// ---------------------------------------------------------------- feedback
+
+export interface ToastOptions {
+  title: string
+  /** Always without icon in this app. */
+  icon?: 'none'
+  /** ms; the host's default (1500) when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Toast and loading indicator share one place: showing one replaces the other. */
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+// ---------------------------------------------------------------- media
+
+export type ImageSource = 'album' | 'camera'
+
+export type AlbumPermission = 'granted' | 'denied' | 'undetermined'
+
+export interface Media {
+  /** Pick one image. The value is a path that `network.uploadFile` and `<img>` accept. */
+  chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<{ path: string }>>
+  previewImage(options: { urls: string[]; current: number }): void
+  downloadFile(options: { url: string }): Promise<Outcome<{ tempFilePath: string }>>
+  saveImageToPhotosAlbum(options: { filePath: string }): Promise<Outcome>
+  /** Whether this app may write to the photo album. */
+  queryAlbumPermission(): Promise<AlbumPermission>
+  requestAlbumPermission(): Promise<AlbumPermission>
+  openPermissionSettings(): void
+}
+
+// ---------------------------------------------------------------- phone services
+
+export interface SystemInfo {
+  /** "android", "ios", or another runtime name. */
+  platform: string
+  /** Operating system name, e.g. "Android", "iOS". */
+  osName: string
+  system: string
+  screenWidth: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface AppProperties {
+  appid: string
+  /** Display name. */
+  name: string
+  version: string
+  versionCode: number
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Device {
+  getSystemInfo(): Promise<SystemInfo>
+  getAppProperties(): Promise<AppProperties>
+  makePhoneCall(options: { phoneNumber: string }): void
+  setClipboardData(options: { data: string }): Promise<Outcome>
+  /** Position in GCJ-02. */
+  getLocation(): Promise<Outcome<Position>>
+  /** Whether another application is installed (Android package name / iOS URL scheme). */
+  isAppInstalled(options: { packageName: string; scheme: string }): Promise<boolean>
+  /** Leave the application (refused privacy terms). */
+  exitApp(): void
+}
+
+// ---------------------------------------------------------------- payment and sign-in
+
+export interface PaymentProvider {
+  /** Pay with provider "wxpay"; `orderInfo` is the JSON text of the backend-signed pay reply. */
+  requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<Outcome>
+}
+
+export interface WechatAuthResult {
+  code: string
+}
+
+/** The WeChat authorization service; it keeps its result for the rest of the run. */
+export interface WechatAuthService {
+  readonly id: 'weixin'
+  /** The result of an earlier authorization in this run, if any. */
+  readonly authResult: WechatAuthResult | null
+  authorize(): Promise<Outcome<WechatAuthResult>>
+}
+
+export interface SignIn {
+  /** The sign-in services, the WeChat authorization service first. */
+  getServices(): Promise<WechatAuthService[]>
+  appleLogin(): Promise<Outcome>
+  appleUserInfo(): Promise<Outcome<{ fullName?: string; email?: string }>>
+}
+
+// ---------------------------------------------------------------- clock and log
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(callback: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+}
+
+export interface Platform {
+  network: Network
+  storage: KeyValueStore
+  pages: PageHost
+  feedback: Feedback
+  media: Media
+  device: Device
+  payment: PaymentProvider
+  signIn: SignIn
+  clock: Clock
+  /** Diagnostic line; `source` names the file and line that wrote it. */
+  log(source: string, ...parts: unknown[]): void
+}

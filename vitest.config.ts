@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    environment: 'node',
+    // Views and the browser Platform opt in per file with `// @vitest-environment happy-dom`.
+    testTimeout: 20000,
+  },
+})
