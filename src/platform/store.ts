@@ -1,0 +1,249 @@
+/**
+ * The local store: its keys, typed accessors, sign-in state, the vehicle-cache record and the
+ * login guard. Reads never throw: a key holding nothing, or a value of the wrong shape, reads as
+ * empty. Writing replaces the whole value.
+ *
+ * The vehicle-cache rule that may fetch (`loadVehicleList`, `refreshVehicleList`) lives in
+ * `static/NotStatic.ts` beside `setVehicleStor`, so that this file stays free of the models.
+ */
+import { usePlatform } from './current'
+import type {
+  MemberInfo,
+  OrderCounts,
+  OrderKind,
+  RemoteConfig,
+  UserInfo,
+  UserProfile,
+  VehicleCache,
+  VehicleRecord,
+  VipPlan,
+} from '../model/types'
+
+export type {
+  MemberInfo,
+  OrderCounts,
+  OrderKind,
+  RemoteConfig,
+  UserInfo,
+  UserProfile,
+  VehicleCache,
+  VehicleRecord,
+  VipPlan,
+} from '../model/types'
+
+export const StoreKeys = {
+  token: 'token',
+  info: 'info',
+  toConfig: 'toConfig',
+  vehicle: 'vehicle',
+  order: 'order',
+  vipList: 'vipList',
+  tips: 'tips',
+  isHideShowTouTiao: 'isHideShowTouTiao',
+  isMediaPermission: 'isMediaPermission',
+  isLocationPermission: 'isLocationPermission',
+  /** Set once the first-run privacy prompt was accepted. */
+  privacyAccepted: 'privacyAccepted',
+} as const
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
+
+export type FlagKey = 'tips' | 'isHideShowTouTiao' | 'isMediaPermission' | 'isLocationPermission' | 'privacyAccepted'
+
+/** Six hours: how long a fetched vehicle list is used before it is fetched again. */
+export const VEHICLE_CACHE_MS = 21600000
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_TOAST = '请登录后操作'
+/** A navigation that follows a toast waits this long. */
+export const TOAST_DELAY_MS = 1500
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function read(key: StoreKey): unknown {
+  return usePlatform().storage.get(key)
+}
+
+function write(key: StoreKey, value: unknown): void {
+  usePlatform().storage.set(key, value)
+}
+
+// ---------------------------------------------------------------- sign-in state
+
+/** The stored sign-in token; an empty text when signed out. */
+export function getToken(): string {
+  return text(read(StoreKeys.token))
+}
+
+/** Signed in: `token` holds a non-empty text. */
+export function isSignedIn(): boolean {
+  return getToken() !== ''
+}
+
+/** The my tab's own test: `info` holds a value. */
+export function hasUserInfo(): boolean {
+  const value = read(StoreKeys.info)
+  return value !== '' && value !== null && value !== undefined && value !== false
+}
+
+/** The stored login reply, with every text field of `userinfo` present (empty when absent). */
+export function getUserInfo(): UserInfo | null {
+  const value = read(StoreKeys.info)
+  if (!isRecord(value) || !isRecord(value.userinfo)) return null
+  const u = value.userinfo
+  const userinfo: UserProfile = {
+    ...u,
+    token: text(u.token),
+    mobile: text(u.mobile),
+    nickname: text(u.nickname),
+    avatar: text(u.avatar),
+    openid: text(u.openid),
+    unionid: text(u.unionid),
+  }
+  return { ...value, userinfo }
+}
+
+export function setUserInfo(info: UserInfo): void {
+  write(StoreKeys.info, info)
+}
+
+/** Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`. */
+export function signIn(data: UserInfo): void {
+  write(StoreKeys.info, data)
+  write(StoreKeys.token, isRecord(data?.userinfo) ? text(data.userinfo.token) : '')
+}
+
+/** Sign-out by the user: `token` and `info` are removed; every other key stays. */
+export function signOut(): void {
+  const { storage } = usePlatform()
+  storage.remove(StoreKeys.token)
+  storage.remove(StoreKeys.info)
+}
+
+/** Sign-out after the backend rejected the sign-in: both keys become empty texts. */
+export function markSignedOut(): void {
+  write(StoreKeys.token, '')
+  write(StoreKeys.info, '')
+}
+
+export interface LoginGuardOptions {
+  /** Store an empty text under `token` (standard). The my tab's VIP-centre entry turns it off. */
+  storeEmptyToken?: boolean
+}
+
+/**
+ * The check before an action that needs a signed-in user. Returns true when the action may go on;
+ * otherwise toasts "请登录后操作" and pushes the login page 1500 ms later.
+ *
+ * ```ts
+ * if (!loginGuard()) return
+ * ```
+ */
+export function loginGuard(options: LoginGuardOptions = {}): boolean {
+  if (isSignedIn()) return true
+  const platform = usePlatform()
+  platform.feedback.showToast({ title: LOGIN_TOAST, icon: 'none' })
+  if (options.storeEmptyToken !== false) write(StoreKeys.token, '')
+  platform.clock.setTimeout(() => {
+    void platform.pages.push({ url: LOGIN_PAGE })
+  }, TOAST_DELAY_MS)
+  return false
+}
+
+// ---------------------------------------------------------------- remote configuration
+
+/** The stored configuration; `{}` (every field absent) before the first one is stored. */
+export function getConfig(): RemoteConfig {
+  const value = read(StoreKeys.toConfig)
+  return isRecord(value) ? (value as RemoteConfig) : {}
+}
+
+export function setConfig(config: RemoteConfig): void {
+  write(StoreKeys.toConfig, config)
+}
+
+/** `image_cdn` followed by `path`; with no configuration yet, the bare path. */
+export function imageUrl(path: string): string {
+  return text(getConfig().image_cdn) + path
+}
+
+// ---------------------------------------------------------------- vehicle cache
+
+/** The stored cache, whatever its age; null when none (or not a cache) is stored. */
+export function getVehicleCache(): VehicleCache | null {
+  const value = read(StoreKeys.vehicle)
+  if (!isRecord(value)) return null
+  const preserTime = value.preserTime
+  if (typeof preserTime !== 'number' || !Number.isFinite(preserTime)) return null
+  const list = Array.isArray(value.list) ? (value.list.filter(isRecord) as VehicleRecord[]) : []
+  return { list, preserTime }
+}
+
+/** The cached list while the cache is valid (`now` before `preserTime`), else null. */
+export function readVehicleCache(now: number = usePlatform().clock.now()): VehicleRecord[] | null {
+  const cache = getVehicleCache()
+  return cache && now < cache.preserTime ? cache.list : null
+}
+
+/** Store a fetched vehicle list (`data` of `getVehicle`, whatever it was) and return the list used. */
+export function writeVehicleCache(data: unknown, now: number = usePlatform().clock.now()): VehicleRecord[] {
+  const list = Array.isArray(data) ? (data.filter(isRecord) as VehicleRecord[]) : []
+  const cache: VehicleCache = { list, preserTime: now + VEHICLE_CACHE_MS }
+  write(StoreKeys.vehicle, cache)
+  return list
+}
+
+/** The cached list without a test of its age (buy VIP, the system violation query). */
+export function cachedVehicleList(): VehicleRecord[] {
+  return getVehicleCache()?.list ?? []
+}
+
+/** A vehicle counts as VIP while `vip_expire` × 1000 is after `now`. */
+export function isVip(vehicle: Pick<VehicleRecord, 'vip_expire'>, now: number = usePlatform().clock.now()): boolean {
+  const expire = Number(vehicle.vip_expire)
+  return Number.isFinite(expire) && expire * 1000 > now
+}
+
+// ---------------------------------------------------------------- order counts, VIP plans, flags
+
+/** Seen order counts; an absent (or non-numeric) field counts as 0. */
+export function getOrderCounts(): Required<OrderCounts> {
+  const value = read(StoreKeys.order)
+  const stored = isRecord(value) ? value : {}
+  const count = (kind: OrderKind): number => {
+    const n = Number(stored[kind])
+    return Number.isFinite(n) ? n : 0
+  }
+  return { fandan: count('fandan'), huanzheng: count('huanzheng'), nianjian: count('nianjian'), weizhang: count('weizhang') }
+}
+
+/** Record the seen count of one kind, keeping the others as they are. */
+export function setSeenOrderCount(kind: OrderKind, count: number): void {
+  const value = read(StoreKeys.order)
+  const stored = isRecord(value) ? value : {}
+  write(StoreKeys.order, { ...stored, [kind]: count })
+}
+
+export function getVipList(): VipPlan[] {
+  const value = read(StoreKeys.vipList)
+  return Array.isArray(value) ? (value.filter(isRecord) as VipPlan[]) : []
+}
+
+/** Store `getVipList`'s `data` as it came. */
+export function setVipList(data: unknown): void {
+  write(StoreKeys.vipList, data)
+}
+
+export function getFlag(key: FlagKey): boolean {
+  return Boolean(read(StoreKeys[key]))
+}
+
+export function setFlag(key: FlagKey, value = true): void {
+  write(StoreKeys[key], value)
+}
