@@ -1,0 +1,104 @@
+/**
+ * The shared image upload: pick one image (album or camera), send it as a multipart upload to
+ * "api/common/upload" with the `token` header, and take `data.url` from the answer.
+ *
+ * Each screen configures its variant: an explanation shown first (or none), whether its fields
+ * keep the full address (`image_cdn` + path) or the bare path, and which field each slot word
+ * fills. Failures never throw: a cancelled pick, an upload without answer or an answer without
+ * a path give `undefined`, and the screen stays as it was.
+ */
+import { getApp } from '../App'
+import { usePlatform } from '../platform/current'
+import { getConfig, getToken } from '../platform/store'
+import { networkTimeout } from '../pages'
+import { settings } from '../settings'
+
+export const UPLOAD_PATH = 'api/common/upload'
+
+const SOURCE = 'util/upload.ts'
+
+export interface UploadVariant {
+  /** The camera-and-album explanation to run before the pick (`checkUploadPermission`). */
+  explanation?: string
+  /** Keep `image_cdn` + path (true) or the bare backend path (false, the default). */
+  prefixed?: boolean
+  /**
+   * A loading title shown from the pick until the answer (the home screen's "上传中...").
+   * It is left up after a good answer, for the screen's next step, and hidden after a bad one.
+   */
+  loading?: string
+}
+
+/** The path in an upload answer's text, or undefined when it is not JSON or has no `data.url`. */
+export function uploadedPath(answer: string): string | undefined {
+  let body: unknown
+  try {
+    body = JSON.parse(answer)
+  } catch {
+    return undefined
+  }
+  if (typeof body !== 'object' || body === null) return undefined
+  const data = (body as { data?: unknown }).data
+  if (typeof data !== 'object' || data === null) return undefined
+  const url = (data as { url?: unknown }).url
+  return typeof url === 'string' && url !== '' ? url : undefined
+}
+
+/** Pick and upload one image; the value the screen keeps, or undefined. */
+export async function uploadImage(variant: UploadVariant = {}): Promise<string | undefined> {
+  const platform = usePlatform()
+  if (variant.explanation !== undefined) {
+    // Fulfilled or refused, the pick follows: the explanation never blocks the feature.
+    await getApp()
+      .checkUploadPermission(variant.explanation)
+      .catch(() => undefined)
+  }
+  const picked = await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
+  if (picked.status !== 'ok') return undefined
+  if (variant.loading) platform.feedback.showLoading({ title: variant.loading, mask: true })
+  const fail = (...why: unknown[]): undefined => {
+    platform.log(SOURCE, 'upload', ...why)
+    if (variant.loading) platform.feedback.hideLoading()
+    return undefined
+  }
+  let answer
+  try {
+    answer = await platform.network.uploadFile({
+      url: settings.$url + UPLOAD_PATH,
+      filePath: picked.value.path,
+      name: 'file',
+      header: { token: getToken() },
+      timeout: networkTimeout,
+    })
+  } catch (error) {
+    return fail('fail', String(error))
+  }
+  if (!answer.ok) return fail('fail', answer.errMsg)
+  const path = uploadedPath(answer.data)
+  if (path === undefined) return fail('no path', answer.statusCode, answer.data.slice(0, 200))
+  return variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path
+}
+
+/**
+ * An uploader for a screen's slots: `slots` maps each slot word to the `data` field it fills;
+ * `otherSlot` takes any word not listed. The answer that lands last fills the slot.
+ *
+ * ```ts
+ * upLoad = createUploader(this.data, {
+ *   explanation: permissionTexts.manualViolation, prefixed: false,
+ *   slots: { img1: 'image1', img2: 'image2' },
+ * })
+ * ```
+ */
+export function createUploader<D extends object>(
+  data: D,
+  variant: UploadVariant & { slots: Record<string, keyof D>; otherSlot?: keyof D },
+): (word?: string) => Promise<string | undefined> {
+  return async (word = '') => {
+    const field = Object.prototype.hasOwnProperty.call(variant.slots, word) ? variant.slots[word] : variant.otherSlot
+    if (field === undefined) return undefined
+    const value = await uploadImage(variant)
+    if (value !== undefined) (data as Record<keyof D, unknown>)[field] = value
+    return value
+  }
+}
