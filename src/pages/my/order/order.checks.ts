@@ -1,0 +1,47 @@
+/**
+ * The confirmation page's entry checks, in the order the user meets the fields on screen.
+ * The first failing check names what is missing; nothing is sent until all pass.
+ */
+
+export interface OrderEntries {
+  /** Selected violation ids joined by ",". */
+  weizhangid: string
+  /** Number of selected violations. */
+  count: number
+  /** Upload paths of the two pictures ("" until uploaded). */
+  licenceimage: string
+  driverimage: string
+  driveCard: string
+  archives: string
+  name: string
+  phone: string
+}
+
+export const CHECK_TOASTS = {
+  selection: '请至少选择一条违章',
+  licence: '请先上传行驶证正面照片',
+  driver: '请先上传驾驶证正面照片',
+  driveCard: '请输入驾驶证号',
+  archives: '请输入档案编号',
+  name: '请输入车主姓名',
+  phone: '请输入车主手机号',
+  phoneFormat: '请输入正确的手机号码',
+} as const
+
+/** A mainland mobile number: 11 digits starting with 1. */
+const MOBILE = /^1\d{10}$/
+
+const blank = (value: string): boolean => value.trim() === ''
+
+/** The toast of the first failing check, or null when the order may be sent. */
+export function firstFailure(e: OrderEntries): string | null {
+  if (e.count === 0 || blank(e.weizhangid)) return CHECK_TOASTS.selection
+  if (blank(e.licenceimage)) return CHECK_TOASTS.licence
+  if (blank(e.driverimage)) return CHECK_TOASTS.driver
+  if (blank(e.driveCard)) return CHECK_TOASTS.driveCard
+  if (blank(e.archives)) return CHECK_TOASTS.archives
+  if (blank(e.name)) return CHECK_TOASTS.name
+  if (blank(e.phone)) return CHECK_TOASTS.phone
+  if (!MOBILE.test(e.phone.trim())) return CHECK_TOASTS.phoneFormat
+  return null
+}
