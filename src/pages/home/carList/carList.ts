@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import { Page } from '../../../platform/page'
+import type { Query } from '../../../platform/address'
+import { getConfig, type VehicleRecord } from '../../../platform/store'
+import { loadVehicleList } from '../../../static/NotStatic'
+import { isManualSearchMode } from '../../../common/modes'
+import { settings } from '../../../settings'
+import { vehicleCardLines, type VehicleCardLines } from './vehicleCard'
+
+export interface CarListData {
+  vehicleList: VehicleRecord[]
+  /** False in the manual-search mode. */
+  isSystemSearch: boolean
+  customerPhone: string
+}
+
+export const MANUAL_SEARCH_TOAST = '交管系统升级,针对会员推出人工查违章功能!'
+export const NOT_SUPPORTED_TOAST = '该车辆不支持查询违章'
+export const BECOME_VIP_TOAST = '您需要成为VIP会员才能享受服务，会员特权：违章及时提醒、年检年审优先办理'
+export const MANUAL_SEARCH_PAGE = '/pages/home/artificial_search_weizhang/artificial_search_weizhang'
+export const VIOLATION_DETAIL_PAGE = '../../penalty/violationDetail/violationDetail'
+export const MEMBER_TAB = '../../member/member'
+export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'
+export const MODIFY_PAGE = '../../other/modifyInfo/modifyInfo'
+export const WEB_PAGE = '../../other/webview/webView'
+/** Vehicles of this type (motorcycles and tricycles) cannot be queried. */
+export const UNQUERIABLE_TYPE = 5
+export const TOAST_DELAY_MS = 1500
+
+/** The vehicle list: every vehicle with its figures, and the way into its violation query. */
+export default class CarListPage extends Page<CarListData> {
+  readonly data = reactive<CarListData>({ vehicleList: [], isSystemSearch: true, customerPhone: '' })
+
+  /** The mode is read once: it does not change while the list stays open. */
+  override onLoad(_query: Query): void {
+    if (isManualSearchMode(getConfig())) this.data.isSystemSearch = false
+  }
+
+  override onShow(): void {
+    this.initVehicle()
+    this.inittoConfig()
+  }
+
+  /** A valid cache is used as it is; otherwise the list is fetched and cached for six hours. */
+  initVehicle(): Promise<void> {
+    return loadVehicleList().then((list) => {
+      // Refused: the list stays as it was.
+      if (list) this.data.vehicleList = list
+    })
+  }
+
+  inittoConfig(): void {
+    const tel = getConfig().customer_service_tel
+    this.data.customerPhone = typeof tel === 'string' ? tel : typeof tel === 'number' ? String(tel) : ''
+  }
+
+  cardOf(vehicle: VehicleRecord): VehicleCardLines {
+    return vehicleCardLines(vehicle, this.platform.clock.now())
+  }
+
+  /** "查询办理": only a vehicle with a running VIP is queried by the system. */
+  onHandle(vehicle: VehicleRecord): void {
+    const { feedback, clock, pages } = this.platform
+    if (!this.data.isSystemSearch) {
+      feedback.showToast({ title: MANUAL_SEARCH_TOAST, icon: 'none' })
+      clock.setTimeout(() => void pages.replace({ url: MANUAL_SEARCH_PAGE }), TOAST_DELAY_MS)
+      return
+    }
+    if (Number(vehicle.type) === UNQUERIABLE_TYPE) {
+      feedback.showToast({ title: NOT_SUPPORTED_TOAST, icon: 'none', duration: TOAST_DELAY_MS })
+      return
+    }
+    if (this.cardOf(vehicle).vip) {
+      void pages.push({ url: `${VIOLATION_DETAIL_PAGE}?car_id=${vehicle.id}` })
+      return
+    }
+    feedback.showToast({ title: BECOME_VIP_TOAST, icon: 'none', duration: TOAST_DELAY_MS })
+    clock.setTimeout(() => void pages.switchTab({ url: MEMBER_TAB }), TOAST_DELAY_MS)
+  }
+
+  /** "修改资料". */
+  onModify(id: VehicleRecord['id']): void {
+    void this.platform.pages.push({ url: `${MODIFY_PAGE}?id=${id}` })
+  }
+
+  /** "添加车辆". */
+  onAddCar(): void {
+    void this.platform.pages.push({ url: ADD_VEHICLE_PAGE })
+  }
+
+  onMakePhoneCall(phoneNumber: string): void {
+    if (phoneNumber) this.platform.device.makePhoneCall({ phoneNumber })
+  }
+
+  /** "《用户服务协议》". */
+  onUrl(): void {
+    void this.platform.pages.push({ url: `${WEB_PAGE}?url=${encodeURIComponent(settings.$url + settings.$agreement)}` })
+  }
+
+  /** "《用户隐私协议》". */
+  onUrlTwo(): void {
+    void this.platform.pages.push({ url: `${WEB_PAGE}?url=${encodeURIComponent(settings.$url + settings.$privacy)}` })
+  }
+}

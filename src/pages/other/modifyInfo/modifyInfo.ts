@@ -1,0 +1,86 @@
+import type { Query } from '../../../platform/address'
+import { readVehicleCache, type VehicleRecord } from '../../../platform/store'
+import { refreshVehicleList } from '../../../static/NotStatic'
+import {
+  BACK_DELAY_MS,
+  VehicleFormPage,
+  createFormData,
+  formFromVehicle,
+  type VehicleFormData,
+} from '../../inspection/addCar/vehicleForm'
+
+export const LOADING_TEXT = '加载中...'
+export const NOT_FOUND_TOAST = '未找到该车辆，请返回重试'
+export const DELETE_TITLE = '删除车辆'
+
+export interface ModifyInfoData extends VehicleFormData {
+  /** The vehicle was found and the form holds it; until then nothing can be saved. */
+  loaded: boolean
+}
+
+function sameId(vehicle: VehicleRecord, id: string): boolean {
+  return String(vehicle.id) === id
+}
+
+/**
+ * Edit the vehicle whose `id` the page receives, and delete it. The vehicle comes from the
+ * vehicle cache while it is valid and holds it, otherwise from the backend.
+ */
+export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
+  readonly data = createFormData({ loaded: false })
+
+  override onLoad(query: Query): void {
+    this.data.setUp = 'set'
+    this.readCustomerPhone()
+    void this.loadVehicle(String(query.id ?? '').trim())
+  }
+
+  /** Fill the form with the vehicle; an unknown id says so and goes back. */
+  loadVehicle(id: string): Promise<void> {
+    const cached = readVehicleCache(this.platform.clock.now())
+    const hit = id ? cached?.find((v) => sameId(v, id)) : undefined
+    if (hit) {
+      this.show(hit)
+      return Promise.resolve()
+    }
+    if (!id) {
+      this.notFound()
+      return Promise.resolve()
+    }
+    const { feedback } = this.platform
+    feedback.showLoading({ title: LOADING_TEXT })
+    return refreshVehicleList().then((list) => {
+      // Refused: the request layer has told the user; the loading indicator must not stay.
+      feedback.hideLoading()
+      if (!list) return
+      const found = list.find((v) => sameId(v, id))
+      if (found) this.show(found)
+      else this.notFound()
+    })
+  }
+
+  /** Deleting cannot be undone here, so the user confirms it first. */
+  override deleteVehicle(): Promise<void> {
+    if (!this.canChange() || this.busy) return Promise.resolve()
+    const plate = this.data.city + this.data.card
+    return this.platform.feedback
+      .showModal({ title: DELETE_TITLE, content: `确定删除车辆${plate}吗？删除后将不再提醒该车违章信息。`, confirmText: '删除', cancelText: '取消' })
+      .then((answer) => (answer.confirm ? super.deleteVehicle() : undefined))
+  }
+
+  protected override canChange(): boolean {
+    return this.data.loaded && super.canChange()
+  }
+
+  private show(vehicle: VehicleRecord): void {
+    const values = formFromVehicle(vehicle as unknown as Record<string, unknown>)
+    if (!values) return this.notFound()
+    this.fill(values)
+    this.data.loaded = this.data.id !== ''
+  }
+
+  private notFound(): void {
+    this.platform.feedback.showToast({ title: NOT_FOUND_TOAST, icon: 'none' })
+    this.platform.clock.setTimeout(() => this.leave(), BACK_DELAY_MS)
+  }
+}
