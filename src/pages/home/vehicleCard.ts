@@ -1,0 +1,39 @@
+import type { VehicleRecord } from '../../model/types'
+import { isVip } from '../../platform/store'
+
+export interface VehicleFigures {
+  vip: boolean
+  icon: string
+  /** `fine_num` over "违章数". */
+  fineNum: string
+  /** `fine_money` + "元" over "罚款金额". */
+  fineMoney: string
+  /** `deduct_points` + "分" over "扣分". */
+  points: string
+}
+
+export const NO_FIGURE = '--'
+export const VIP_CAR_ICON = '/static/images/home/car-vip.svg'
+export const CAR_ICON = '/static/images/home/car.svg'
+
+function shown(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'string' && value.trim() !== '') return value.trim()
+  return '0'
+}
+
+/**
+ * What a vehicle card shows: the VIP icon while the VIP runs, and its violation figures, which
+ * are only known to the service while it does ("--" once it has expired or was never bought).
+ */
+export function vehicleFigures(vehicle: VehicleRecord, now: number): VehicleFigures {
+  const vip = isVip(vehicle, now)
+  if (!vip) return { vip, icon: CAR_ICON, fineNum: NO_FIGURE, fineMoney: NO_FIGURE, points: NO_FIGURE }
+  return {
+    vip,
+    icon: VIP_CAR_ICON,
+    fineNum: shown(vehicle.fine_num),
+    fineMoney: shown(vehicle.fine_money) + '元',
+    points: shown(vehicle.deduct_points) + '分',
+  }
+}
