@@ -14,7 +14,7 @@ import { LOGIN_PAGE, LOGIN_TOAST, TOAST_DELAY_MS, getToken, markSignedOut } from
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
 
-/** The envelope of every backend reply. `code` above 0 counts as success here; screens test 1. */
+/** The envelope of every backend reply. `code` above 0 (401 aside) counts as success here; screens test 1. */
 export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
@@ -188,7 +188,9 @@ export class HTTP {
     // A body that is not a JSON object (an HTML error page, a bare text) must not crash the
     // screens reading `code`/`msg`/`data`: it arrives as an empty business failure.
     const reply = typeof body === 'object' && body !== null ? body : { code: 0, msg: '', data: undefined }
-    if (!(codeOf(reply) > 0)) {
+    // 401 in a 2xx reply is a business failure (the sign-in stays); every other code above 0 succeeds.
+    const code = codeOf(reply)
+    if (!(code > 0) || code === 401) {
       platform.log(SOURCE, 'code', record.url, redactFields(record.data), redactReply(body))
       if (record.showToast) this._showToast(msgOf(reply))
     }
