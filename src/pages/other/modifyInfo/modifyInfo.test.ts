@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
+import { BlankPage } from '../../../platform/page'
+import { loadPageLogic } from '../../registry'
+import type { VehicleRecord } from '../../../platform/store'
+import type ModifyInfoPage from './modifyInfo'
+import { DELETE_TITLE, LOADING_TEXT, NOT_FOUND_TOAST } from './modifyInfo'
+
+const PAGE = 'pages/other/modifyInfo/modifyInfo'
+const HOME = 'pages/home/home'
+const LIST = 'pages/home/carList/carList'
+
+const car = (id: number | string, num: string, over: Partial<VehicleRecord> = {}): VehicleRecord => ({
+  id,
+  num,
+  type: 1,
+  engine_no: '112233',
+  vin_no: '445566',
+  regdate: 1600000000,
+  mobile: '13800000000',
+  vip_expire: 0,
+  fine_num: 0,
+  fine_money: 0,
+  deduct_points: 0,
+  ...over,
+})
+
+const first = car(3, '湘A12345')
+const second = car('4', '湘B54321', { type: 5, mobile: '' })
+const validCache = (list: VehicleRecord[]) => ({ list, preserTime: MEMORY_START_TIME + 1000 })
+
+function platform(store: Record<string, unknown> = {}): MemoryPlatform {
+  return createMemoryPlatform({
+    store: { token: 't1', ...store },
+    loadPage: (path) => (path === PAGE ? loadPageLogic(path) : Promise.resolve(BlankPage)),
+  })
+}
+
+async function open(p: MemoryPlatform, id: string | number | null): Promise<ModifyInfoPage> {
+  await p.open(HOME)
+  await p.open(`/${LIST}`)
+  return p.open<ModifyInfoPage>(`/${PAGE}${id === null ? '' : `?id=${id}`}`)
+}
+
+describe('edit-vehicle page: finding the vehicle', () => {
+  it('fills the form from a valid cache without asking the backend', async () => {
+    const p = platform({ vehicle: validCache([first, second]) })
+    const page = await open(p, 4)
+    expect(page.data).toMatchObject({ setUp: 'set', loaded: true, id: '4', city: '湘', card: 'B54321', model: 5, phone: '', regerDate: '2020/09/13' })
+    expect(p.backend.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['the cache has expired', { list: [first], preserTime: MEMORY_START_TIME }],
+    ['the cache lacks the vehicle', validCache([second])],
+    ['nothing is cached', undefined],
+  ])('fetches the vehicles when %s, and caches them', async (_name, cache) => {
+    const p = platform(cache ? { vehicle: cache } : {})
+    p.backend.ok('api/car/getList', [first, second])
+    const page = await open(p, 3)
+    expect(p.loadings).toEqual([LOADING_TEXT])
+    expect(p.feedbackNow()).toBeNull()
+    expect(p.backend.calls('api/car/getList')).toHaveLength(1)
+    expect(page.data).toMatchObject({ loaded: true, id: 3, card: 'A12345' })
+    expect(p.storage.get('vehicle')).toEqual({ list: [first, second], preserTime: MEMORY_START_TIME + 21600000 })
+  })
+
+  it.each([
+    ['an id nobody has', 99],
+    ['no id', null],
+  ])('with %s says so and goes back 1500 ms later', async (_name, id) => {
+    const p = platform()
+    p.backend.ok('api/car/getList', [first])
+    const page = await open(p, id)
+    expect(p.toasts).toEqual([NOT_FOUND_TOAST])
+    expect(page.data.loaded).toBe(false)
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+  })
+
+  it('after a refused fetch drops the loading indicator and saves nothing', async () => {
+    const p = platform()
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await open(p, 3)
+    expect(p.feedbackNow()).toBeNull()
+    await page.setVehicle()
+    await page.deleteVehicle()
+    expect(p.backend.requests.map((r) => r.path)).toEqual(['api/car/getList'])
+    expect(p.modals).toHaveLength(0)
+  })
+})
+
+describe('edit-vehicle page: changing and deleting', () => {
+  it('keeps the plate and sends the change with the vehicle id', async () => {
+    const p = platform({ vehicle: validCache([first]) })
+    p.backend.ok('api/car/set', null)
+    p.backend.ok('api/car/getList', [first])
+    const page = await open(p, 3)
+    page.setPlateShow()
+    expect(page.data.plateShow).toBe(false)
+    page.setEngine('zz9988')
+    await page.setVehicle()
+    expect(p.backend.last('api/car/set')?.fields).toEqual(['car_id', 'mobile', 'num', 'engine_no', 'vin_no', 'type', 'regdate'])
+    expect(p.backend.last('api/car/set')?.data).toMatchObject({ car_id: 3, num: '湘A12345', engine_no: 'ZZ9988' })
+    expect(p.toasts).toEqual(['信息修改成功'])
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+  })
+
+  it('asks before deleting and deletes nothing when the user keeps the vehicle', async () => {
+    const p = platform({ vehicle: validCache([first]) })
+    const page = await open(p, 3)
+    const deleting = page.deleteVehicle()
+    await p.settle()
+    expect(p.openModals()[0]?.options).toMatchObject({ title: DELETE_TITLE, content: expect.stringContaining('湘A12345') })
+    await p.answerModal(false)
+    await deleting
+    expect(p.backend.requests).toHaveLength(0)
+    expect(p.stackPaths()).toEqual([HOME, LIST, PAGE])
+  })
+
+  it('deletes once confirmed, refreshes the cache and goes back', async () => {
+    const p = platform({ vehicle: validCache([first]) })
+    p.backend.ok('api/car/delete', null)
+    p.backend.ok('api/car/getList', [])
+    const page = await open(p, 3)
+    const deleting = page.deleteVehicle()
+    await p.settle()
+    await p.answerModal(true)
+    await deleting
+    expect(p.backend.last('api/car/delete')?.data).toEqual({ car_id: 3 })
+    expect(p.toasts).toEqual(['车辆删除成功'])
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+    expect(p.storage.get('vehicle')).toMatchObject({ list: [] })
+  })
+})
