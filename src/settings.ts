@@ -67,8 +67,8 @@ export const settingsEnvNames = {
 type EnvName = keyof typeof settingsEnvNames
 
 function readEnv(): Record<string, string | undefined> {
-  // Vite replaces `import.meta.env` at build time; a plain Node run may lack it.
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {}
+  // Vite replaces `import.meta.env` at build time (envPrefix TARVIO_); a plain Node run lacks it.
+  const env: Record<string, unknown> = import.meta.env ?? {}
   const out: Record<string, string | undefined> = {}
   for (const name of Object.keys(settingsEnvNames) as EnvName[]) {
     const value = env[name]
