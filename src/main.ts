@@ -1,0 +1,86 @@
+/**
+ * The browser entry: fix the settings, install the browser Platform, draw the page host, run the
+ * first-run privacy prompt, start the application and open the entry page (or the page the
+ * address bar names).
+ */
+import { createApp } from 'vue'
+import { getApp } from './App'
+import { entryPagePath, findPage, packageInfo } from './pages'
+import { formatAddress, parseQuery } from './platform/address'
+import { installPlatform } from './platform/current'
+import { createWebPlatform } from './platform/web'
+import AppHost from './platform/web/host/AppHost.vue'
+import { parsePosition, shenzhen } from './platform/web/location'
+import { hideSplash, showStartFailure } from './platform/web/startup/splash'
+import { readForcedPlatform, systemInfoOf, takePlatformQuery } from './platform/web/systemInfo'
+import { configureSettings, settings, settingsForOrigin } from './settings'
+import { runPrivacyPrompt } from './startup/privacy'
+
+const SOURCE = 'main.ts'
+
+/** The page the address bar names, if it is one of the app's pages. */
+function deepLink(pathname: string, search: string): { path: string; query: Record<string, string> } | null {
+  const path = decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '').replace(/\.html$/, '')
+  if (!path || path === 'index') return null
+  if (!findPage(path)) return null
+  return { path, query: parseQuery(search.replace(/^\?/, '')) }
+}
+
+async function start(): Promise<void> {
+  document.title = packageInfo.displayName
+  const search = takePlatformQuery(window.location.search, window.localStorage)
+  const link = deepLink(window.location.pathname, search)
+
+  configureSettings(settingsForOrigin(window.location.origin))
+  const platform = createWebPlatform({
+    baseUrl: () => settings.$url,
+    appid: settings.$appid,
+    fallbackPosition: parsePosition(import.meta.env.TARVIO_FALLBACK_POSITION as string | undefined, shenzhen),
+  })
+  installPlatform(platform)
+
+  const host = platform.pages
+  const forced = readForcedPlatform(window.localStorage)
+  const onIos = systemInfoOf(forced, navigator.userAgent, { screenWidth: 0, windowWidth: 0, windowHeight: 0 }).platform === 'ios'
+  let splashDone = false
+  createApp(AppHost, {
+    host,
+    swipeBack: onIos,
+    onRendered: () => {
+      if (splashDone) return
+      splashDone = true
+      hideSplash()
+    },
+  }).mount('#app')
+
+  if ((await runPrivacyPrompt(platformDialog)) === 'exit') {
+    hideSplash()
+    return
+  }
+
+  const app = getApp()
+  app.launch()
+  document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
+  app.onShow()
+
+  // The entry page is the bottom of every start; a deep link to another page opens above it.
+  const first = link && host.stack.isTabPage(link.path) ? formatAddress(link.path, link.query) : '/' + entryPagePath
+  const opened = await host.relaunch({ url: first })
+  if (!opened.ok) {
+    platform.log(SOURCE, 'entry page failed', opened.errMsg)
+    showStartFailure()
+    return
+  }
+  host.attachHistory(window)
+  if (link && !host.stack.isTabPage(link.path)) {
+    const pushed = await host.push({ url: formatAddress(link.path, link.query) })
+    if (!pushed.ok) platform.log(SOURCE, 'deep link failed', pushed.errMsg)
+  }
+}
+
+async function platformDialog(dialog: Parameters<Parameters<typeof runPrivacyPrompt>[0]>[0]): Promise<boolean> {
+  const { showPrivacyDialog } = await import('./platform/web/startup/privacyPrompt')
+  return showPrivacyDialog(dialog)
+}
+
+void start()

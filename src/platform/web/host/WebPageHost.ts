@@ -1,0 +1,118 @@
+import { nextTick, shallowRef } from 'vue'
+import type { ElementRect, NavResult, PageHost, TabBarItemChange } from '../../Platform'
+import { formatAddress } from '../../address'
+import { PageStack, type StackEntry } from '../../pageStack'
+import { loadPageLogic } from '../../../pages/registry'
+import { HistorySync, type HistoryWindow } from './history'
+import { loadPageView } from './views'
+
+/** The scrolling element of each mounted page, registered by its frame. */
+export interface PageElements {
+  scroller: HTMLElement
+  /** The page's window: the area below the title bar, the origin of measured positions. */
+  window: HTMLElement
+}
+
+/** The address of a stack entry as the address bar shows it: "/pages/x/y?a=1". */
+export function entryAddress(entry: StackEntry | undefined): string {
+  return entry ? formatAddress(entry.path, entry.query) : '/'
+}
+
+/**
+ * The page host of the browser: the page stack with its navigation rules, mirrored into the
+ * browser's history, plus scrolling and measuring within the top page. The views render
+ * `stack.entries` and `stack.tabs` (see `AppHost.vue`).
+ */
+export class WebPageHost implements PageHost {
+  readonly stack = new PageStack(async (path) => {
+    // Logic and view load together, so a page is drawn as soon as it is on the stack.
+    const [logic] = await Promise.all([loadPageLogic(path), loadPageView(path)])
+    return logic
+  })
+  private readonly elements = new Map<number, PageElements>()
+  private history: HistorySync | null = null
+  /** Set when the app has been closed (refused privacy terms); nothing navigates after that. */
+  readonly closed = shallowRef(false)
+
+  /** Follow the browser's history from now on; the current address becomes the bottom entry. */
+  attachHistory(win: HistoryWindow): void {
+    this.history = new HistorySync(win, (steps) => void this.userBack(steps))
+    this.history.start(entryAddress(this.stack.top()))
+  }
+
+  registerElements(key: number, elements: PageElements | null): void {
+    if (elements) this.elements.set(key, elements)
+    else this.elements.delete(key)
+  }
+
+  async push(options: { url: string }): Promise<NavResult> {
+    const result = await this.stack.push(options.url)
+    if (result.ok) this.history?.push(entryAddress(this.stack.top()))
+    return result
+  }
+
+  async replace(options: { url: string }): Promise<NavResult> {
+    const result = await this.stack.replace(options.url)
+    if (result.ok) this.history?.replace(entryAddress(this.stack.top()))
+    return result
+  }
+
+  async relaunch(options: { url: string }): Promise<NavResult> {
+    const result = await this.stack.relaunch(options.url)
+    if (result.ok) this.settle()
+    return result
+  }
+
+  async back(options: { delta?: number } = {}): Promise<NavResult> {
+    const result = await this.stack.back(options.delta ?? 1)
+    if (result.ok) this.settle()
+    return result
+  }
+
+  async switchTab(options: { url: string }): Promise<NavResult> {
+    const result = await this.stack.switchTab(options.url)
+    if (result.ok) this.settle()
+    return result
+  }
+
+  async setTabBarItem(options: TabBarItemChange): Promise<NavResult> {
+    return this.stack.setTabBarItem(options)
+  }
+
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+    const top = this.stack.top()
+    const scroller = top && this.elements.get(top.key)?.scroller
+    if (!scroller) return
+    const duration = options.duration ?? 300
+    scroller.scrollTo({ top: Math.max(0, options.scrollTop), behavior: duration > 0 ? 'smooth' : 'auto' })
+  }
+
+  async measure(options: { selector: string }): Promise<ElementRect | null> {
+    // Screens measure right after changing their data: let the view draw it first.
+    await nextTick()
+    const top = this.stack.top()
+    const elements = top && this.elements.get(top.key)
+    if (!elements) return null
+    let target: Element | null
+    try {
+      target = elements.window.querySelector(options.selector)
+    } catch {
+      return null
+    }
+    if (!target) return null
+    const rect = target.getBoundingClientRect()
+    const origin = elements.window.getBoundingClientRect()
+    return { width: rect.width, height: rect.height, top: rect.top - origin.top, left: rect.left - origin.left }
+  }
+
+  /** The browser's back button closed `steps` pages' history entries. */
+  private async userBack(steps: number): Promise<void> {
+    await this.stack.back(steps)
+    // Whatever the stack did, the history must describe it again.
+    this.settle()
+  }
+
+  private settle(): void {
+    this.history?.settle(this.stack.entries.length, entryAddress(this.stack.top()))
+  }
+}

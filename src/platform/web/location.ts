@@ -1,0 +1,54 @@
+import gcoord from 'gcoord'
+import type { Outcome, Position } from '../Platform'
+
+export interface LocationOptions {
+  /** Where the app pretends to be when the browser gives no position. */
+  fallback: Position
+  /** Tells the user that the fallback is used. */
+  notify: (text: string) => void
+  /** Lets the notice be read before the screen's next indicator replaces it. */
+  wait: (ms: number) => Promise<void>
+  geolocation?: Geolocation
+}
+
+export const fallbackNotice = '无法获取您的位置，已为您展示默认城市附近的信息'
+
+/** Browsers give WGS-84; maps and partners in China expect GCJ-02. */
+export function toGcj02(latitude: number, longitude: number): Position {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { latitude: lat, longitude: lng }
+}
+
+function browserPosition(geolocation: Geolocation): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 }),
+  )
+}
+
+/** The position in GCJ-02; when the browser refuses or fails, the configured one after a notice. */
+export async function locate(options: LocationOptions): Promise<Outcome<Position>> {
+  const geolocation = options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+  if (geolocation) {
+    try {
+      const { coords } = await browserPosition(geolocation)
+      return { status: 'ok', value: toGcj02(coords.latitude, coords.longitude) }
+    } catch {
+      // fall through to the configured position
+    }
+  }
+  options.notify(fallbackNotice)
+  await options.wait(1500)
+  return { status: 'ok', value: { ...options.fallback } }
+}
+
+/** "22.543096,114.057865" (latitude, longitude); anything else gives `defaultPosition`. */
+export function parsePosition(text: string | undefined, defaultPosition: Position): Position {
+  const parts = (text ?? '').split(',').map((p) => Number(p.trim()))
+  if (parts.length !== 2 || parts.some((n) => !Number.isFinite(n))) return defaultPosition
+  const [latitude, longitude] = parts
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return defaultPosition
+  return { latitude, longitude }
+}
+
+/** Shenzhen city centre. */
+export const shenzhen: Position = { latitude: 22.543096, longitude: 114.057865 }

@@ -1,0 +1,83 @@
+import type { HttpRequestOptions, HttpResult, Network, UploadOptions, UploadResult } from '../Platform'
+
+/** Resolves a path given by `media.chooseImage` back to the picked file. */
+export type FileResolver = (path: string) => Blob | undefined
+
+type Fetch = typeof fetch
+
+/** Runs `fetch` with an abort after `timeout` ms; the error text says which of the two happened. */
+async function fetchWithTimeout(fetchImpl: Fetch, url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await fetchImpl(url, { ...init, signal: controller.signal })
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error('timeout')
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** A reply body is JSON when it parses as JSON, otherwise the text as it came. */
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+export class FetchNetwork implements Network {
+  constructor(
+    private readonly resolveFile: FileResolver,
+    private readonly fetchImpl: Fetch = (...args) => fetch(...args),
+  ) {}
+
+  async request(options: HttpRequestOptions): Promise<HttpResult> {
+    const method = (options.method || 'POST').toUpperCase()
+    const headers: Record<string, string> = { ...options.header }
+    const init: RequestInit = { method, headers }
+    if (method !== 'GET' && method !== 'HEAD') {
+      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+      init.body = JSON.stringify(options.data ?? {})
+    }
+    try {
+      const response = await fetchWithTimeout(this.fetchImpl, options.url, init, options.timeout)
+      const text = await response.text()
+      return { ok: true, statusCode: response.status, data: parseBody(text) }
+    } catch (error) {
+      return { ok: false, errMsg: `request:fail ${errorText(error)}` }
+    }
+  }
+
+  async uploadFile(options: UploadOptions): Promise<UploadResult> {
+    let file = this.resolveFile(options.filePath)
+    if (!file) {
+      // A path that was not picked in this run (e.g. a picture of the app itself) is read as it is.
+      try {
+        const response = await this.fetchImpl(options.filePath)
+        if (!response.ok) return { ok: false, errMsg: `uploadFile:fail file not found` }
+        file = await response.blob()
+      } catch (error) {
+        return { ok: false, errMsg: `uploadFile:fail ${errorText(error)}` }
+      }
+    }
+    const form = new FormData()
+    const fileName = file instanceof File && file.name ? file.name : 'image.jpg'
+    form.append(options.name, file, fileName)
+    try {
+      // No Content-Type header: the browser writes the multipart boundary itself.
+      const headers = Object.fromEntries(Object.entries(options.header).filter(([h]) => h.toLowerCase() !== 'content-type'))
+      const response = await fetchWithTimeout(this.fetchImpl, options.url, { method: 'POST', headers, body: form }, options.timeout)
+      return { ok: true, statusCode: response.status, data: await response.text() }
+    } catch (error) {
+      return { ok: false, errMsg: `uploadFile:fail ${errorText(error)}` }
+    }
+  }
+}

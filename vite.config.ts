@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  plugins: [vue()],
+  // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.
+  envPrefix: ['VITE_', 'TARVIO_'],
+  base: '/',
+  build: {
+    target: 'es2020',
+    // Every page's logic and view is its own chunk; the first load carries only the host and the home tab.
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    // `npm run dev` talks to a sandbox started separately (`tsx server/cli.ts --port 3000`).
+    proxy: {
+      '/api': 'http://127.0.0.1:3000',
+      '/sandbox': 'http://127.0.0.1:3000',
+      '/uploads': 'http://127.0.0.1:3000',
+      '/agreement.html': 'http://127.0.0.1:3000',
+      '/privacy.html': 'http://127.0.0.1:3000',
+    },
+  },
+})
