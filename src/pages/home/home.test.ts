@@ -102,7 +102,7 @@ describe('home: load and show', () => {
     expect(page.statement).toBe(
       '本服务由“Tarvio交通违章查询”提供违章查询、罚单代缴、驾照查分、驾照换证、车辆年检，等车务代缴代办服务',
     )
-    expect(ICP_FILING).toMatch(/ICP备/)
+    expect(ICP_FILING).toContain('ICP备案')
   })
 })
 

@@ -58,8 +58,12 @@ export interface HomeData {
 /** The tab pages a banner may lead to; push cannot open them. */
 export const TAB_LINKS = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
 
-/** The service's ICP filing line under the statement. */
-export const ICP_FILING = 'ICP备案号：沪ICP备00000000号-1'
+/**
+ * The service's ICP filing line under the statement: the deployment's filing number, set at build
+ * time as the footer's (`TARVIO_FILING`); a build without one says where the number will be.
+ */
+export const ICP_FILING: string =
+  String((import.meta as { env?: Record<string, unknown> }).env?.TARVIO_FILING ?? '').trim() || 'ICP备案信息以正式发布版本为准'
 
 export const VEHICLE_LOAD_DELAY_MS = 1000
 /** Shown after the upload or its answer failed, so the user knows to try again. */
