@@ -120,11 +120,14 @@ describe('order confirmation: checks before sending', () => {
     ['no licence picture', { licenceimage: '', driverimage: '' }, '请先上传行驶证正面照片'],
     ['no driving-licence picture', { driverimage: '', driveCard: '' }, '请先上传驾驶证正面照片'],
     ['no licence number (blanks only)', { driveCard: '   ', archives: '' }, '请输入驾驶证号'],
+    ['a licence number of 17 characters', { driveCard: '32010219900101123' }, '请输入正确的18位驾驶证号'],
+    ['a licence number ending in x', { driveCard: '32010219900101123x' }, null],
     ['no archive number', { archives: '', name: '' }, '请输入档案编号'],
+    ['an archive number with a letter', { archives: '32010012345A' }, '请输入12位档案编号'],
     ['no name', { name: '', phone: '' }, '请输入车主姓名'],
     ['no phone', { phone: '' }, '请输入车主手机号'],
-    ['a phone of 10 digits', { phone: '1390000111' }, '请输入正确的手机号码'],
-    ['a phone not starting with 1', { phone: '23900001111' }, '请输入正确的手机号码'],
+    ['a phone of 10 digits', { phone: '1390000111' }, '请输入正确的11位手机号码'],
+    ['a phone not starting with 1', { phone: '23900001111' }, '请输入正确的11位手机号码'],
   ])('%s', (_name, change, toast) => {
     expect(firstFailure({ ...full, ...change })).toBe(toast)
   })
