@@ -1,0 +1,42 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildServer } from './app'
+
+/** `tsx server/cli.ts [--port N] [--db FILE]`: serves the built app and the sandbox backend. */
+function argument(name: string): string | undefined {
+  const args = process.argv.slice(2)
+  const i = args.indexOf(name)
+  if (i >= 0) return args[i + 1]
+  const inline = args.find((a) => a.startsWith(`${name}=`))
+  return inline?.slice(name.length + 1)
+}
+
+const port = Number(argument('--port') ?? process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${argument('--port') ?? process.env.PORT}`)
+  process.exit(1)
+}
+const dbArg = argument('--db') ?? process.env.DB_FILE ?? 'data/tarvio.sqlite'
+const dbFile = dbArg === ':memory:' ? dbArg : resolve(process.cwd(), dbArg)
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
+const host = process.env.HOST || '127.0.0.1'
+
+const app = buildServer({ dbFile, logger: process.env.TARVIO_LOG === '1' })
+app.listen({ port, host }).then(
+  () => {
+    const address = app.server.address()
+    const actualPort = typeof address === 'object' && address ? address.port : port
+    const shownHost = host.includes(':') ? `[${host}]` : host
+    console.log(`Tarvio sandbox: http://${shownHost}:${actualPort}/`)
+  },
+  (error: Error) => {
+    console.error(`Could not start the sandbox: ${error.message}`)
+    process.exit(1)
+  },
+)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().finally(() => process.exit(0))
+  })
+}

@@ -1,0 +1,12 @@
+import type { Db } from './db/database'
+import type { SandboxSettings } from './settings'
+import type { SampleLicence } from './sandbox/licenceSamples'
+
+/** What every route module works with. `now` is the one clock (epoch ms), injectable by tests. */
+export interface Ctx {
+  db: Db
+  settings: SandboxSettings
+  now: () => number
+  uploadDir: string
+  samples: readonly SampleLicence[]
+}

@@ -1,0 +1,158 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Ctx } from '../context'
+import { one, run } from '../db/statements'
+import { refuse } from '../http/envelope'
+import { ORDER_KINDS, ownOrderByNo, setOrderStatus, STATUS_TEXT, type OrderKind } from '../domain/orders'
+import { yuanText } from '../domain/money'
+import { YEARLY_PLANS } from '../domain/remoteConfig'
+import { addYears, stamp, toSeconds } from '../domain/time'
+import { userById } from '../domain/users'
+
+/**
+ * WeChat Pay stand-in. A pay endpoint prepares a payment and answers the app-payment parameters,
+ * signed with the sandbox key; the browser's payment sheet shows the amount (`/sandbox/pay/order`)
+ * and pays through `/sandbox/pay/confirm`, which checks the signature and applies the purchase once.
+ *
+ * Signature: the six parameters other than `sign`, sorted by name, joined as `name=value` with
+ * "&", HMAC-SHA256 with the pay key, upper-case hex.
+ */
+export interface PayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: 'Sign=WXPay'
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+const SIGNED_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+
+export type Purchase =
+  | { kind: 'order'; orderNo: string }
+  | { kind: 'car_vip'; carId: number; years: number }
+  | { kind: 'account_vip'; years: 1 | 2 | 3 }
+  | { kind: 'cishu'; count: number }
+
+interface PaymentRow {
+  id: number
+  user_id: number
+  prepayid: string
+  noncestr: string
+  timestamp: string
+  kind: Purchase['kind']
+  ref: string
+  amount_fen: number
+  description: string
+  status: 'unpaid' | 'paid'
+  transaction_id: string
+}
+
+export function signPayParams(params: Record<(typeof SIGNED_KEYS)[number], string>, key: string): string {
+  const text = SIGNED_KEYS.map((k) => `${k}=${params[k]}`).join('&')
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+}
+
+export function preparePayment(ctx: Ctx, userId: number, purchase: Purchase, amountFen: number, description: string): PayParams {
+  if (amountFen <= 0) refuse('订单金额有误')
+  const now = ctx.now()
+  const unsigned = {
+    appid: ctx.settings.appId,
+    partnerid: ctx.settings.partnerId,
+    prepayid: `wx${stamp(now)}${randomBytes(8).toString('hex')}`,
+    package: 'Sign=WXPay' as const,
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(toSeconds(now)),
+  }
+  run(ctx.db, `INSERT INTO payments (user_id, prepayid, noncestr, timestamp, kind, ref, amount_fen, description, created_ms)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    userId, unsigned.prepayid, unsigned.noncestr, unsigned.timestamp, purchase.kind, JSON.stringify(purchase), amountFen,
+    description, now)
+  return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
+}
+
+export interface PaymentView {
+  amount: string
+  description: string
+  status: 'unpaid' | 'paid'
+}
+
+export function paymentView(ctx: Ctx, prepayid: string): PaymentView | null {
+  const row = one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE prepayid = ?', prepayid)
+  return row ? { amount: yuanText(row.amount_fen), description: row.description, status: row.status } : null
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The refusal text for paying an order that is not awaiting payment. */
+export function unpayableReason(status: number): string | null {
+  if (status === 1) return null
+  if (status === 2 || status === 3) return '订单已支付'
+  return `订单${STATUS_TEXT[status] ?? '状态异常'}，无法支付`
+}
+
+function applyOrder(ctx: Ctx, payment: PaymentRow, orderNo: string, transactionId: string): void {
+  const found = ownOrderByNo(ctx, payment.user_id, orderNo)
+  if (!found) refuse('订单不存在')
+  const reason = unpayableReason(found.row.status)
+  if (reason) refuse(reason)
+  const nowS = toSeconds(ctx.now())
+  setOrderStatus(ctx, found.kind, found.row.id, 2, transactionId, nowS)
+  if (found.kind === 'violation') {
+    for (const id of String(found.row.weizhangid).split(',').filter(Boolean)) {
+      run(ctx.db, 'UPDATE violations SET status = 2 WHERE id = ? AND user_id = ?', Number(id), payment.user_id)
+    }
+  }
+}
+
+function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transactionId: string): void {
+  const nowMs = ctx.now()
+  switch (purchase.kind) {
+    case 'order':
+      return applyOrder(ctx, payment, purchase.orderNo, transactionId)
+    case 'car_vip': {
+      const car = one<{ vip_expire: number }>(ctx.db, 'SELECT vip_expire FROM cars WHERE id = ? AND user_id = ?', purchase.carId, payment.user_id)
+      if (!car) refuse('车辆不存在')
+      const from = Math.max(nowMs, car.vip_expire * 1000)
+      run(ctx.db, 'UPDATE cars SET vip_expire = ? WHERE id = ?', toSeconds(addYears(from, purchase.years)), purchase.carId)
+      return
+    }
+    case 'account_vip': {
+      const user = userById(ctx, payment.user_id)!
+      const from = Math.max(nowMs, user.vip_expire * 1000)
+      run(ctx.db, 'UPDATE users SET vip_expire = ?, surplus_count = surplus_count + ? WHERE id = ?',
+        toSeconds(addYears(from, purchase.years)), YEARLY_PLANS[purchase.years].gift, payment.user_id)
+      return
+    }
+    case 'cishu':
+      run(ctx.db, 'UPDATE users SET surplus_count = surplus_count + ? WHERE id = ?', purchase.count, payment.user_id)
+  }
+}
+
+/** Pays a prepared payment exactly once; refuses a bad signature and a second payment. */
+export function confirmPayment(ctx: Ctx, given: Record<string, string>): PaymentView & { transaction_id: string } {
+  for (const key of [...SIGNED_KEYS, 'sign'] as const) if (!given[key]) refuse('支付参数不完整')
+  const expected = signPayParams(given as Record<(typeof SIGNED_KEYS)[number], string>, ctx.settings.payKey)
+  if (!sameText(expected, given.sign!.toUpperCase())) refuse('签名错误')
+  const payment = one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE prepayid = ?', given.prepayid)
+  if (!payment || payment.noncestr !== given.noncestr || payment.timestamp !== given.timestamp) refuse('订单不存在')
+  if (payment.status === 'paid') refuse('订单已支付')
+  const transactionId = `4200${stamp(ctx.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  ctx.db.transaction(() => {
+    // The status guard makes a concurrent second confirmation lose: only one row update can win.
+    const taken = run(ctx.db, "UPDATE payments SET status = 'paid', transaction_id = ?, paid_ms = ? WHERE id = ? AND status = 'unpaid'",
+      transactionId, ctx.now(), payment.id)
+    if (taken.changes !== 1) refuse('订单已支付')
+    applyPurchase(ctx, payment, JSON.parse(payment.ref) as Purchase, transactionId)
+  })()
+  return { amount: yuanText(payment.amount_fen), description: payment.description, status: 'paid', transaction_id: transactionId }
+}
+
+export function describeOrder(kind: OrderKind, orderNo: string): string {
+  return `${ORDER_KINDS[kind].label}订单 ${orderNo}`
+}
+

@@ -1,0 +1,59 @@
+/**
+ * Sandbox settings. Every value is a documented sandbox default that an environment variable can
+ * replace (see server/README.md); none of them is a real credential.
+ */
+export interface SandboxSettings {
+  /** Key of the HMAC-SHA256 signature of the WeChat Pay stand-in. */
+  payKey: string
+  /** WeChat open-platform app id answered in the payment parameters. */
+  appId: string
+  /** Merchant id answered as `partnerid`. */
+  partnerId: string
+  /** The account that Apple sign-in signs in to, and the code accepted for it instead of an SMS code. */
+  appleMobile: string
+  appleCaptcha: string
+  /** How long the staff stand-in takes before a manual search is answered. */
+  staffDelayMs: number
+  /** Lifetime of an SMS code, and the least time between two codes for one number. */
+  smsCodeTtlMs: number
+  smsIntervalMs: number
+}
+
+export const DEFAULT_SETTINGS: SandboxSettings = {
+  payKey: 'tarvio-sandbox-pay-key',
+  appId: 'wx_sandbox_app',
+  partnerId: '1900000109',
+  appleMobile: '13800138000',
+  appleCaptcha: '246',
+  staffDelayMs: 8000,
+  smsCodeTtlMs: 5 * 60 * 1000,
+  smsIntervalMs: 60 * 1000,
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback
+}
+
+function millis(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback
+}
+
+export function settingsFromEnv(env: Env): SandboxSettings {
+  const d = DEFAULT_SETTINGS
+  return {
+    payKey: text(env, 'TARVIO_PAY_KEY', d.payKey),
+    appId: text(env, 'TARVIO_APPID', d.appId),
+    partnerId: text(env, 'TARVIO_PARTNER_ID', d.partnerId),
+    appleMobile: text(env, 'TARVIO_APPLE_MOBILE', d.appleMobile),
+    appleCaptcha: text(env, 'TARVIO_APPLE_CAPTCHA', d.appleCaptcha),
+    staffDelayMs: millis(env, 'TARVIO_STAFF_DELAY_MS', d.staffDelayMs),
+    smsCodeTtlMs: millis(env, 'TARVIO_SMS_TTL_MS', d.smsCodeTtlMs),
+    smsIntervalMs: millis(env, 'TARVIO_SMS_INTERVAL_MS', d.smsIntervalMs),
+  }
+}
