@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import type { Query } from '../../../../platform/address'
+import { Page } from '../../../../platform/page'
+import { getConfig } from '../../../../platform/store'
+import { RealModel } from '../../../../model/real'
+import { dateFormat2 } from '../../../../common/filters'
+import { ignoreRefused, isOk } from '../../../../util/http'
+
+/** An article as the detail page shows it. `content` is the backend's HTML, not yet cleaned. */
+export interface ArticleDetail {
+  id: string
+  title: string
+  author: string
+  view: string
+  /** Publication date, YYYY-MM-DD; empty when the backend gives none. */
+  date: string
+  content: string
+}
+
+export interface RealDetailsData {
+  id: string
+  article: ArticleDetail | null
+  state: 'loading' | 'done' | 'error'
+  /** Why the article is not shown. */
+  message: string
+  /** Put before picture paths inside the article. */
+  imageCdn: string
+}
+
+export const MISSING_ARTICLE = '资讯不存在或已下架'
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+function detailOf(data: unknown): ArticleDetail | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  const d = data as Record<string, unknown>
+  if (text(d.title) === '' && text(d.content) === '') return null
+  return {
+    id: text(d.id),
+    title: text(d.title),
+    author: text(d.author),
+    view: text(d.view),
+    date: dateFormat2(d.createtime),
+    content: text(d.content),
+  }
+}
+
+export default class RealDetailsPage extends Page<RealDetailsData> {
+  readonly data = reactive<RealDetailsData>({ id: '', article: null, state: 'loading', message: '', imageCdn: '' })
+
+  private readonly realModel = new RealModel()
+
+  override onLoad(query: Query): void {
+    this.data.id = (query.id ?? '').trim()
+    this.data.imageCdn = String(getConfig().image_cdn ?? '')
+    if (!this.data.id) {
+      this.data.state = 'error'
+      this.data.message = MISSING_ARTICLE
+      return
+    }
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    this.data.state = 'loading'
+    this.data.message = ''
+    let refused = false
+    const reply = await this.realModel.getRealDetailsApi(this.data.id).catch((error: unknown) => {
+      refused = true
+      ignoreRefused(error)
+    })
+    const article = reply && isOk(reply) ? detailOf(reply.data) : null
+    if (article) {
+      this.data.article = article
+      this.data.state = 'done'
+      return
+    }
+    this.data.state = 'error'
+    this.data.message = refused ? NETWORK_FAILED : text(reply?.msg) || MISSING_ARTICLE
+  }
+
+  /** "重新加载" after a failure (not for a missing id). */
+  retry(): void {
+    if (this.data.state === 'error' && this.data.id) void this.load()
+  }
+}
