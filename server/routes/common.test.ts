@@ -1,0 +1,98 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { OTHER_PNG, startSandbox, type Sandbox } from '../testing/harness'
+
+let sb: Sandbox
+beforeEach(async () => { sb = await startSandbox() })
+afterEach(() => sb.close())
+
+const header = (hex: string, size = 64) => Buffer.concat([Buffer.from(hex, 'hex'), Buffer.alloc(size)])
+
+describe('image upload', () => {
+  it.each([
+    ['PNG', OTHER_PNG, 'png', 'image/png'],
+    ['JPEG', header('ffd8ffe000104a464946'), 'jpg', 'image/jpeg'],
+    ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]), 'gif', 'image/gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]), 'webp', 'image/webp'],
+  ])('stores a %s under a generated name and serves it back', async (_kind, bytes, ext, mime) => {
+    const token = await sb.login()
+    const { body } = await sb.upload(token, bytes, '../../etc/passwd.png')
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    const served = await sb.app.inject({ method: 'GET', url: body.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(Buffer.compare(served.rawPayload, bytes)).toBe(0)
+  })
+
+  it.each([
+    ['text disguised as a picture', Buffer.from('<svg onload="alert(1)"></svg>'.padEnd(64)), 'photo.png'],
+    ['an executable', Buffer.concat([Buffer.from('7f454c46', 'hex'), Buffer.alloc(64)]), 'photo.jpg'],
+    ['an empty file', Buffer.alloc(0), 'photo.png'],
+  ])('refuses %s', async (_case, bytes, name) => {
+    const { body } = await sb.upload(await sb.login(), bytes, name)
+    expect(body).toEqual({ code: 0, msg: '只能上传图片文件（PNG、JPEG、GIF或WebP格式）', data: null })
+  })
+
+  it('refuses a picture over 10 MB', async () => {
+    const big = Buffer.concat([OTHER_PNG, Buffer.alloc(10 * 1024 * 1024)])
+    const { body } = await sb.upload(await sb.login(), big)
+    expect(body.msg).toBe('图片大小不能超过10MB')
+  })
+
+  it('needs the file in the field "file"', async () => {
+    const { body } = await sb.upload(await sb.login(), OTHER_PNG, 'photo.png', 'image')
+    expect(body.msg).toBe('请选择要上传的图片')
+  })
+
+  it('answers a plain JSON post to the upload address with a message', async () => {
+    expect((await sb.post('/api/common/upload', {}, await sb.login())).body.msg).toBe('请选择要上传的图片')
+  })
+
+  it.each(['/uploads/..%2F..%2Fapp.ts', '/uploads/notahexname.png', '/uploads/0123456789abcdef0123456789abcdef.png'])(
+    'answers 404 for %s', async (url) => {
+      expect((await sb.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    })
+})
+
+describe('request bodies', () => {
+  it('reads an empty JSON body and no body as no fields', async () => {
+    const empty = await sb.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json().code).toBe(1)
+    const none = await sb.app.inject({ method: 'POST', url: '/api/index/index' })
+    expect(none.json().code).toBe(1)
+  })
+
+  it('answers a malformed JSON body with 400 and the envelope', async () => {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{"a":' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
+  })
+
+  it('answers an unknown endpoint with 404 and the envelope', async () => {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/nothing/here' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().msg).toBe('接口不存在')
+  })
+
+  it('reads numbers and numeric texts alike', async () => {
+    const token = await sb.login()
+    const asNumber = await sb.post('/api/fine_order/getList', { current_page: 1, per_page: 2 }, token)
+    const asText = await sb.post('/api/fine_order/getList', { current_page: '1', per_page: '2' }, token)
+    expect(asNumber.body.data.data).toHaveLength(2)
+    expect(asText.body.data).toEqual(asNumber.body.data)
+  })
+})
+
+it('keeps uploads of an in-memory sandbox in a temporary folder that is removed on close', async () => {
+  const own = await startSandbox()
+  const name = (await own.upload(await own.login(), OTHER_PNG)).body.data.url.split('/').pop()
+  const dirs = readdirSync(tmpdir()).filter((d) => d.startsWith('tarvio-uploads-')).map((d) => join(tmpdir(), d))
+  const holder = dirs.find((d) => existsSync(join(d, name)))
+  expect(holder).toBeDefined()
+  await own.close()
+  expect(existsSync(holder!)).toBe(false)
+})
