@@ -1,0 +1,223 @@
+/**
+ * Browser tests against the real app: the built client served by the sandbox backend on a free
+ * port with a fresh database, driven in Chromium at phone size (390×844).
+ *
+ * ```ts
+ * const app = await startApp()                  // beforeAll; app.stop() in afterAll
+ * const page = await app.openApp('/pages/home/home')
+ * await app.tapText('罚单')
+ * expect(await app.toasts()).toContain('请登录后操作')
+ * await app.screenshot('fine-tab')               // screenshots/fine-tab.png
+ * ```
+ *
+ * Chromium: `CHROMIUM_PATH`, else `/usr/lib/chromium/chromium`, else `chromium` on PATH.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const root = resolve(import.meta.dirname, '../..')
+export const screenshotDir = join(root, 'screenshots')
+export const phone = { width: 390, height: 844 }
+
+const userAgents = {
+  android:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+} as const
+
+export type PhoneKind = keyof typeof userAgents
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium']
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it (scripts/setup.sh --browser) or set CHROMIUM_PATH')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolvePort(port))
+    })
+  })
+}
+
+/** Build the client unless a build is there (`npm run test:e2e` has just built it). */
+export function ensureBuilt(): void {
+  if (existsSync(join(root, 'dist/index.html'))) return
+  execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+}
+
+async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
+  const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let output = ''
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /Tarvio sandbox: (http:\/\/\S+)/.exec(output)
+      if (match) {
+        clearTimeout(timer)
+        resolveUrl(match[1].replace(/\/?$/, '/'))
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`sandbox exited (${code}):\n${output}`))
+    })
+  })
+  return { url, child, dir }
+}
+
+export interface OpenOptions {
+  /** The phone the browser plays (user agent and the app's platform setting). Default "android". */
+  platform?: PhoneKind
+  /** Mark the first-run privacy prompt as accepted beforehand. Default true. */
+  privacyAccepted?: boolean
+}
+
+export class TarvioApp {
+  context: BrowserContext | null = null
+  page: Page | null = null
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly browser: Browser,
+    private readonly sandbox: { child: ChildProcess; dir: string },
+  ) {}
+
+  /** A fresh phone (new store) showing `path` ("/pages/home/home", "/" for the entry page). */
+  async openApp(path = '/', options: OpenOptions = {}): Promise<Page> {
+    const platform = options.platform ?? 'android'
+    await this.context?.close()
+    this.context = await this.browser.newContext({
+      viewport: phone,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      userAgent: userAgents[platform],
+    })
+    const accepted = options.privacyAccepted ?? true
+    await this.context.addInitScript(
+      ([forced, accept]) => {
+        localStorage.setItem('tarvio.platform', forced)
+        if (accept && localStorage.getItem('tarvio:privacyAccepted') === null) localStorage.setItem('tarvio:privacyAccepted', 'true')
+      },
+      [platform, accepted] as const,
+    )
+    this.page = await this.context.newPage()
+    await this.page.goto(new URL(path.replace(/^\//, ''), this.baseUrl).href)
+    return this.page
+  }
+
+  current(): Page {
+    if (!this.page) throw new Error('openApp() first')
+    return this.page
+  }
+
+  /** The top page of the stack (the visible one). */
+  topPage() {
+    return this.current().locator('section.tv-page.is-active')
+  }
+
+  /** Wait until the top page is `path` ("pages/home/home"). */
+  async waitForPage(path: string): Promise<void> {
+    await this.current().locator(`section.tv-page.is-active[data-page="${path}"]`).waitFor({ timeout: 15000 })
+  }
+
+  /** Tap the first visible element showing exactly `text` (on the top page, a sheet or a dialog). */
+  async tapText(text: string): Promise<void> {
+    await this.current().getByText(text, { exact: true }).locator('visible=true').first().click()
+  }
+
+  /** The texts of the toasts showing now. */
+  async toasts(): Promise<string[]> {
+    const texts = await this.current().locator('.van-toast:visible .van-toast__text').allInnerTexts()
+    return texts.map((t) => t.trim()).filter(Boolean)
+  }
+
+  /** Wait for a toast with `text` to show. */
+  async waitForToast(text: string): Promise<void> {
+    await this.current().locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10000 })
+  }
+
+  /** Wait until running transitions and animations (a sheet sliding in) have finished. */
+  async settled(): Promise<void> {
+    await this.current().evaluate(async () => {
+      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    })
+  }
+
+  async screenshot(name: string): Promise<string> {
+    await this.settled()
+    mkdirSync(screenshotDir, { recursive: true })
+    const file = join(screenshotDir, `${name}.png`)
+    await this.current().screenshot({ path: file })
+    return file
+  }
+
+  /** A POST to the sandbox backend (its controls, or an API call for setting up a case). */
+  async post<T = unknown>(path: string, body: Record<string, unknown>, headers: Record<string, string> = {}): Promise<T> {
+    const response = await fetch(new URL(path.replace(/^\//, ''), this.baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    })
+    return (await response.json()) as T
+  }
+
+  async stop(): Promise<void> {
+    await this.context?.close().catch(() => undefined)
+    await this.browser.close().catch(() => undefined)
+    const { child, dir } = this.sandbox
+    if (child.pid && child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      try {
+        // The sandbox runs under npx/tsx: end its whole process group.
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        child.kill('SIGTERM')
+      }
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+/** Start the sandbox with a fresh database and a browser; one per test file. */
+export async function startApp(): Promise<TarvioApp> {
+  ensureBuilt()
+  const sandbox = await startSandbox()
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: isRoot ? ['--no-sandbox'] : [],
+  })
+  return new TarvioApp(sandbox.url, browser, sandbox)
+}

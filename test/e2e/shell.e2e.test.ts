@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findPage } from '../../src/pages'
+import { startApp, type TarvioApp } from './harness'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.stop()
+})
+
+const tabTexts = ['首页', '罚单', '年检', '会员', '我的']
+const grey = 'rgb(153, 153, 153)'
+const blue = 'rgb(24, 144, 255)'
+
+async function tabBarState() {
+  return app.current().locator('nav.tv-tabbar .tv-tabbar-item').evaluateAll((items) =>
+    items.map((item) => {
+      const img = item.querySelector('img') as HTMLImageElement
+      return {
+        text: item.textContent?.trim() ?? '',
+        color: getComputedStyle(item).color,
+        icon: new URL(img.src).pathname,
+        iconLoaded: img.complete && img.naturalWidth > 0,
+      }
+    }),
+  )
+}
+
+describe('tab bar', () => {
+  it('opens the home tab with the five entries, their icons and colours', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage('pages/home/home')
+    await page.waitForFunction(() => [...document.querySelectorAll('nav.tv-tabbar img')].every((i) => (i as HTMLImageElement).complete))
+    const entries = await tabBarState()
+    expect(entries.map((e) => e.text)).toEqual(tabTexts)
+    expect(entries.map((e) => e.color)).toEqual([blue, grey, grey, grey, grey])
+    expect(entries.map((e) => e.icon)).toEqual([
+      '/static/images/home-active.png',
+      '/static/images/penalty.png',
+      '/static/images/inspect.png',
+      '/static/images/icon-vip.png',
+      '/static/images/my.png',
+    ])
+    expect(entries.every((e) => e.iconLoaded)).toBe(true)
+    const bar = await page.locator('nav.tv-tabbar').evaluate((el) => ({ height: el.getBoundingClientRect().height, bg: getComputedStyle(el).backgroundColor }))
+    expect(bar).toEqual({ height: 50, bg: 'rgb(255, 255, 255)' })
+    expect(await page.title()).toBe('Tarvio交通违章查询')
+    await expect.poll(() => page.locator('#tv-splash').count()).toBe(0)
+    await app.screenshot('tab-bar')
+  })
+
+  it('keeps each tab page loaded, with its scroll position, when switching tabs', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage('pages/home/home')
+    const home = page.locator('section.tv-page[data-page="pages/home/home"]')
+    await home.evaluate((el) => {
+      ;(el as HTMLElement & { probe?: string }).probe = 'same element'
+      el.querySelector('.tv-page-scroll')!.scrollTop = 200
+    })
+    const homeScroll = await home.evaluate((el) => el.querySelector('.tv-page-scroll')!.scrollTop)
+
+    await app.tapText('罚单')
+    await app.waitForPage('pages/finePayment/fine-payment')
+    expect(new URL(page.url()).pathname).toBe('/pages/finePayment/fine-payment')
+    expect((await tabBarState()).map((e) => e.color)).toEqual([grey, blue, grey, grey, grey])
+
+    await app.tapText('我的')
+    await app.waitForPage('pages/my/my')
+    await app.tapText('首页')
+    await app.waitForPage('pages/home/home')
+
+    const after = await home.evaluate((el) => ({
+      probe: (el as HTMLElement & { probe?: string }).probe,
+      scrollTop: el.querySelector('.tv-page-scroll')!.scrollTop,
+    }))
+    expect(after).toEqual({ probe: 'same element', scrollTop: homeScroll })
+    // The two other tabs stay mounted too, hidden.
+    await expect.poll(() => page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([
+      'pages/home/home',
+      'pages/finePayment/fine-payment',
+      'pages/my/my',
+    ])
+  })
+})
+
+describe('pushed pages and the browser history', () => {
+  it('gives a pushed page its title bar with a back arrow, and the browser back returns', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage('pages/home/home')
+    await app.tapText('添加车辆')
+    const pushed = page.locator('section.tv-page.is-active')
+    await expect.poll(() => pushed.getAttribute('data-page')).not.toBe('pages/home/home')
+    const path = (await pushed.getAttribute('data-page'))!
+    expect(findPage(path)?.tab).toBeFalsy()
+    expect(await pushed.locator('.tv-titlebar-title').innerText()).toBe(findPage(path)!.title)
+    await expect(pushed.locator('.tv-titlebar-back').isVisible()).resolves.toBe(true)
+    expect(new URL(page.url()).pathname).toBe(`/${path}`)
+    await expect(page.locator('nav.tv-tabbar').count()).resolves.toBe(0)
+    await app.screenshot('pushed-page')
+
+    await page.goBack()
+    await app.waitForPage('pages/home/home')
+    expect(new URL(page.url()).pathname).toBe('/pages/home/home')
+    await expect(page.locator('section.tv-page').count()).resolves.toBe(1)
+  })
+
+  it('opens a deep link with its query above the entry page; the title-bar arrow goes back', async () => {
+    const page = await app.openApp('/pages/member/problem/problem')
+    await app.waitForPage('pages/member/problem/problem')
+    const top = app.topPage()
+    expect(await top.locator('.tv-titlebar-title').innerText()).toBe('常见问题')
+    await top.locator('.tv-titlebar-back').click()
+    await app.waitForPage('pages/home/home')
+    expect(new URL(page.url()).pathname).toBe('/pages/home/home')
+    // Back at the entry page, the browser's back leaves the app's history rather than the page.
+    expect(await page.evaluate(() => history.state?.index)).toBe(0)
+  })
+
+  it.each([
+    ['the tinted member tab', '/pages/member/member', 'rgb(255, 205, 142)', '会员中心'],
+    ['a plain page', '/pages/finePayment/service/service', 'rgb(255, 255, 255)', '罚款代缴服务须知'],
+  ])('draws the title bar of %s from the page table', async (_name, address, background, title) => {
+    await app.openApp(address)
+    await app.waitForPage(address.slice(1))
+    const bar = app.topPage().locator('.tv-titlebar')
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background)
+    expect(await bar.locator('.tv-titlebar-title').innerText()).toBe(title)
+  })
+
+  it('draws no host title bar on a page with its own header', async () => {
+    await app.openApp('/pages/inspection/inspection')
+    await app.waitForPage('pages/inspection/inspection')
+    expect(await app.topPage().locator('.tv-titlebar').count()).toBe(0)
+  })
+})
+
+describe('the in-app web page', () => {
+  it.each([
+    ['javascript:', 'javascript:alert(document.domain)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+  ])('refuses a %s address and never runs it', async (_kind, address) => {
+    const page = await app.openApp(`/pages/other/webview/webView?url=${encodeURIComponent(address)}`)
+    let dialogs = 0
+    page.on('dialog', (dialog) => {
+      dialogs++
+      void dialog.dismiss()
+    })
+    await app.waitForPage('pages/other/webview/webView')
+    const top = app.topPage()
+    await expect(top.getByText('无法打开此地址').isVisible()).resolves.toBe(true)
+    expect(await top.locator('iframe').count()).toBe(0)
+    expect(await top.locator('.tv-titlebar-title').innerText()).toBe('')
+    await page.waitForTimeout(300)
+    expect(dialogs).toBe(0)
+  })
+
+  it('shows an http address in a full-page frame', async () => {
+    const target = new URL('agreement.html', app.baseUrl).href
+    await app.openApp(`/pages/other/webview/webView?url=${encodeURIComponent(target)}`)
+    await app.waitForPage('pages/other/webview/webView')
+    const frame = app.topPage().locator('iframe')
+    expect(await frame.getAttribute('src')).toBe(target)
+    const box = await frame.boundingBox()
+    expect(box?.width).toBe(390)
+  })
+})
