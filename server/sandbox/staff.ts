@@ -12,14 +12,15 @@ import { addYears, DAY_MS, toSeconds } from '../domain/time'
  *
  * - violation search, by the plate's last character: "4" fails (remark, search refunded);
  *   0, 2, 6, 8 succeed with no violations; any other character (odd digit or letter) succeeds with
- *   2 to 4 violations, the first two unhandled, a third handled, a fourth being handled;
+ *   3 or 4 violations: the first unhandled, the second handled, the third being handled, a fourth
+ *   unhandled;
  * - licence-points search, by the mobile number's last digit: "4" fails (remark, search refunded);
  *   "9" succeeds with 12 points (licence to be re-examined); any other digit d succeeds with d points.
  */
 export const FAILED_SEARCH_REMARK = '该地区车管所系统维护中，暂时无法查询违章，本次查询次数已退回'
 export const FAILED_LICENCE_REMARK = '驾驶证信息核验未通过，请核对驾驶员姓名和证件照片后重新提交，本次查询次数已退回'
 
-const SEARCHED_STATUSES = [0, 0, 1, 2]
+const SEARCHED_STATUSES = [0, 1, 2, 0]
 
 interface PendingSearch {
   id: number
@@ -46,7 +47,7 @@ function answerViolationSearch(ctx: Ctx, search: PendingSearch): void {
     return
   }
   if (!'0268'.includes(last)) {
-    const count = 2 + (createHash('sha256').update(search.car_num).digest()[0]! % 3)
+    const count = 3 + (createHash('sha256').update(search.car_num).digest()[0]! % 2)
     violationsFor(search.car_num, ctx.now(), count).forEach((v, i) => {
       run(ctx.db, `INSERT INTO violations (user_id, search_id, time, content, address, code, price_fen, score, servicemoney_fen, status)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
