@@ -10,6 +10,7 @@ import {
 } from '../domain/users'
 import { consumeAuthCode } from '../sandbox/wechatAuth'
 import { LOGIN_EVENT, consumeCode } from '../sandbox/sms'
+import { runStaff } from '../sandbox/staff'
 
 /** Member information, the `data` of `getMemberinfo`. */
 export interface MemberInfo {
@@ -84,7 +85,11 @@ export function registerUserRoutes(api: ApiRouter, ctx: Ctx): void {
     return ok({ mobile, ...info }, '绑定成功')
   })
 
-  api.authed('api/user/getMemberinfo', ({ user }) => ok(memberInfo(ctx, user)))
+  api.authed('api/user/getMemberinfo', ({ user }) => {
+    // A failed search gives its count back, so answer the staff's pending work first.
+    runStaff(ctx, { all: false })
+    return ok(memberInfo(ctx, userById(ctx, user.id)!))
+  })
 
   api.authed('api/user/order', ({ user }) => {
     const count = (table: string) =>
