@@ -98,8 +98,8 @@ describe('vehicles of the demo user', () => {
     await app.waitForPage(LIST)
     await expect.poll(listPlates).toContain('湘A6F2K8')
 
-    // Home shows it too, after the tab bar of the list brings the user back.
-    await app.topPage().locator('.car-tabbar').getByText('首页', { exact: true }).click()
+    // Home shows it too, once the user is back there.
+    await page.goBack()
     await app.waitForPage(HOME)
     await expect.poll(() => app.topPage().locator('.home-car-num').allInnerTexts()).toContain('湘A6F2K8')
 
@@ -141,6 +141,8 @@ describe('vehicles of the demo user', () => {
     expect(await field('vin').inputValue()).toBe('045612')
     expect(await editor.locator('.vf-date-value').innerText()).toBe('2019-05-20')
     await field('phone').fill('13800002222')
+    // The recognition's loading indicator has gone with the recognition.
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await app.screenshot('vehicles-editor-prefilled')
 
     await app.tapText('保存')
