@@ -105,6 +105,12 @@ describe('system violation query', () => {
     expect(await confirm.locator('.od-items-head').innerText()).toMatch(/代缴条目（2）\s*360\.00元/)
     expect(await confirm.locator('.od-item').count()).toBe(2)
 
+    await confirm.locator('.od-info').first().click()
+    await confirm.locator('.od-example').waitFor()
+    await app.screenshot('violations-example')
+    await confirm.locator('.od-cover').click()
+    await confirm.locator('.od-cover').waitFor({ state: 'detached' })
+
     await uploadInto(page, 'img1', 'licence-yue-b.png')
     await uploadInto(page, 'img2', 'licence-hu-a.png')
     await confirm.locator('input[name="driveCard"]').fill('440305199001011234')
