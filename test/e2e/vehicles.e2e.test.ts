@@ -79,6 +79,8 @@ describe('vehicles of the demo user', () => {
     await expect.poll(() => app.topPage().locator('.vf-plate').innerText()).toMatch(/湘\s*A6F2K8/)
 
     await app.topPage().locator('.vf-model').click()
+    await page.locator('.vf-sheet').waitFor()
+    await app.screenshot('vehicles-type-chooser')
     await page.locator('.vf-option', { hasText: '大型汽车' }).first().click()
     await expect.poll(() => app.topPage().locator('.vf-model-value').innerText()).toBe('大型汽车')
 
@@ -88,6 +90,8 @@ describe('vehicles of the demo user', () => {
     expect(await field('vin').inputValue()).toBe('EF34GH')
 
     await app.topPage().locator('.vf-date').click()
+    await page.locator('.van-picker__confirm:visible').waitFor()
+    await app.screenshot('vehicles-date-picker')
     await page.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => app.topPage().locator('.vf-date-value').innerText()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
     await field('phone').fill('13800001111')
