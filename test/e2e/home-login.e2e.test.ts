@@ -145,6 +145,9 @@ describe('home', () => {
       .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
     expect(icons).toEqual(['/static/images/home/car-vip.svg', '/static/images/home/car.svg'])
     await app.screenshot('home-signed-in')
+    await home().locator('.home-car').first().scrollIntoViewIfNeeded()
+    await app.current().waitForTimeout(300)
+    await app.screenshot('home-signed-in-vehicles')
 
     await app.tapText('限行查询')
     await app.waitForPage('pages/other/restriction/restriction')

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createMemoryPlatform } from '../platform/memory'
+import CarTabbar from './CarTabbar.vue'
+import FineEvaluate from './FineEvaluate.vue'
+import HomeFoot from './HomeFoot.vue'
+import { MyFoot } from './footers'
+import MinCollapse from './MinCollapse.vue'
+import PlateInput from './plateInput.vue'
+import { countText } from './evaluate'
+
+const key = (wrapper: ReturnType<typeof mount>, text: string) => {
+  const button = wrapper.findAll('button.plate-input-key').find((b) => b.text() === text)
+  if (!button) throw new Error(`no key ${text}`)
+  return button
+}
+
+describe('plate input', () => {
+  it('types a province, then letters and digits, and exports the plate', async () => {
+    const wrapper = mount(PlateInput)
+    for (const text of ['粤', 'B', '1', '2', '3', '4', '5']) await key(wrapper, text).trigger('click')
+    await wrapper.find('.plate-input-action.is-done').trigger('click')
+    expect(wrapper.emitted('export')).toEqual([['粤B12345']])
+  })
+
+  it('offers only letters at the second position, and takes an 8th character for new-energy plates', async () => {
+    const wrapper = mount(PlateInput, { props: { plate: '湘' } })
+    expect(key(wrapper, '1').attributes('disabled')).toBeDefined()
+    expect(key(wrapper, 'A').attributes('disabled')).toBeUndefined()
+    const fresh = mount(PlateInput, { props: { plate: '湘AD1234' } })
+    await key(fresh, '5').trigger('click')
+    await fresh.find('.plate-input-action.is-done').trigger('click')
+    expect(fresh.emitted('export')).toEqual([['湘AD12345']])
+  })
+
+  it('starts from the given plate and deletes from the end', async () => {
+    const wrapper = mount(PlateInput, { props: { plate: '京A12345' } })
+    await key(wrapper, '删除').trigger('click')
+    await key(wrapper, '删除').trigger('click')
+    await wrapper.find('.plate-input-action.is-done').trigger('click')
+    expect(wrapper.emitted('export')).toEqual([['京A123']])
+  })
+
+  it.each([
+    ['the cancel button', '.plate-input-action.is-cancel'],
+    ['the mask', '.plate-input-mask'],
+  ])('asks to close with %s', async (_name, selector) => {
+    const wrapper = mount(PlateInput)
+    await wrapper.find(selector).trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('export')).toBeUndefined()
+  })
+})
+
+describe('footer bar', () => {
+  it.each([
+    ['HomeFoot', HomeFoot],
+    ['MyFoot', MyFoot],
+  ])('%s raises initScrollY once laid out and shows the version', async (_name, component) => {
+    const wrapper = mount(component, { props: { positis: 'static' } })
+    await nextTick()
+    await nextTick()
+    expect(wrapper.emitted('initScrollY')).toHaveLength(1)
+    expect(wrapper.text()).toContain('1.6.7')
+    expect((wrapper.element as HTMLElement).style.position).toBe('static')
+  })
+
+  it('ignores a position it does not know', () => {
+    const wrapper = mount(HomeFoot, { props: { positis: 'url(x)' } })
+    expect((wrapper.element as HTMLElement).style.position).toBe('relative')
+  })
+})
+
+describe('collapsible card', () => {
+  it('shows the answer only once opened', async () => {
+    const wrapper = mount(MinCollapse, { props: { desc: '会员卡怎么使用？', list: '下单时自动抵扣', placeholder: '' } })
+    const body = () => wrapper.find('.min-collapse-body').element as HTMLElement
+    expect(body().style.display).toBe('none')
+    await wrapper.find('.min-collapse-head').trigger('click')
+    expect(body().style.display).toBe('')
+    expect(wrapper.find('.min-collapse-body').text()).toBe('下单时自动抵扣')
+  })
+})
+
+describe('navigating components', () => {
+  it('the review summary opens the evaluation list of its type', async () => {
+    const p = createMemoryPlatform()
+    await p.open('/pages/home/home')
+    const wrapper = mount(FineEvaluate, { props: { total: 12876, typeE: 'fadan' } })
+    expect(wrapper.text()).toContain('已有 1.2万 位用户评价')
+    await wrapper.trigger('click')
+    await p.settle()
+    expect(p.stackPaths()).toEqual(['pages/home/home', 'pages/other/evaluate/evaluate'])
+    expect(p.top().query).toEqual({ type: 'fadan' })
+  })
+
+  it('the page’s own tab bar marks its entry and switches tabs', async () => {
+    const p = createMemoryPlatform()
+    await p.open('/pages/home/home')
+    await p.open('/pages/home/carList/carList')
+    const wrapper = mount(CarTabbar, { props: { tabBar: 'home' } })
+    const items = wrapper.findAll('.car-tabbar-item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '罚单', '年检', '会员', '我的'])
+    expect(items[0].attributes('aria-current')).toBe('page')
+    await items[4].trigger('click')
+    await p.settle()
+    expect(p.stackPaths()).toEqual(['pages/my/my'])
+  })
+
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [10000, '1万'],
+    [-3, '0'],
+  ])('counts %i reviews as %s', (n, text) => {
+    expect(countText(n)).toBe(text)
+  })
+})
+
+describe('pickers', () => {
+  it('the date picker gives the picked date as numbers a, b, c', async () => {
+    const { default: MinPicker } = await import('./MinPicker.vue')
+    const { DatePicker } = await import('./vant/picker')
+    const wrapper = mount(MinPicker, { props: { startTime: [2000, 1, 1], endTime: 2033 } })
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2024', '03', '05'] })
+    wrapper.findComponent(DatePicker).vm.$emit('cancel')
+    expect(wrapper.emitted('sure')).toEqual([[{ a: 2024, b: 3, c: 5 }]])
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('the region picker raises the column and index the user turned, and the page’s indexes on confirm', async () => {
+    const { default: RegionPicker } = await import('./RegionPicker.vue')
+    const { Picker } = await import('./vant/picker')
+    const wrapper = mount(RegionPicker, {
+      props: { range: [['', '北京市', '广东省'], ['', '深圳市'], ['']], value: [2, 1, 0] },
+      slots: { default: '请选择' },
+    })
+    expect(wrapper.text()).toContain('请选择')
+    await wrapper.find('.region-picker-trigger').trigger('click')
+    const picker = wrapper.findComponent(Picker)
+    picker.vm.$emit('change', { columnIndex: 1, selectedIndexes: [2, 1, 0], selectedValues: [2, 1, 0] })
+    picker.vm.$emit('confirm', { selectedIndexes: [2, 1, 0] })
+    expect(wrapper.emitted('columnchange')).toEqual([[{ column: 1, value: 1 }]])
+    expect(wrapper.emitted('change')).toEqual([[[2, 1, 0]]])
+  })
+})

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeToast } from './toast'
+import { VantFeedback } from './feedback'
+
+/** What Vant's single toast shows now: its text and whether it is a loading indicator. */
+async function shown(): Promise<{ text: string; loading: boolean } | null> {
+  await nextTick()
+  await nextTick()
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  if (!toast) return null
+  return {
+    text: toast.querySelector('.van-toast__text')?.textContent?.trim() ?? '',
+    loading: toast.classList.contains('van-toast--loading'),
+  }
+}
+
+describe('toast and loading indicator in one place', () => {
+  let feedback: VantFeedback
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    feedback = new VantFeedback()
+  })
+  afterEach(async () => {
+    closeToast()
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+  })
+
+  it('a toast replaces the loading indicator, and a later hideLoading leaves the toast', async () => {
+    feedback.showLoading({ title: '上传中...' })
+    expect(await shown()).toEqual({ text: '上传中...', loading: true })
+    feedback.showToast({ title: '当前网络繁忙,请稍后重试' })
+    expect(await shown()).toEqual({ text: '当前网络繁忙,请稍后重试', loading: false })
+    feedback.hideLoading()
+    expect(await shown()).toEqual({ text: '当前网络繁忙,请稍后重试', loading: false })
+    expect(feedback.current).toBe('toast')
+  })
+
+  it('a loading indicator shown while one is up changes its title', async () => {
+    feedback.showLoading({ title: '上传中...' })
+    feedback.showLoading({ title: '识别中...' })
+    expect(await shown()).toEqual({ text: '识别中...', loading: true })
+    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(visible).toHaveLength(1)
+  })
+
+  it('a loading indicator replaces a toast and stays until hidden', async () => {
+    feedback.showToast({ title: '复制成功' })
+    feedback.showLoading({ title: '定位中...' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await shown()).toEqual({ text: '定位中...', loading: true })
+    feedback.hideToast()
+    expect(feedback.current).toBe('loading')
+    feedback.hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await shown()).toBeNull()
+    expect(feedback.current).toBeNull()
+  })
+
+  it.each([
+    ['the default time', undefined, 1500],
+    ['the screen’s time', 2000, 2000],
+  ])('a toast closes after %s', async (_name, duration, closesAfter) => {
+    feedback.showToast({ title: '请登录后操作', duration })
+    await vi.advanceTimersByTimeAsync(closesAfter - 50)
+    expect(feedback.current).toBe('toast')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(feedback.current).toBeNull()
+  })
+
+  it('an empty toast shows nothing but still takes the place of a loading indicator', async () => {
+    feedback.showLoading({ title: '获取中...' })
+    feedback.showToast({ title: '' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await shown()).toBeNull()
+    expect(feedback.current).toBeNull()
+  })
+})

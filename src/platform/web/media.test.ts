@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PickedFiles, pickImage } from './media'
+
+function lastInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')
+  if (!input) throw new Error('no file input')
+  return input
+}
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
+  input.dispatchEvent(new Event('change'))
+}
+
+describe('picking one picture', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('answers a blob: path that maps back to the chosen file', async () => {
+    const files = new PickedFiles()
+    const picking = pickImage(['album', 'camera'], files)
+    const input = lastInput()
+    expect(input.accept).toBe('image/*')
+    expect(input.hasAttribute('capture')).toBe(false)
+    const photo = new File(['jpeg bytes'], 'licence.jpg', { type: 'image/jpeg' })
+    choose(input, [photo])
+    const outcome = await picking
+    expect(outcome.status).toBe('ok')
+    const path = outcome.status === 'ok' ? outcome.value.path : ''
+    expect(path.startsWith('blob:')).toBe(true)
+    expect(files.get(path)).toBe(photo)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('asks for the camera alone with capture', async () => {
+    void pickImage(['camera'], new PickedFiles())
+    expect(lastInput().getAttribute('capture')).toBe('environment')
+  })
+
+  it.each([
+    ['the chooser says cancel', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['the change carries no file', (input: HTMLInputElement) => choose(input, [])],
+  ])('answers cancel when %s', async (_name, close) => {
+    const picking = pickImage(['album'], new PickedFiles())
+    close(lastInput())
+    await expect(picking).resolves.toEqual({ status: 'cancel' })
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('answers cancel when the window regains focus and no file follows', async () => {
+    vi.useFakeTimers()
+    const picking = pickImage(['album'], new PickedFiles())
+    await vi.advanceTimersByTimeAsync(400)
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(1100)
+    await expect(picking).resolves.toEqual({ status: 'cancel' })
+  })
+
+  it('takes a file that arrives just after the focus comes back', async () => {
+    vi.useFakeTimers()
+    const picking = pickImage(['album'], new PickedFiles())
+    await vi.advanceTimersByTimeAsync(400)
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(200)
+    choose(lastInput(), [new File(['x'], 'a.png', { type: 'image/png' })])
+    expect((await picking).status).toBe('ok')
+  })
+
+  it('refuses a file that is not a picture', async () => {
+    const picking = pickImage(['album'], new PickedFiles())
+    choose(lastInput(), [new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })])
+    await expect(picking).resolves.toEqual({ status: 'fail', errMsg: '请选择图片文件' })
+  })
+})
