@@ -3,8 +3,9 @@
  * (refused without the consent tick), home signed out and signed in, and home in the
  * manual-search mode.
  */
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TarvioApp } from './harness'
+import { root, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const LOGIN = 'pages/login/login'
@@ -153,6 +154,26 @@ describe('home', () => {
     await app.waitForPage('pages/other/restriction/restriction')
     await app.topPage().locator('.rst-today-text').waitFor()
     await app.screenshot('restriction')
+  })
+
+  it('a photo that is no licence shows the recognition-failure dialog; "手动填写" opens the editor', async () => {
+    await signInWithWechat()
+    const page = app.current()
+    const pick = async () => {
+      const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+      await home().locator('.home-licence').click()
+      await (await chooser).setFiles(join(root, 'public/static/images/home.png'))
+      await home().locator('.home-cover-box').waitFor()
+    }
+    await pick()
+    expect(await home().locator('.home-cover-title').innerText()).toBe('行驶证识别失败')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await app.screenshot('home-recognition-failed')
+    await app.tapText('重新上传')
+    await home().locator('.home-cover').waitFor({ state: 'detached' })
+    await pick()
+    await app.tapText('手动填写')
+    await app.waitForPage('pages/inspection/addCar/addCar')
   })
 
   it('manual-search mode: the manual search replaces the two query entries on one page, with ETC', async () => {
