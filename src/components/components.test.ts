@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryPlatform } from '../platform/memory'
 import CarTabbar from './CarTabbar.vue'
@@ -120,28 +120,58 @@ describe('navigating components', () => {
 })
 
 describe('pickers', () => {
+  it('the wheel picker reports a tapped entry and a column that came to rest after scrolling', async () => {
+    vi.useFakeTimers()
+    const { default: WheelPicker } = await import('./WheelPicker.vue')
+    const wrapper = mount(WheelPicker, { props: { columns: [['a', 'b', 'c'], ['x', 'y']], modelValue: [0, 0] } })
+    await wrapper.findAll('.wheel-picker-column')[0].findAll('.wheel-picker-item')[2].trigger('click')
+    const second = wrapper.findAll('.wheel-picker-column')[1]
+    ;(second.element as HTMLElement).scrollTop = 44
+    await second.trigger('scroll')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.emitted('change')).toEqual([
+      [{ column: 0, index: 2, value: [2, 0] }],
+      [{ column: 1, index: 1, value: [0, 1] }],
+    ])
+    await wrapper.find('.wheel-picker-action.is-confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[[0, 0]]])
+    vi.useRealTimers()
+  })
+
   it('the date picker gives the picked date as numbers a, b, c', async () => {
     const { default: MinPicker } = await import('./MinPicker.vue')
-    const { DatePicker } = await import('./vant/picker')
+    const { default: WheelPicker } = await import('./WheelPicker.vue')
     const wrapper = mount(MinPicker, { props: { startTime: [2000, 1, 1], endTime: 2033 } })
-    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2024', '03', '05'] })
-    wrapper.findComponent(DatePicker).vm.$emit('cancel')
-    expect(wrapper.emitted('sure')).toEqual([[{ a: 2024, b: 3, c: 5 }]])
+    const wheel = wrapper.findComponent(WheelPicker)
+    const columns = () => wheel.props('columns') as string[][]
+    expect(columns()[0][0]).toBe('2000年')
+    expect(columns()[0].at(-1)).toBe('2033年')
+    wheel.vm.$emit('change', { column: 0, index: columns()[0].indexOf('2024年'), value: [] })
+    await nextTick()
+    wheel.vm.$emit('change', { column: 1, index: columns()[1].indexOf('2月'), value: [] })
+    await nextTick()
+    expect(columns()[2].at(-1)).toBe('29日')
+    wheel.vm.$emit('change', { column: 2, index: columns()[2].indexOf('29日'), value: [] })
+    await nextTick()
+    wheel.vm.$emit('confirm', [])
+    wheel.vm.$emit('cancel')
+    expect(wrapper.emitted('sure')).toEqual([[{ a: 2024, b: 2, c: 29 }]])
     expect(wrapper.emitted('cancel')).toHaveLength(1)
   })
 
   it('the region picker raises the column and index the user turned, and the page’s indexes on confirm', async () => {
     const { default: RegionPicker } = await import('./RegionPicker.vue')
-    const { Picker } = await import('./vant/picker')
+    const { default: WheelPicker } = await import('./WheelPicker.vue')
     const wrapper = mount(RegionPicker, {
       props: { range: [['', '北京市', '广东省'], ['', '深圳市'], ['']], value: [2, 1, 0] },
       slots: { default: '请选择' },
     })
     expect(wrapper.text()).toContain('请选择')
     await wrapper.find('.region-picker-trigger').trigger('click')
-    const picker = wrapper.findComponent(Picker)
-    picker.vm.$emit('change', { columnIndex: 1, selectedIndexes: [2, 1, 0], selectedValues: [2, 1, 0] })
-    picker.vm.$emit('confirm', { selectedIndexes: [2, 1, 0] })
+    const wheel = wrapper.findComponent(WheelPicker)
+    expect(wheel.props('modelValue')).toEqual([2, 1, 0])
+    wheel.vm.$emit('change', { column: 1, index: 1, value: [2, 1, 0] })
+    wheel.vm.$emit('confirm', [2, 1, 0])
     expect(wrapper.emitted('columnchange')).toEqual([[{ column: 1, value: 1 }]])
     expect(wrapper.emitted('change')).toEqual([[[2, 1, 0]]])
   })

@@ -11,9 +11,9 @@ function geolocation(answer: { latitude: number; longitude: number } | { code: n
 }
 
 describe('position in GCJ-02', () => {
-  it('shifts a WGS-84 position in China by the GCJ-02 offset', () => {
+  it('shifts a WGS-84 position in China by the GCJ-02 offset', async () => {
     // Shenzhen: GCJ-02 lies some hundreds of metres south-east of WGS-84 (about +0.0049 lng, -0.0028 lat).
-    const gcj = toGcj02(22.543096, 114.057865)
+    const gcj = await toGcj02(22.543096, 114.057865)
     expect(gcj.longitude - 114.057865).toBeGreaterThan(0.004)
     expect(gcj.longitude - 114.057865).toBeLessThan(0.006)
     expect(gcj.latitude - 22.543096).toBeLessThan(-0.002)
@@ -23,7 +23,7 @@ describe('position in GCJ-02', () => {
   it('answers the browser’s position converted, without a notice', async () => {
     const notify = vi.fn()
     const outcome = await locate({ fallback: shenzhen, notify, wait: async () => {}, geolocation: geolocation({ latitude: 39.9, longitude: 116.4 }) })
-    expect(outcome).toEqual({ status: 'ok', value: toGcj02(39.9, 116.4) })
+    expect(outcome).toEqual({ status: 'ok', value: await toGcj02(39.9, 116.4) })
     expect(notify).not.toHaveBeenCalled()
   })
 

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { Outcome, Position } from '../Platform'
 
 export interface LocationOptions {
@@ -13,8 +12,9 @@ export interface LocationOptions {
 
 export const fallbackNotice = '无法获取您的位置，已为您展示默认城市附近的信息'
 
-/** Browsers give WGS-84; maps and partners in China expect GCJ-02. */
-export function toGcj02(latitude: number, longitude: number): Position {
+/** Browsers give WGS-84; maps and partners in China expect GCJ-02. Loaded with the first position. */
+export async function toGcj02(latitude: number, longitude: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { latitude: lat, longitude: lng }
 }
@@ -31,7 +31,7 @@ export async function locate(options: LocationOptions): Promise<Outcome<Position
   if (geolocation) {
     try {
       const { coords } = await browserPosition(geolocation)
-      return { status: 'ok', value: toGcj02(coords.latitude, coords.longitude) }
+      return { status: 'ok', value: await toGcj02(coords.latitude, coords.longitude) }
     } catch {
       // fall through to the configured position
     }
