@@ -97,6 +97,8 @@ export interface OpenOptions {
   platform?: PhoneKind
   /** Mark the first-run privacy prompt as accepted beforehand. Default true. */
   privacyAccepted?: boolean
+  /** Another window size than the phone's (a desktop screen). */
+  viewport?: { width: number; height: number }
 }
 
 export class TarvioApp {
@@ -114,9 +116,9 @@ export class TarvioApp {
     const platform = options.platform ?? 'android'
     await this.context?.close()
     this.context = await this.browser.newContext({
-      viewport: phone,
+      viewport: options.viewport ?? phone,
       deviceScaleFactor: 2,
-      isMobile: true,
+      isMobile: !options.viewport,
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',

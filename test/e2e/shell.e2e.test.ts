@@ -167,3 +167,31 @@ describe('the in-app web page', () => {
     expect(box?.width).toBe(390)
   })
 })
+
+describe('the phone frame', () => {
+  it('shows the app in a centred phone-width column on a wide screen', async () => {
+    const page = await app.openApp('/', { viewport: { width: 1280, height: 800 } })
+    await app.waitForPage('pages/home/home')
+    const column = await page.locator('.tv-column').boundingBox()
+    expect(column).toMatchObject({ x: 400, width: 480, height: 800 })
+    const bar = await page.locator('nav.tv-tabbar').boundingBox()
+    expect(bar).toMatchObject({ x: 400, width: 480 })
+  })
+
+  it.each([
+    ['closes the page on iOS', 'ios', 'pages/home/home'],
+    ['does nothing on Android', 'android', 'pages/member/problem/problem'],
+  ] as const)('a swipe from the left edge %s', async (_name, platform, after) => {
+    const page = await app.openApp('/pages/member/problem/problem', { platform })
+    await app.waitForPage('pages/member/problem/problem')
+    await page.evaluate(() => {
+      const column = document.querySelector('.tv-column')!
+      const touch = (x: number) => new Touch({ identifier: 1, target: column, clientX: x, clientY: 400 })
+      column.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(6)], changedTouches: [touch(6)], bubbles: true }))
+      column.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(180)], bubbles: true }))
+    })
+    await page.waitForTimeout(300)
+    await app.waitForPage(after)
+  })
+})
+
