@@ -79,3 +79,32 @@ describe('toast and loading indicator in one place', () => {
     expect(feedback.current).toBeNull()
   })
 })
+
+describe('modal dialogs', () => {
+  async function dialogButton(selector: string): Promise<HTMLElement | null> {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 10))
+      const button = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.closest<HTMLElement>('.van-dialog')?.style.display !== 'none')
+      if (button) return button
+    }
+    return null
+  }
+
+  it.each([
+    ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('answers %s with the button the user taps', async (_name, selector, answer) => {
+    const result = new VantFeedback().showModal({ title: '位置权限使用说明', content: '申请位置权限', confirmText: '我知道了' })
+    const button = await dialogButton(selector)
+    expect(button).not.toBeNull()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('位置权限使用说明')
+    button!.click()
+    await expect(result).resolves.toEqual(answer)
+  })
+
+  it('has no cancel button when the screen asks for none', async () => {
+    void new VantFeedback().showModal({ title: '相机和相册权限使用说明', content: 'x', showCancel: false })
+    expect(await dialogButton('.van-dialog__confirm')).not.toBeNull()
+    expect(await dialogButton('.van-dialog__cancel')).toBeNull()
+  })
+})

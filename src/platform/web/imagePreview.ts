@@ -1,3 +1,12 @@
 // Loaded on the first preview, so the first screen does not carry it.
-import 'vant/es/image-preview/style/index'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
 export { showImagePreview } from 'vant/es/image-preview'
