@@ -86,6 +86,24 @@ describe('tab bar', () => {
   })
 })
 
+describe('tab bar replaced at run time', () => {
+  it('shows "查分" as the fourth entry on an iPhone in the Apple-offline mode, and opens it', async () => {
+    await app.post('sandbox/config', { apple_online: 0 })
+    try {
+      const page = await app.openApp('/', { platform: 'ios' })
+      await app.waitForPage('pages/home/home')
+      await expect.poll(async () => (await tabBarState()).map((e) => e.text)).toEqual(['首页', '罚单', '年检', '查分', '我的'])
+      expect((await tabBarState())[3].icon).toBe('/static/images/icon-vip.png')
+      await app.tapText('查分')
+      await app.waitForPage('pages/inspection/jiazhaochafen/jiazhaochafen')
+      expect(await page.locator('nav.tv-tabbar').isVisible()).toBe(true)
+      expect((await tabBarState()).map((e) => e.color)).toEqual([grey, grey, grey, blue, grey])
+    } finally {
+      await app.post('sandbox/config', { apple_online: 1 })
+    }
+  })
+})
+
 describe('pushed pages and the browser history', () => {
   it('gives a pushed page its title bar with a back arrow, and the browser back returns', async () => {
     const page = await app.openApp('/')
