@@ -14,13 +14,19 @@ import { parsePosition, shenzhen } from './platform/web/location'
 import { hideSplash, showStartFailure } from './platform/web/startup/splash'
 import { readForcedPlatform, systemInfoOf, takePlatformQuery } from './platform/web/systemInfo'
 import { configureSettings, settings, settingsForOrigin } from './settings'
-import { runPrivacyPrompt } from './startup/privacy'
+import { runPrivacyPrompt, type PrivacyDialog } from './startup/privacy'
 
 const SOURCE = 'main.ts'
 
 /** The page the address bar names, if it is one of the app's pages. */
 function deepLink(pathname: string, search: string): { path: string; query: Record<string, string> } | null {
-  const path = decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '').replace(/\.html$/, '')
+  let path: string
+  try {
+    path = decodeURIComponent(pathname)
+  } catch {
+    return null
+  }
+  path = path.replace(/^\/+|\/+$/g, '').replace(/\.html$/, '')
   if (!path || path === 'index') return null
   if (!findPage(path)) return null
   return { path, query: parseQuery(search.replace(/^\?/, '')) }
@@ -78,7 +84,7 @@ async function start(): Promise<void> {
   }
 }
 
-async function platformDialog(dialog: Parameters<Parameters<typeof runPrivacyPrompt>[0]>[0]): Promise<boolean> {
+async function platformDialog(dialog: PrivacyDialog): Promise<boolean> {
   const { showPrivacyDialog } = await import('./platform/web/startup/privacyPrompt')
   return showPrivacyDialog(dialog)
 }
