@@ -101,12 +101,22 @@ describe('navigating components', () => {
     await p.open('/pages/home/home')
     await p.open('/pages/home/carList/carList')
     const wrapper = mount(CarTabbar, { props: { tabBar: 'home' } })
-    const items = wrapper.findAll('.car-tabbar-item')
+    const items = wrapper.findAll('.tv-tabbar-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '罚单', '年检', '会员', '我的'])
-    expect(items[0].attributes('aria-current')).toBe('page')
+    expect(items.map((i) => i.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false'])
     await items[4].trigger('click')
     await p.settle()
     expect(p.stackPaths()).toEqual(['pages/my/my'])
+  })
+
+  it('the page’s own tab bar returns to its marked tab', async () => {
+    const p = createMemoryPlatform()
+    await p.open('/pages/home/home')
+    await p.open('/pages/home/carList/carList')
+    const wrapper = mount(CarTabbar, { props: { tabBar: 'home' } })
+    await wrapper.findAll('.tv-tabbar-item')[0].trigger('click')
+    await p.settle()
+    expect(p.stackPaths()).toEqual(['pages/home/home'])
   })
 
   it.each([

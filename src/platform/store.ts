@@ -8,7 +8,6 @@
  */
 import { usePlatform } from './current'
 import type {
-  MemberInfo,
   OrderCounts,
   OrderKind,
   RemoteConfig,

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { configureSettings } from '../settings'
 import { permissionTexts } from '../App'
-import { createUploader, uploadImage, uploadedPath } from './upload'
+import { createUploader, pickAndUpload, uploadImage, uploadedPath } from './upload'
 
 let p: MemoryPlatform
 const answer = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })
@@ -58,6 +58,17 @@ describe('uploadImage', () => {
     expect(await uploadImage({ prefixed: true })).toBeUndefined()
     expect(p.toasts).toEqual([])
     expect(p.backend.uploads).toHaveLength(picked ? 1 : 0)
+  })
+
+  it.each([
+    ['a cancelled pick', null, { text: '{}' }, 'cancel'],
+    ['an upload without answer', 'pick', { fail: 'uploadFile:fail timeout' }, 'fail'],
+    ['an answer that is not JSON', 'pick', { status: 502, text: '<html>Bad Gateway</html>' }, 'fail'],
+    ['an answer with a path', 'pick', { text: JSON.stringify({ code: 1, data: { url: '/u/c.png' } }) }, 'ok'],
+  ] as const)('tells %s apart for a screen that reports failures', async (_case, picked, reply, status) => {
+    if (picked) pick()
+    p.backend.onUpload(reply)
+    expect((await pickAndUpload()).status).toBe(status)
   })
 
   it('keeps its loading indicator up after an answer, for the next step, and hides it after none', async () => {

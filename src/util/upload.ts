@@ -8,6 +8,7 @@
  * a path give `undefined`, and the screen stays as it was.
  */
 import { getApp } from '../App'
+import type { Outcome } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
 import { getConfig, getToken } from '../platform/store'
 import { networkTimeout } from '../pages'
@@ -44,8 +45,8 @@ export function uploadedPath(answer: string): string | undefined {
   return typeof url === 'string' && url !== '' ? url : undefined
 }
 
-/** Pick and upload one image; the value the screen keeps, or undefined. */
-export async function uploadImage(variant: UploadVariant = {}): Promise<string | undefined> {
+/** Pick and upload one image: the value the screen keeps, a cancelled pick, or a failed upload. */
+export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcome<string>> {
   const platform = usePlatform()
   if (variant.explanation !== undefined) {
     // Fulfilled or refused, the pick follows: the explanation never blocks the feature.
@@ -54,12 +55,13 @@ export async function uploadImage(variant: UploadVariant = {}): Promise<string |
       .catch(() => undefined)
   }
   const picked = await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
-  if (picked.status !== 'ok') return undefined
+  if (picked.status === 'cancel') return picked
+  if (picked.status === 'fail') return picked
   if (variant.loading) platform.feedback.showLoading({ title: variant.loading, mask: true })
-  const fail = (...why: unknown[]): undefined => {
-    platform.log(SOURCE, 'upload', ...why)
+  const fail = (errMsg: string, ...why: unknown[]): Outcome<string> => {
+    platform.log(SOURCE, 'upload', errMsg, ...why)
     if (variant.loading) platform.feedback.hideLoading()
-    return undefined
+    return { status: 'fail', errMsg }
   }
   let answer
   try {
@@ -71,12 +73,18 @@ export async function uploadImage(variant: UploadVariant = {}): Promise<string |
       timeout: networkTimeout,
     })
   } catch (error) {
-    return fail('fail', String(error))
+    return fail(String(error))
   }
-  if (!answer.ok) return fail('fail', answer.errMsg)
+  if (!answer.ok) return fail(answer.errMsg)
   const path = uploadedPath(answer.data)
-  if (path === undefined) return fail('no path', answer.statusCode, answer.data.slice(0, 200))
-  return variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path
+  if (path === undefined) return fail('no path in the answer', answer.statusCode, answer.data.slice(0, 200))
+  return { status: 'ok', value: variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path }
+}
+
+/** Pick and upload one image; the value the screen keeps, or undefined (cancelled or failed). */
+export async function uploadImage(variant: UploadVariant = {}): Promise<string | undefined> {
+  const outcome = await pickAndUpload(variant)
+  return outcome.status === 'ok' ? outcome.value : undefined
 }
 
 /**

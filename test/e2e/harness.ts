@@ -137,6 +137,17 @@ export class TarvioApp {
     return this.page
   }
 
+  /** A fresh phone signed in through the login page with the sandbox's demo WeChat account; ends on home. */
+  async signInAsDemo(options: OpenOptions = {}): Promise<Page> {
+    const page = await this.openApp('/pages/login/login', options)
+    await this.waitForPage('pages/login/login')
+    await this.tapText('我已阅读并同意')
+    await this.tapText('微信登录')
+    await this.tapText('确认授权')
+    await this.waitForPage('pages/home/home')
+    return page
+  }
+
   current(): Page {
     if (!this.page) throw new Error('openApp() first')
     return this.page

@@ -29,14 +29,8 @@ afterAll(async () => {
 })
 
 /** Sign in with the sandbox's demo WeChat account; ends on the home tab. */
-async function signIn(): Promise<Page> {
-  const page = await app.openApp('/pages/login/login')
-  await app.waitForPage('pages/login/login')
-  await app.tapText('我已阅读并同意')
-  await app.tapText('微信登录')
-  await app.tapText('确认授权')
-  await app.waitForPage(HOME)
-  return page
+function signIn(): Promise<Page> {
+  return app.signInAsDemo()
 }
 
 async function openListFromHome(): Promise<void> {
@@ -90,10 +84,13 @@ describe('vehicles of the demo user', () => {
     expect(await field('vin').inputValue()).toBe('EF34GH')
 
     await app.topPage().locator('.vf-date').click()
-    await page.locator('.van-picker__confirm:visible').waitFor()
+    await page.locator('.wheel-picker-action.is-confirm:visible').waitFor()
     await app.screenshot('vehicles-date-picker')
-    await page.locator('.van-picker__confirm:visible').click()
+    await page.locator('.wheel-picker-action.is-confirm:visible').click()
     await expect.poll(() => app.topPage().locator('.vf-date-value').innerText()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
+    // The picker stays open after a pick; a tap outside closes it.
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.locator('.wheel-picker-action.is-confirm').waitFor({ state: 'hidden' })
     await field('phone').fill('13800001111')
     await app.screenshot('vehicles-add')
 

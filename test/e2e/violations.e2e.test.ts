@@ -21,14 +21,8 @@ afterAll(async () => {
 })
 
 /** Sign in with the sandbox's demo WeChat account; ends on the home tab. */
-async function signIn(): Promise<Page> {
-  const page = await app.openApp('/pages/login/login')
-  await app.waitForPage('pages/login/login')
-  await app.tapText('我已阅读并同意')
-  await app.tapText('微信登录')
-  await app.tapText('确认授权')
-  await app.waitForPage('pages/home/home')
-  return page
+function signIn(): Promise<Page> {
+  return app.signInAsDemo()
 }
 
 /** The vehicle list, reached as a user reaches it: home → "违章查询". */

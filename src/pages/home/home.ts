@@ -4,7 +4,6 @@ import { parseAddress } from '../../platform/address'
 import {
   getConfig as storedConfig,
   getFlag,
-  getToken,
   getUserInfo,
   isSignedIn,
   loginGuard,
@@ -18,9 +17,8 @@ import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
-import { UPLOAD_PATH, uploadedPath } from '../../util/upload'
+import { pickAndUpload } from '../../util/upload'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
-import { networkTimeout } from '../../pages'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from './articles'
 import { serviceEntryPages, type ServiceEntry } from './entries'
@@ -308,25 +306,15 @@ export default class HomePage extends Page<HomeData> {
 
   /** The licence-photo card: upload a photographed licence and let the backend read it. */
   async uploadImg(): Promise<void> {
-    const { media, feedback, network } = this.platform
-    const picked = await media.chooseImage({ sourceType: ['album', 'camera'] })
-    if (picked.status !== 'ok') return
-    feedback.showLoading({ title: '上传中...', mask: true })
-    const answer = await network
-      .uploadFile({
-        url: settings.$url + UPLOAD_PATH,
-        filePath: picked.value.path,
-        name: 'file',
-        header: { token: getToken() },
-        timeout: networkTimeout,
-      })
-      .catch((error: unknown) => ({ ok: false as const, errMsg: String(error) }))
-    const path = answer.ok ? uploadedPath(answer.data) : undefined
-    if (path === undefined) {
-      this.platform.log('pages/home/home.ts', 'upload', answer.ok ? answer.statusCode : answer.errMsg)
+    const { feedback } = this.platform
+    const uploaded = await pickAndUpload({ loading: '上传中...' })
+    if (uploaded.status === 'cancel') return
+    if (uploaded.status === 'fail') {
+      // An upload without a usable answer must not leave the user behind "上传中...".
       feedback.showToast({ title: UPLOAD_FAIL_TOAST, icon: 'none' })
       return
     }
+    const path = uploaded.value
     feedback.showLoading({ title: '识别中...', mask: true })
     const reply = await this.vehicleModel.discernlicense(path).catch(ignoreRefused)
     if (!reply) return

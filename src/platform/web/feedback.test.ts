@@ -81,8 +81,9 @@ describe('toast and loading indicator in one place', () => {
 })
 
 describe('modal dialogs', () => {
-  async function dialogButton(selector: string): Promise<HTMLElement | null> {
-    for (let i = 0; i < 20; i++) {
+  // The dialog module loads on first use, which takes a while on a busy machine.
+  async function dialogButton(selector: string, tries = 500): Promise<HTMLElement | null> {
+    for (let i = 0; i < tries; i++) {
       await new Promise((r) => setTimeout(r, 10))
       const button = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.closest<HTMLElement>('.van-dialog')?.style.display !== 'none')
       if (button) return button
@@ -105,6 +106,6 @@ describe('modal dialogs', () => {
   it('has no cancel button when the screen asks for none', async () => {
     void new VantFeedback().showModal({ title: '相机和相册权限使用说明', content: 'x', showCancel: false })
     expect(await dialogButton('.van-dialog__confirm')).not.toBeNull()
-    expect(await dialogButton('.van-dialog__cancel')).toBeNull()
+    expect(await dialogButton('.van-dialog__cancel', 1)).toBeNull()
   })
 })

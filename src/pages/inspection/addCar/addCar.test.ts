@@ -187,15 +187,19 @@ describe('vehicle editor: the fields', () => {
     expect(p.backend.last('api/car/add')?.data).toMatchObject({ engine_no: 'AB12CD', vin_no: 'EF34GH', type: 5 })
   })
 
-  it('takes the picked date as the picker gives it and closes the picker', async () => {
+  it('takes the picked date as the picker gives it and keeps the picker open until it is closed', async () => {
     const page = await openEditor(platform())
     page.setReger()
     expect(page.data.dateShow).toBe(true)
     page.sure({ a: 2021, b: 3, c: 7 })
-    expect(page.data).toMatchObject({ regerDate: '2021-3-7', dateShow: false })
+    expect(page.data).toMatchObject({ regerDate: '2021-3-7', dateShow: true })
+    page.sure({ a: 2020, b: 12, c: 31 })
+    expect(page.data.regerDate).toBe('2020-12-31')
+    page.closeDate()
+    expect(page.data).toMatchObject({ regerDate: '2020-12-31', dateShow: false })
     page.setReger()
     page.closeDate()
-    expect(page.data).toMatchObject({ regerDate: '2021-3-7', dateShow: false })
+    expect(page.data).toMatchObject({ regerDate: '2020-12-31', dateShow: false })
   })
 
   it.each(['请输入发动机号后6位', '请输入车架号后6位', '请输入联系手机号码'])('the info icon toasts %s', async (text) => {

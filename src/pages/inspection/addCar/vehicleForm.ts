@@ -278,10 +278,12 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
     this.data.dateShow = false
   }
 
-  /** The picked date, as the picker gives its parts; the picker closes with it. */
+  /**
+   * The picked date, as the picker gives its parts. The picker stays open (the user can pick
+   * again) until the popup's close or the picker's cancel.
+   */
   sure(date: PickedDate): void {
     this.data.regerDate = `${date.a}-${date.b}-${date.c}`
-    this.data.dateShow = false
   }
 
   showToast(text: string): void {
