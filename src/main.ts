@@ -5,6 +5,8 @@
  */
 import { createApp } from 'vue'
 import { getApp } from './App'
+import { Basics } from './common/basics'
+import { dateFormat, dateFormat2 } from './common/filters'
 import { entryPagePath, findPage, packageInfo } from './pages'
 import { formatAddress, parseQuery } from './platform/address'
 import { installPlatform } from './platform/current'
@@ -49,7 +51,7 @@ async function start(): Promise<void> {
   const forced = readForcedPlatform(window.localStorage)
   const onIos = systemInfoOf(forced, navigator.userAgent, { screenWidth: 0, windowWidth: 0, windowHeight: 0 }).platform === 'ios'
   let splashDone = false
-  createApp(AppHost, {
+  const vueApp = createApp(AppHost, {
     host,
     swipeBack: onIos,
     onRendered: () => {
@@ -57,7 +59,11 @@ async function start(): Promise<void> {
       splashDone = true
       hideSplash()
     },
-  }).mount('#app')
+  })
+  // Every view can reach the helpers and the date filters by their global names.
+  vueApp.config.globalProperties.$basics = Basics
+  vueApp.config.globalProperties.$filters = { dateFormat, dateFormat2 }
+  vueApp.mount('#app')
 
   if ((await runPrivacyPrompt(platformDialog)) === 'exit') {
     hideSplash()
