@@ -104,6 +104,63 @@ describe('page stack', () => {
     expect(journal.filter((l) => l.startsWith('load pages/home/home'))).toHaveLength(2)
   })
 
+  it.each([
+    [
+      'switch-tab from a tab page',
+      async (p: ReturnType<typeof createMemoryPlatform>) => {
+        await p.pages.switchTab({ url: '/pages/my/my' })
+      },
+      ['hide pages/home/home', 'load pages/my/my {}', 'show pages/my/my'],
+    ],
+    [
+      'switch-tab from a page above another tab',
+      async (p: ReturnType<typeof createMemoryPlatform>) => {
+        await p.pages.switchTab({ url: '/pages/my/my' })
+        await p.pages.push({ url: '/pages/login/login' })
+        await p.pages.switchTab({ url: '/pages/home/home' })
+      },
+      [
+        'hide pages/home/home',
+        'load pages/my/my {}',
+        'show pages/my/my',
+        'hide pages/my/my',
+        'load pages/login/login {}',
+        'show pages/login/login',
+        'hide pages/login/login',
+        'unload pages/login/login',
+        'show pages/home/home',
+      ],
+    ],
+    [
+      'relaunch with a tab page on the stack and another loaded',
+      async (p: ReturnType<typeof createMemoryPlatform>) => {
+        await p.pages.switchTab({ url: '/pages/my/my' })
+        await p.pages.push({ url: '/pages/login/login' })
+        await p.pages.relaunch({ url: '/pages/home/carList/carList' })
+      },
+      [
+        'hide pages/home/home',
+        'load pages/my/my {}',
+        'show pages/my/my',
+        'hide pages/my/my',
+        'load pages/login/login {}',
+        'show pages/login/login',
+        'unload pages/login/login',
+        'unload pages/my/my',
+        'unload pages/home/home',
+        'load pages/home/carList/carList {}',
+        'show pages/home/carList/carList',
+      ],
+    ],
+  ])('%s hides and unloads each page once', async (_case, steps, expected) => {
+    const { journal, loadPage } = journalPages()
+    const p = createMemoryPlatform({ loadPage })
+    await p.open('/pages/home/home')
+    journal.length = 0
+    await steps(p)
+    expect(journal).toEqual(expected)
+  })
+
   it('a replaced tab entry makes its new page a tab page', async () => {
     const { loadPage } = journalPages()
     const p = createMemoryPlatform({ loadPage })

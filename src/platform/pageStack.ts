@@ -84,9 +84,12 @@ export class PageStack {
       if (!target.ok) return target.result
       const isTab = this.isTabPage(target.path)
       const entry = await this.create(target.path, target.query, isTab)
-      while (this.entries.length) this.unload(this.entries.pop()!)
-      for (const tab of [...this.tabs.values()]) this.unload(tab)
+      // A tab page on the visible stack is also among the loaded tabs: unload each page once.
+      const closing: StackEntry[] = []
+      while (this.entries.length) closing.push(this.entries.pop()!)
+      for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
       this.tabs.clear()
+      for (const page of closing) this.unload(page)
       if (isTab) this.tabs.set(target.path, entry)
       this.entries.push(entry)
       this.enter(entry)
@@ -117,10 +120,12 @@ export class PageStack {
         entry = await this.create(target.path, target.query, true)
         this.tabs.set(target.path, entry)
       }
-      if (current && current !== entry) current.page.onHide()
+      // Only the top page is on screen; the pages beneath it were hidden when it opened.
       while (this.entries.length) {
         const closing = this.entries.pop()!
-        if (closing !== entry) this.close(closing)
+        if (closing === entry) continue
+        if (closing === current) closing.page.onHide()
+        if (!this.staysLoaded(closing)) this.unload(closing)
       }
       this.entries.push(entry)
       if (isNew) this.enter(entry)
@@ -166,9 +171,14 @@ export class PageStack {
     entry.page.onShow()
   }
 
-  /** Take a page off the visible stack: tab pages stay loaded, others are unloaded. */
+  /** A loaded tab page stays loaded when it leaves the visible stack. */
+  private staysLoaded(entry: StackEntry): boolean {
+    return entry.isTab && this.tabs.get(entry.path) === entry
+  }
+
+  /** Take the top page off the visible stack: a tab page is hidden and stays loaded, others are unloaded. */
   private close(entry: StackEntry): void {
-    if (entry.isTab && this.tabs.get(entry.path) === entry) entry.page.onHide()
+    if (this.staysLoaded(entry)) entry.page.onHide()
     else this.unload(entry)
   }
 
