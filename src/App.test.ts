@@ -96,9 +96,15 @@ describe('toConfig', () => {
 
   it('stores the configuration without waiting for the system information', async () => {
     let answer!: (info: Awaited<ReturnType<typeof p.device.getSystemInfo>>) => void
-    p.device.getSystemInfo = () => new Promise((resolve) => (answer = resolve))
+    const storedWhenAsked: unknown[] = []
+    p.device.getSystemInfo = () => {
+      storedWhenAsked.push(p.storage.get('toConfig'))
+      return new Promise((resolve) => (answer = resolve))
+    }
     p.backend.on('api/common/config', config({ apple_online: 0 }))
     await app.toConfig()
+    // The system information is asked for first; the store follows at once, before its answer.
+    expect(storedWhenAsked).toEqual([''])
     expect(p.storage.get('toConfig')).toMatchObject({ apple_online: 0 })
     expect(p.calls.tabBarChanges).toEqual([])
     answer({ ...p.script.systemInfo, platform: 'ios' })

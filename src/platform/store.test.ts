@@ -139,9 +139,14 @@ describe('vehicle cache', () => {
     expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: now() + VEHICLE_CACHE_MS })
   })
 
-  it('the untested read gives the list of an expired cache too', () => {
-    p.storage.set('vehicle', { list: [car], preserTime: now() - 1 })
-    expect(cachedVehicleList()).toEqual([car])
+  it.each([
+    ['an expired cache', () => ({ list: [car], preserTime: now() - 1 }), [car]],
+    ['a record without preserTime', () => ({ list: [car] }), [car]],
+    ['a record whose list is not a list', () => ({ list: 'none', preserTime: now() + 10 }), []],
+    ['an empty text', () => '', []],
+  ])('the untested read gives the list of %s', (_case, value, list) => {
+    p.storage.set('vehicle', value())
+    expect(cachedVehicleList()).toEqual(list)
   })
 
   it.each([

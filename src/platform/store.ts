@@ -198,9 +198,13 @@ export function writeVehicleCache(data: unknown, now: number = usePlatform().clo
   return list
 }
 
-/** The cached list without a test of its age (buy VIP, the system violation query). */
+/**
+ * The cached list without a test of its age (buy VIP, the system violation query): the stored
+ * `list`, whether or not the record carries a `preserTime`.
+ */
 export function cachedVehicleList(): VehicleRecord[] {
-  return getVehicleCache()?.list ?? []
+  const value = read(StoreKeys.vehicle)
+  return isRecord(value) && Array.isArray(value.list) ? (value.list.filter(isRecord) as VehicleRecord[]) : []
 }
 
 /** A vehicle counts as VIP while `vip_expire` × 1000 is after `now`. */
