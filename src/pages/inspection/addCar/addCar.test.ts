@@ -349,6 +349,25 @@ describe('vehicle editor: changing and deleting', () => {
     expect(p.backend.calls('api/car/getList')).toHaveLength(0)
   })
 
+  it.each([
+    ['a type outside 1 to 5', { type: 9 }, { type: 9 }],
+    ['the type as text', { type: '2' }, { type: '2' }],
+    ['no type', { type: undefined }, { type: '' }],
+    ['no id', { id: undefined }, { car_id: '' }],
+  ])('a stored vehicle with %s is sent back as it came', async (_name, over, sentPart) => {
+    const p = platform()
+    p.backend.ok('api/car/set', null)
+    const page = await openEditor(p, { vehicle: { ...stored, ...over } })
+    await page.setVehicle()
+    expect(p.backend.last('api/car/set')?.data).toMatchObject(sentPart)
+  })
+
+  it('hides the codes of a motorcycle whose type came as text', async () => {
+    const page = await openEditor(platform(), { vehicle: { ...stored, type: '5' } })
+    expect(page.modelName).toBe('摩托车/三轮车')
+    expect(page.showCodes).toBe(false)
+  })
+
   it('offers no change or delete in add mode', async () => {
     const p = platform()
     const page = await openEditor(p)

@@ -30,7 +30,8 @@ export const DELETED_TOAST = '车辆删除成功'
 /** Shown when a refusing reply carries no message of its own. */
 export const SAVE_FAILED_TOAST = '车辆保存失败，请稍后重试'
 
-export type VehicleModelValue = VehicleType | ''
+/** The chosen type; a stored vehicle's `type` is kept as the backend gave it, so an edit sends it back unchanged. */
+export type VehicleModelValue = VehicleType | NumberLike | ''
 
 export interface VehicleFormData {
   /** "add" to add a vehicle, "set" to edit one. */
@@ -85,11 +86,15 @@ export function modelName(model: unknown): string {
   return vehicleTypeNames[Number(model) as VehicleType] ?? ''
 }
 
-/** The type as the form keeps it: a number 1 to 5 (a numeric text counts), else empty. */
+/** The type as the form keeps it: the record's number or text as it is, empty when absent. */
 export function modelOf(type: unknown): VehicleModelValue {
-  if (type === '' || type === null || type === undefined) return ''
-  const n = Number(type)
-  return Number.isInteger(n) && n >= 1 && n <= 5 ? (n as VehicleType) : ''
+  if (typeof type === 'number') return Number.isFinite(type) ? type : ''
+  return typeof type === 'string' ? type : ''
+}
+
+/** Whether the form's type is `type` (a numeric text counts). */
+export function isModel(model: VehicleModelValue, type: VehicleType): boolean {
+  return model !== '' && Number(model) === type
 }
 
 /** Parse a record that travelled as JSON text in a query value; null for anything else. */
@@ -208,7 +213,7 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
 
   /** Engine and frame rows are hidden for motorcycles; their values stay and are still sent. */
   get showCodes(): boolean {
-    return this.data.model !== 5
+    return !isModel(this.data.model, 5)
   }
 
   protected fill(values: Partial<VehicleFormData> | null): void {
@@ -254,7 +259,7 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
   }
 
   setModel(type: VehicleType): void {
-    this.data.model = modelOf(type)
+    this.data.model = type
     this.data.showCover = false
   }
 
@@ -330,9 +335,9 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
     this.done('')
   }
 
-  /** Changing and deleting need the vehicle the page is editing. */
+  /** Changing and deleting belong to edit mode; the backend's reply judges the id. */
   protected canChange(): boolean {
-    return this.isEdit && this.data.id !== ''
+    return this.isEdit
   }
 
   /** Refresh the vehicle cache and go back 1500 ms later; the refresh is not waited for. */
