@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../../../platform/memory'
+import DetailView from './violationDetail.vue'
+import type ViolationDetailPage from './violationDetail'
+
+const QUERY = 'api/weizhang/query'
+const config = { image_cdn: 'https://cdn.example/', customer_service_qrcode: 'qr/service.png', customer_service_tel: '400-100-2000' }
+
+async function mountDetail(reply: unknown, toConfig: unknown = config) {
+  const p = createMemoryPlatform({
+    store: { token: 't1', toConfig, vehicle: { list: [{ id: 7, num: '苏A12345' }], preserTime: 0 } },
+  })
+  p.backend.on(QUERY, { body: reply })
+  const page = await p.open<ViolationDetailPage>('/pages/penalty/violationDetail/violationDetail?car_id=7')
+  return { p, page, wrapper: mount(DetailView, { props: { page } }) }
+}
+
+const violation = (id: number, price: number | string, servicemoney: number | string, content = '违停') => ({
+  id,
+  price,
+  score: 3,
+  servicemoney,
+  time_text: '2026-12-01 08:30:00',
+  content,
+  address: '长江路',
+})
+
+describe('violation detail screen', () => {
+  it('shows the plate, the three figures, the records and a footer that follows the selection', async () => {
+    const { wrapper } = await mountDetail({ code: 1, msg: '', data: [violation(1, 200, 30), violation(2, '50.5', 20, '')] })
+    expect(wrapper.get('.vd-plate').text()).toBe('苏A12345')
+    expect(wrapper.findAll('.vd-figure').map((f) => f.text().replace(/\s+/g, ''))).toEqual(['2违章条数', '250.5罚款金额', '6扣分'])
+    const second = wrapper.findAll('.vd-item')[1]
+    expect(second.text()).not.toContain('违章原因')
+    expect(wrapper.get('.vd-sum').text()).toBe('0笔，共0.00元')
+
+    await wrapper.findAll('.vd-check')[0].trigger('click')
+    expect(wrapper.get('.vd-sum').text()).toBe('1笔，共230.00元')
+    await wrapper.get('.vd-all').trigger('click')
+    expect(wrapper.get('.vd-sum').text()).toBe('2笔，共300.50元')
+  })
+
+  it('a failure naming violations shows its message, the maintenance line, the QR code and the phone line', async () => {
+    const { p, wrapper } = await mountDetail({ code: 0, msg: '开通VIP会员后可查询违章' })
+    expect(wrapper.get('.vd-empty-msg').text()).toBe('开通VIP会员后可查询违章')
+    expect(wrapper.get('.vd-empty-sub').text()).toBe('该地区管局正在维护中 如果是本人证可以添加客服人工在线办理')
+    expect(wrapper.get('.vd-qr').attributes('src')).toBe('https://cdn.example/qr/service.png')
+    expect(wrapper.get('.vd-phone').text()).toBe('客服电话：400-100-2000')
+    await wrapper.get('.vd-phone a').trigger('click')
+    expect(p.calls.phone).toEqual(['400-100-2000'])
+    expect(wrapper.find('.vd-foot').exists()).toBe(false)
+  })
+
+  it('without a configured QR code shows no stand-in picture', async () => {
+    const { wrapper } = await mountDetail({ code: 0, msg: '该地区违章查询维护中' }, { customer_service_tel: '400-100-2000' })
+    expect(wrapper.find('.vd-empty').exists()).toBe(true)
+    expect(wrapper.find('.vd-qr').exists()).toBe(false)
+  })
+
+  it('while the query runs shows neither empty state', async () => {
+    const p = createMemoryPlatform({ store: { token: 't1', toConfig: config } })
+    p.backend.on(QUERY, { body: { code: 1, msg: '', data: [] } }, { hold: true })
+    const page = await p.open<ViolationDetailPage>('/pages/penalty/violationDetail/violationDetail?car_id=7')
+    const wrapper = mount(DetailView, { props: { page } })
+    expect(p.feedbackNow()).toEqual({ kind: 'loading', title: '查询中...' })
+    expect(wrapper.find('.vd-empty').exists()).toBe(false)
+    p.backend.release()
+    await p.settle()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('.vd-empty-msg').text()).toBe('恭喜 暂时未查到违章信息')
+  })
+
+  it.each([
+    ['an empty successful reply', { code: 1, msg: '', data: [] }],
+    ['a failure with another message', { code: 0, msg: '车辆信息有误' }],
+  ])('%s shows "恭喜 暂时未查到违章信息"', async (_name, reply) => {
+    const { wrapper } = await mountDetail(reply)
+    expect(wrapper.findAll('.vd-empty-msg').map((m) => m.text())).toEqual(['恭喜 暂时未查到违章信息'])
+  })
+})
