@@ -2,9 +2,16 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { pageTable, type PageDef } from '../../../pages'
 import { createMemoryPlatform } from '../../memory'
+import { BlankPage } from '../../page'
 import AppHost from './AppHost.vue'
+import type { HistoryWindow } from './history'
+import PageFrame from './PageFrame.vue'
 import { WebPageHost } from './WebPageHost'
+
+// The host's own drawing is under test: every page gets an empty body instead of its screen.
+vi.mock('./views', () => ({ loadPageView: async () => null, loadedView: () => null }))
 
 // Pages without logic or view of their own: the host draws their title bar and an empty body.
 const addDriver = 'pages/home/addDriver/addDriver'
@@ -84,6 +91,89 @@ describe('page host', () => {
     await expect(host.measure({ selector: '.box' })).resolves.toMatchObject({ width: expect.any(Number), height: expect.any(Number) })
     await expect(host.measure({ selector: '.only-beneath' })).resolves.toBeNull()
     await expect(host.measure({ selector: '[[bad' })).resolves.toBeNull()
+    wrapper.unmount()
+  })
+})
+
+describe('title bars as the host draws them', () => {
+  function frameOf(def: PageDef) {
+    createMemoryPlatform()
+    const entry = { key: 1, path: def.path, query: {}, page: new BlankPage(), isTab: def.tab === true }
+    return mount(PageFrame, { props: { entry, host: new WebPageHost(), active: true, hasBeneath: false } })
+  }
+
+  it.each([
+    ['pages/inspection/inspection', null, null],
+    ['pages/inspection/inspectionTwo', null, null],
+    ['pages/other/webview/webView', '', '#ffffff'],
+    ['pages/member/member', '会员中心', '#ffcd8e'],
+    ['pages/member/becomeVip/becomeVip', '购买VIP会员', '#ffcd8e'],
+    ['pages/my/jiazhaohuanzheng/jiazhaohuanzheng', '罚款代缴', '#ffffff'],
+    ['pages/home/home', '首页', '#ffffff'],
+  ])('%s: title %j on %s', (path, title, background) => {
+    const bar = frameOf(pageTable.find((p) => p.path === path)!).find('.tv-titlebar')
+    if (title === null) {
+      expect(bar.exists()).toBe(false)
+      return
+    }
+    expect(bar.find('.tv-titlebar-title').text()).toBe(title)
+    const style = (bar.element as HTMLElement).style
+    expect(style.background.toLowerCase()).toBe(background)
+    expect(style.color.toLowerCase()).toBe('#000000')
+  })
+
+  it.each(pageTable.map((def) => [def.path, def] as const))('%s shows the title of the page table', (_path, def) => {
+    const bar = frameOf(def).find('.tv-titlebar')
+    expect(bar.exists()).toBe(def.title !== null)
+    if (def.title !== null) expect(bar.find('.tv-titlebar-title').text()).toBe(def.title)
+  })
+})
+
+/** A browser history that records the addresses, enough for the host's pushes and replaces. */
+function recordingWindow(): HistoryWindow & { urls: string[] } {
+  const urls: string[] = []
+  return {
+    urls,
+    history: {
+      pushState: (_s: unknown, _t: string, url?: string | URL | null) => void urls.push(String(url)),
+      replaceState: (_s: unknown, _t: string, url?: string | URL | null) => void urls.splice(urls.length - 1, 1, String(url)),
+      go: () => undefined,
+      state: null,
+    },
+    addEventListener: () => undefined,
+    location: { reload: () => undefined },
+  }
+}
+
+describe('navigation in the browser host', () => {
+  it.each([
+    ['push', 'pages/finePayment/fine-payment'],
+    ['push', 'pages/member/member'],
+    ['replace', 'pages/my/my'],
+    ['replace', 'pages/home/home'],
+  ] as const)('%s refuses the tab page %s: no page, no history entry', async (op, tab) => {
+    const { host, wrapper } = await hostWith('pages/home/home', addDriver)
+    const win = recordingWindow()
+    host.attachHistory(win)
+    const before = [...win.urls]
+    const result = await host[op]({ url: `/${tab}` })
+    await nextTick()
+    expect(result.ok).toBe(false)
+    expect(host.stack.entries.map((e) => e.path)).toEqual(['pages/home/home', addDriver])
+    expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home', addDriver])
+    expect(win.urls).toEqual(before)
+    wrapper.unmount()
+  })
+
+  it('switch-tab closes every page above the tab bar and shows the tab bar again', async () => {
+    const { host, wrapper } = await hostWith('pages/home/home', addDriver, scanDriver)
+    const closing = host.stack.entries.slice(1).map((e) => vi.spyOn(e.page, 'onUnload'))
+    expect((await host.switchTab({ url: '/pages/home/home' })).ok).toBe(true)
+    await nextTick()
+    for (const unload of closing) expect(unload).toHaveBeenCalledOnce()
+    expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home'])
+    expect(wrapper.find('nav.tv-tabbar').exists()).toBe(true)
+    expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
     wrapper.unmount()
   })
 })

@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import type { HttpRequestOptions, HttpResult, Network, Outcome } from '../../Platform'
+import { SandboxPayment, SandboxSignIn } from './providers'
+import { SandboxClient } from './sandbox'
+
+/** The sandbox backend's stand-ins, answering by path; every request is recorded. */
+function sandbox(answers: Record<string, HttpResult>) {
+  const seen: HttpRequestOptions[] = []
+  const network: Network = {
+    request: async (options) => {
+      seen.push(options)
+      const path = options.url.replace('http://sandbox.test/', '')
+      return answers[path] ?? { ok: false, errMsg: 'request:fail' }
+    },
+    uploadFile: async () => ({ ok: false, errMsg: 'unused' }),
+  }
+  return { client: new SandboxClient(network, () => 'http://sandbox.test/'), seen }
+}
+
+const envelope = (code: number, data: unknown, msg = ''): HttpResult => ({ ok: true, statusCode: 200, data: { code, msg, data } })
+const signed = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' }
+const unpaid = envelope(1, { amount: '130.00', description: '违章代办', status: 'unpaid' })
+
+/** The button of the open sheet showing exactly `text`, once it is there. */
+async function button(text: string): Promise<HTMLButtonElement> {
+  for (let i = 0; i < 300; i++) {
+    const found = [...document.querySelectorAll<HTMLButtonElement>('.tv-sheet button')].find((b) => b.textContent?.trim() === text && !b.disabled)
+    if (found) return found
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error(`no button "${text}" in ${document.querySelector('.tv-sheet')?.textContent ?? 'no sheet'}`)
+}
+
+async function sheetText(): Promise<string> {
+  await button('关闭').catch(() => undefined)
+  return document.querySelector('.tv-sheet')?.textContent ?? ''
+}
+
+afterEach(async () => {
+  // Let closed sheets finish their exit and unmount.
+  await new Promise((r) => setTimeout(r, 450))
+  document.body.innerHTML = ''
+})
+
+describe('WeChat Pay "wxpay" sheet', () => {
+  it('pays through the sandbox with the signed parameters and answers ok', async () => {
+    const { client, seen } = sandbox({ 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(1, null) })
+    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    ;(await button('确认支付')).click()
+    await expect(outcome).resolves.toEqual({ status: 'ok', value: undefined })
+    expect(seen.map((s) => s.url.replace('http://sandbox.test/', ''))).toEqual(['sandbox/pay/order', 'sandbox/pay/confirm'])
+    expect(seen[1].data).toEqual(signed)
+  })
+
+  it.each<[string, Outcome['status'], Record<string, HttpResult>, string]>([
+    ['the user cancels', 'cancel', { 'sandbox/pay/order': unpaid }, '取消'],
+    ['the sandbox refuses the payment', 'fail', { 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(0, null, '签名错误') }, '确认支付'],
+    ['no reply to the payment', 'fail', { 'sandbox/pay/order': unpaid }, '确认支付'],
+    ['the order is paid already', 'fail', { 'sandbox/pay/order': envelope(1, { amount: '130.00', description: '', status: 'paid' }) }, '关闭'],
+    ['the order cannot be read', 'fail', {}, '关闭'],
+  ])('when %s it answers %s', async (_name, status, answers, tap) => {
+    const { client } = sandbox(answers)
+    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    ;(await button(tap)).click()
+    expect((await outcome).status).toBe(status)
+  })
+
+  it('shows why an unsigned order cannot be paid, asks the sandbox nothing, and answers a failure', async () => {
+    const { client, seen } = sandbox({})
+    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify({ code: 0, msg: '订单不存在' }) })
+    expect(await sheetText()).toContain('支付参数不完整，无法发起支付')
+    ;(await button('关闭')).click()
+    expect((await outcome).status).toBe('fail')
+    expect(seen).toEqual([])
+  })
+
+  it('refuses another provider without opening a sheet', async () => {
+    const { client } = sandbox({})
+    const outcome = await new SandboxPayment(client).requestPayment({ provider: 'alipay' as 'wxpay', orderInfo: '{}' })
+    expect(outcome.status).toBe('fail')
+    expect(document.querySelector('.tv-sheet')).toBeNull()
+  })
+})
+
+describe('WeChat authorization service', () => {
+  it('keeps a granted result for the run; a cancel leaves none', async () => {
+    const { client } = sandbox({ 'sandbox/wechat/authorize': envelope(1, { authCode: 'code-1' }) })
+    const [weixin] = await new SandboxSignIn(client).getServices()
+    expect(weixin.authResult).toBeNull()
+
+    const cancelled = weixin.authorize()
+    ;(await button('取消')).click()
+    expect(await cancelled).toEqual({ status: 'cancel' })
+    expect(weixin.authResult).toBeNull()
+
+    await new Promise((r) => setTimeout(r, 450))
+    const granted = weixin.authorize()
+    ;(await button('确认授权')).click()
+    expect(await granted).toEqual({ status: 'ok', value: { code: 'code-1' } })
+    expect(weixin.authResult).toEqual({ code: 'code-1' })
+  })
+
+  it('a second request while the sheet is up waits for the same sheet', async () => {
+    const { client } = sandbox({ 'sandbox/wechat/authorize': envelope(1, { authCode: 'code-2' }) })
+    const [weixin] = await new SandboxSignIn(client).getServices()
+    const first = weixin.authorize()
+    const second = weixin.authorize()
+    ;(await button('确认授权')).click()
+    expect(await second).toEqual(await first)
+    expect(document.querySelectorAll('.tv-sheet')).toHaveLength(1)
+  })
+
+  it('answers a failure with the sandbox’s reason when no code is issued', async () => {
+    const { client } = sandbox({ 'sandbox/wechat/authorize': envelope(0, null, '授权已过期') })
+    const [weixin] = await new SandboxSignIn(client).getServices()
+    const outcome = weixin.authorize()
+    ;(await button('确认授权')).click()
+    expect(await outcome).toEqual({ status: 'fail', errMsg: '授权已过期' })
+    expect(weixin.authResult).toBeNull()
+  })
+})
+
+describe('Apple sign-in sheet', () => {
+  it.each<[string, string[], Outcome]>([
+    ['continue', ['继续'], { status: 'ok', value: undefined }],
+    ['cancel', ['取消'], { status: 'cancel' }],
+    ['a failure with the provider’s description', ['模拟登录失败', '确认失败'], { status: 'fail', errMsg: 'Apple 登录失败：授权未完成(1001)' }],
+  ])('answers %s', async (_name, taps, expected) => {
+    const outcome = new SandboxSignIn(sandbox({}).client).appleLogin()
+    for (const tap of taps) (await button(tap)).click()
+    expect(await outcome).toEqual(expected)
+  })
+})
