@@ -47,6 +47,11 @@ describe('tab bar', () => {
     expect(entries.every((e) => e.iconLoaded)).toBe(true)
     const bar = await page.locator('nav.tv-tabbar').evaluate((el) => ({ height: el.getBoundingClientRect().height, bg: getComputedStyle(el).backgroundColor }))
     expect(bar).toEqual({ height: 50, bg: 'rgb(255, 255, 255)' })
+    const border = await page.locator('nav.tv-tabbar').evaluate((el) => {
+      const line = getComputedStyle(el, '::before')
+      return { colour: line.backgroundColor, top: line.top }
+    })
+    expect(border).toEqual({ colour: 'rgba(0, 0, 0, 0.4)', top: '0px' })
     expect(await page.title()).toBe('Tarvio交通违章查询')
     await expect.poll(() => page.locator('#tv-splash').count()).toBe(0)
     await app.screenshot('tab-bar')
