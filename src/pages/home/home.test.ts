@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { VehicleRecord } from '../../model/types'
 import { settings } from '../../settings'
-import type HomePage from './home'
-import { ICP_FILING } from './home'
+import HomePage, { ICP_FILING } from './home'
 import { articleLayout, rowPictures } from './articles'
 
 const HOME = '/pages/home/home'
@@ -57,6 +56,28 @@ async function openHome(p: MemoryPlatform): Promise<HomePage> {
 }
 
 describe('home: load and show', () => {
+  it('starts from the documented state before anything is loaded', () => {
+    setup()
+    expect({ ...new HomePage().data }).toEqual({
+      vehicle: [],
+      swiperImg: [],
+      newsList: [],
+      realList: [],
+      pageNo: 1,
+      titleSwiper: 0,
+      twoSwiper: 0,
+      vehicleSwiper: 0,
+      coverShow: false,
+      isSystemSearch: true,
+      isMember: 0,
+      isApp: false,
+      scrollY: '',
+      scrollTop: 0,
+      old: { scrollTop: 0 },
+      appname: '',
+    })
+  })
+
   it('loads the articles, then on show asks index, vehicles, member status and configuration in that order; vehicles again 1000 ms later', async () => {
     const p = setup()
     await openHome(p)
@@ -392,6 +413,8 @@ describe('home: licence photo', () => {
     const done = page.uploadImg()
     await p.settle()
     expect(p.loadings).toEqual(['上传中...', '识别中...'])
+    // This pick comes without the camera-and-album explanation.
+    expect(p.modals).toEqual([])
     expect(p.feedbackNow()).toEqual({ kind: 'loading', title: '识别中...' })
     expect(p.backend.uploads[0]).toMatchObject({ path: 'api/common/upload', name: 'file', filePath: 'blob:1', header: { token: 't1' } })
     expect(p.backend.last('api/car/discernlicense')?.data).toEqual({ pic: '/uploads/l.png' })
@@ -512,6 +535,24 @@ describe('home: articles and the headline section', () => {
     page.loadRealList()
     await p.settle()
     expect(p.backend.calls('api/index/articlelist').map((r) => r.data.page)).toEqual([1, 2, 2])
+  })
+
+  it.each([
+    ['refused', { status: 500, body: {} }],
+    ['without answer', { fail: 'timeout' }],
+  ] as const)('a page %s is asked for again at the next bottom instead of being skipped', async (_, reply) => {
+    const p = setup()
+    p.backend.ok('api/index/articlelist', [article(1, '/a.png')])
+    const page = await openHome(p)
+    p.backend.on('api/index/articlelist', reply)
+    page.loadRealList()
+    await p.settle()
+    expect(page.data.pageNo).toBe(1)
+    p.backend.ok('api/index/articlelist', [article(2, '/b.png')])
+    page.loadRealList()
+    await p.settle()
+    expect(p.backend.calls('api/index/articlelist').map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(page.data.realList.map((a) => a.id)).toEqual([1, 2])
   })
 
   it('two pages asked in quick succession are appended in the order their replies land', async () => {

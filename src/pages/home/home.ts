@@ -213,7 +213,11 @@ export default class HomePage extends Page<HomeData> {
         // The headline section shows once there is something to read, until the user closes it.
         if (!getFlag('isHideShowTouTiao')) this.data.isApp = true
       })
-      .catch(ignoreRefused)
+      .catch((error: unknown) => {
+        // A page that never arrived is asked for again at the next bottom rather than skipped.
+        ignoreRefused(error)
+        this.data.pageNo -= 1
+      })
   }
 
   /** The scrolling area reached its bottom. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { settings } from '../../settings'
-import type LoginPage from './login'
+import LoginPage from './login'
 
 const LOGIN = '/pages/login/login'
 const loginData = (token = 'tok-1') => ({
@@ -29,6 +29,11 @@ function signInServices(p: MemoryPlatform) {
 }
 
 describe('login: buttons', () => {
+  it('starts with the WeChat button, no Apple button, no consent and empty sign-in fields', () => {
+    createMemoryPlatform()
+    expect({ ...new LoginPage().data }).toEqual({ name: '', isShowWeixin: true, showPhone: false, isChecked: false, phone: '', code: '' })
+  })
+
   it.each([
     ['android', { apple_online: 0 }, true, true, false],
     ['ios', { apple_online: 0 }, true, true, true],
@@ -125,6 +130,8 @@ describe('login: WeChat', () => {
     ['a cancelled authorization', { status: 'cancel' } as const, { body: { code: 1, data: loginData() } }, []],
     ['no network', { status: 'ok', value: { code: 'c1' } } as const, { fail: 'timeout' }, ['当前网络繁忙,请稍后重试']],
     ['a reply without a token', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 1, msg: '', data: { userinfo: {} } } }, ['登录失败，请稍后重试']],
+    ['a success without a sign-in record', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 1, msg: '', data: null } }, ['登录失败，请稍后重试']],
+    ['a failure with an empty record', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 0, msg: '授权失败', data: { userinfo: null } } }, ['授权失败']],
   ])('%s signs nobody in', async (_, auth, reply, toasts) => {
     const { p, page } = await openLogin()
     p.script.wechatAuth.push(auth)

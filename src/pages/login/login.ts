@@ -116,7 +116,12 @@ export default class LoginPage extends Page<LoginData> {
     const reply = await this.loginModel.appWxLogin({ code: auth.value.code }).catch(ignoreRefused)
     if (!reply) return
     const data = reply.data
-    if (typeof data !== 'object' || data === null || typeof (data as { userinfo?: unknown }).userinfo !== 'object') return
+    const userinfo: unknown = typeof data === 'object' && data !== null ? (data as { userinfo?: unknown }).userinfo : undefined
+    if (typeof userinfo !== 'object' || userinfo === null) {
+      // A failure reply was reported by the request layer; a success without a record was not.
+      if (isOk(reply)) feedback.showToast({ title: NO_TOKEN_TOAST, icon: 'none' })
+      return
+    }
     const token = tokenOf(data)
     if (!token) {
       feedback.showToast({ title: NO_TOKEN_TOAST, icon: 'none' })
