@@ -84,6 +84,35 @@ describe('login', () => {
     expect(stored.info.userinfo?.token).toBe(stored.token)
   })
 
+  it('on an iPhone in the Apple-offline mode offers Apple sign-in, which needs no consent tick', async () => {
+    await app.post('/sandbox/config', { apple_online: 0 })
+    try {
+      // Home stores the configuration; its login guard then opens the login page.
+      await app.openApp('/', { platform: 'ios' })
+      await app.waitForPage(HOME)
+      await app.tapText('违章提醒')
+      await app.waitForPage(LOGIN)
+      const top = app.topPage()
+      await expect.poll(() => top.locator('.login-btn').allInnerTexts()).toEqual(['微信登录', '苹果登录'])
+      await app.screenshot('login-apple')
+
+      await app.tapText('苹果登录')
+      await app.tapText('模拟登录失败')
+      await app.tapText('确认失败')
+      await app.waitForToast('Apple 登录失败：授权未完成(1001)')
+      expect(await top.locator('.login-tick').getAttribute('aria-checked')).toBe('false')
+
+      await app.tapText('苹果登录')
+      await app.tapText('继续')
+      await app.waitForToast('登录成功')
+      await app.waitForPage(HOME)
+      const token = await app.current().evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+      expect(token).not.toBe('')
+    } finally {
+      await app.post('/sandbox/config', { apple_online: 1 })
+    }
+  })
+
   it('opens the user agreement in the in-app web page', async () => {
     await app.openApp('/pages/login/login')
     await app.waitForPage(LOGIN)
@@ -107,6 +136,9 @@ describe('home', () => {
     await expect.poll(() => home().locator('.home-licence-title').innerText()).toBe('拍摄行驶证 智能识别免填写')
     expect(await home().locator('.home-add').innerText()).toContain('添加车辆')
     expect(await plates()).toEqual([])
+    expect(await home().locator('.home-statement p').first().innerText()).toBe(
+      '本服务由“Tarvio交通违章查询”提供违章查询、罚单代缴、驾照查分、驾照换证、车辆年检，等车务代缴代办服务',
+    )
     // The scrolling area ends where the footer starts.
     const boxes = await page.evaluate(() => {
       const box = (s: string) => document.querySelector(`section.tv-page.is-active ${s}`)!.getBoundingClientRect()
