@@ -21,7 +21,9 @@ const dbFile = dbArg === ':memory:' ? dbArg : resolve(process.cwd(), dbArg)
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const host = process.env.HOST || '127.0.0.1'
 
-const app = buildServer({ dbFile, logger: process.env.TARVIO_LOG === '1' })
+// TARVIO_WEB_ROOT serves another build folder (browser tests run side by side with their own builds).
+const webRoot = process.env.TARVIO_WEB_ROOT ? resolve(process.cwd(), process.env.TARVIO_WEB_ROOT) : undefined
+const app = buildServer({ dbFile, webRoot, logger: process.env.TARVIO_LOG === '1' })
 app.listen({ port, host }).then(
   () => {
     const address = app.server.address()

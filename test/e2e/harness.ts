@@ -58,9 +58,12 @@ function freePort(): Promise<number> {
 }
 
 /** Build the client unless a build is there (`npm run test:e2e` has just built it). */
+/** The build folder the sandbox serves: `TARVIO_WEB_ROOT`, else `dist/`. */
+export const webRoot = process.env.TARVIO_WEB_ROOT ? resolve(root, process.env.TARVIO_WEB_ROOT) : join(root, 'dist')
+
 export function ensureBuilt(): void {
-  if (existsSync(join(root, 'dist/index.html'))) return
-  execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (existsSync(join(webRoot, 'index.html'))) return
+  execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 }
 
 async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
@@ -68,6 +71,7 @@ async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: 
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
   const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
     cwd: root,
+    env: { ...process.env, TARVIO_WEB_ROOT: webRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
