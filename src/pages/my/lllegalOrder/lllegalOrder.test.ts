@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
+import { PAGE_SELECTOR, TABS_SELECTOR } from './lllegalOrder'
 import type LllegalOrderPage from './lllegalOrder'
 import { parseOrderPage, statusBadge } from './lllegalOrder.orders'
 
@@ -183,8 +184,8 @@ describe('system violation orders: layout', () => {
   it('measures the page 60 ms after load and sets the list height 60 ms after the tabs', async () => {
     const p = platform()
     p.backend.ok(LIST, { total: 0, data: [] })
-    p.layout['.lllegal-page'] = { width: 390, height: 800, top: 0, left: 0 }
-    p.layout['.lllegal-tabs'] = { width: 390, height: 44, top: 0, left: 0 }
+    p.layout[PAGE_SELECTOR] = { width: 390, height: 800, top: 0, left: 0 }
+    p.layout[TABS_SELECTOR] = { width: 390, height: 44, top: 0, left: 0 }
     const page = await p.open<LllegalOrderPage>(PAGE)
     await p.tick(59)
     expect(page.data.pageHeight).toBe(0)
