@@ -20,6 +20,8 @@ export interface Settings {
   /** Sent as `paytype` with the pay requests. */
   $apptype: string
   $appname: string
+  /** The company that operates the service, named in the membership agreement. */
+  $company: string
   /** Distribution type; "2" and "3" turn the permission explanations on. */
   $downtype: string
   /** The ETC partner's application page (carries the partner's code). */
@@ -44,6 +46,7 @@ export const sandboxDefaults: Readonly<Settings> = Object.freeze({
   $appid: 'wx_sandbox_app',
   $apptype: 'app',
   $appname: 'Tarvio交通违章查询',
+  $company: '塔维奥（深圳）信息技术有限公司',
   $downtype: '3',
   $etcUrl: SANDBOX_URL + ETC_PAGE,
   $appleMobile: '13800138000',
@@ -62,6 +65,7 @@ export const settingsEnvNames = {
   TARVIO_GAS_PARTNER_HOST: '$gasPartnerHost',
   TARVIO_GAS_PLATFORM_TYPE: '$gasPlatformType',
   TARVIO_DOWNTYPE: '$downtype',
+  TARVIO_COMPANY: '$company',
 } as const satisfies Record<string, keyof Settings>
 
 type EnvName = keyof typeof settingsEnvNames
