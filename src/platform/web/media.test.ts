@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PickedFiles, pickImage } from './media'
+import { BrowserMedia, PickedFiles, pickImage } from './media'
 
 function lastInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -89,5 +89,19 @@ describe('image preview', () => {
     const images = [...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))
     expect(images).toEqual(['/a.png', '/b.png'])
     expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
+  })
+})
+
+describe('downloading a picture', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('gives up after 60 s when the body stalls, and reports a failed status', async () => {
+    vi.useFakeTimers()
+    const stalled = (() => Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))) as unknown as typeof fetch
+    const pending = new BrowserMedia(new PickedFiles(), stalled).downloadFile({ url: '/media/qrcode.png' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await expect(pending).resolves.toEqual({ status: 'fail', errMsg: 'downloadFile:fail timeout' })
+    const missing = (() => Promise.resolve(new Response('', { status: 404 }))) as unknown as typeof fetch
+    await expect(new BrowserMedia(new PickedFiles(), missing).downloadFile({ url: '/x.png' })).resolves.toEqual({ status: 'fail', errMsg: 'downloadFile:fail 404' })
   })
 })

@@ -1,4 +1,5 @@
 import type { AlbumPermission, ImageSource, Media, Outcome } from '../Platform'
+import { EXCHANGE_TIMEOUT_MS, exchange } from './network'
 
 export interface PickerDocument {
   createElement(tag: 'input'): HTMLInputElement
@@ -77,7 +78,10 @@ function downloadName(path: string): string {
 }
 
 export class BrowserMedia implements Media {
-  constructor(private readonly files: PickedFiles) {}
+  constructor(
+    private readonly files: PickedFiles,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
 
   chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<{ path: string }>> {
     return pickImage(options.sourceType, this.files)
@@ -95,9 +99,9 @@ export class BrowserMedia implements Media {
   /** Fetches the file into this page, so that saving it works for cross-path addresses too. */
   async downloadFile(options: { url: string }): Promise<Outcome<{ tempFilePath: string }>> {
     try {
-      const response = await fetch(options.url)
-      if (!response.ok) return { status: 'fail', errMsg: `downloadFile:fail ${response.status}` }
-      const blob = await response.blob()
+      const blob = await exchange(this.fetchImpl, options.url, {}, EXCHANGE_TIMEOUT_MS, async (response) =>
+        response.ok ? response.blob() : Promise.reject(new Error(String(response.status))),
+      )
       return { status: 'ok', value: { tempFilePath: URL.createObjectURL(blob) } }
     } catch (error) {
       return { status: 'fail', errMsg: `downloadFile:fail ${error instanceof Error ? error.message : String(error)}` }

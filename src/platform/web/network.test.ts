@@ -51,6 +51,19 @@ describe('requests', () => {
     await expect(pending).resolves.toEqual({ ok: false, errMsg: 'request:fail timeout' })
   })
 
+  it('gives up when the headers arrive and the body then stalls, for requests and uploads', async () => {
+    vi.useFakeTimers()
+    // Headers at once, then a body that never ends (the stream is never closed).
+    const stalledBody = (() =>
+      Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))) as unknown as typeof fetch
+    const network = new FetchNetwork(() => new Blob(['x']), stalledBody)
+    const pendingRequest = network.request({ ...request, timeout: 60000 })
+    const pendingUpload = network.uploadFile({ url: 'u', filePath: 'blob:x', name: 'file', header: {}, timeout: 60000 })
+    await vi.advanceTimersByTimeAsync(60000)
+    await expect(pendingRequest).resolves.toEqual({ ok: false, errMsg: 'request:fail timeout' })
+    await expect(pendingUpload).resolves.toEqual({ ok: false, errMsg: 'uploadFile:fail timeout' })
+  })
+
   it('reports a transport failure as no reply', async () => {
     const failing = (async () => {
       throw new TypeError('Failed to fetch')

@@ -5,12 +5,35 @@ export type FileResolver = (path: string) => Blob | undefined
 
 type Fetch = typeof fetch
 
-/** Runs `fetch` with an abort after `timeout` ms; the error text says which of the two happened. */
-async function fetchWithTimeout(fetchImpl: Fetch, url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** The time-out of every exchange with the backend, body included (requests, uploads, downloads). */
+export const EXCHANGE_TIMEOUT_MS = 60000
+
+/**
+ * Runs `fetch` and reads the reply with `read`, aborting after `timeout` ms. The limit covers the
+ * whole exchange: a server that sends its headers and then stalls the body is given up on too.
+ * The error text says "timeout" when the limit was reached.
+ */
+export async function exchange<T>(
+  fetchImpl: Fetch,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Racing the timer as well: a body reader that ignores the abort must not hold the exchange open.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error('timeout'))
+    }, timeout)
+  })
+  const exchanged = fetchImpl(url, { ...init, signal: controller.signal }).then(read)
+  // The loser of the race must not surface as an unhandled rejection.
+  exchanged.catch(() => undefined)
   try {
-    return await fetchImpl(url, { ...init, signal: controller.signal })
+    return await Promise.race([exchanged, timedOut])
   } catch (error) {
     if (controller.signal.aborted) throw new Error('timeout')
     throw error
@@ -48,9 +71,11 @@ export class FetchNetwork implements Network {
       init.body = JSON.stringify(options.data ?? {})
     }
     try {
-      const response = await fetchWithTimeout(this.fetchImpl, options.url, init, options.timeout)
-      const text = await response.text()
-      return { ok: true, statusCode: response.status, data: parseBody(text) }
+      return await exchange(this.fetchImpl, options.url, init, options.timeout, async (response) => ({
+        ok: true as const,
+        statusCode: response.status,
+        data: parseBody(await response.text()),
+      }))
     } catch (error) {
       return { ok: false, errMsg: `request:fail ${errorText(error)}` }
     }
@@ -74,8 +99,11 @@ export class FetchNetwork implements Network {
     try {
       // No Content-Type header: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(options.header).filter(([h]) => h.toLowerCase() !== 'content-type'))
-      const response = await fetchWithTimeout(this.fetchImpl, options.url, { method: 'POST', headers, body: form }, options.timeout)
-      return { ok: true, statusCode: response.status, data: await response.text() }
+      return await exchange(this.fetchImpl, options.url, { method: 'POST', headers, body: form }, options.timeout, async (response) => ({
+        ok: true as const,
+        statusCode: response.status,
+        data: await response.text(),
+      }))
     } catch (error) {
       return { ok: false, errMsg: `uploadFile:fail ${errorText(error)}` }
     }
