@@ -9,6 +9,7 @@ import type { Ctx } from './context'
 import { openDatabase } from './db/database'
 import { apiRouter } from './http/api'
 import { fail } from './http/envelope'
+import { listenOrigin } from './http/origin'
 import { settingsFromEnv, type SandboxSettings } from './settings'
 import { loadSamples } from './sandbox/licenceSamples'
 import { seedDatabase } from './seed/seed'
@@ -67,6 +68,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     now: opts.now ?? Date.now,
     uploadDir: uploads.dir,
     samples: loadSamples(SAMPLES_DIR),
+    publicOrigin: () => settings.publicOrigin || listenOrigin(app.server.address()),
   }
   seedDatabase(ctx, SAMPLES_DIR)
 

@@ -9,4 +9,6 @@ export interface Ctx {
   now: () => number
   uploadDir: string
   samples: readonly SampleLicence[]
+  /** The origin the app reaches the server at, for `image_cdn` and upload addresses (never the Host header). */
+  publicOrigin: () => string
 }

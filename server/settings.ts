@@ -17,6 +17,13 @@ export interface SandboxSettings {
   /** Lifetime of an SMS code, and the least time between two codes for one number. */
   smsCodeTtlMs: number
   smsIntervalMs: number
+  /** Whether the `/sandbox` controls and stand-ins are offered at all (`TARVIO_SANDBOX_CONTROLS=off` turns them off). */
+  sandboxControls: boolean
+  /**
+   * The origin the app reaches this server at ("https://tarvio.example"), answered as `image_cdn` and in
+   * upload addresses; empty means the address the server listens on.
+   */
+  publicOrigin: string
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -28,6 +35,8 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   staffDelayMs: 8000,
   smsCodeTtlMs: 5 * 60 * 1000,
   smsIntervalMs: 60 * 1000,
+  sandboxControls: true,
+  publicOrigin: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -44,6 +53,18 @@ function millis(env: Env, name: string, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback
 }
 
+function switchedOn(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (!value) return fallback
+  return !['off', '0', 'false', 'no'].includes(value)
+}
+
+/** "https://host[:port]" without path or trailing slash; anything else is ignored (empty). */
+export function originSetting(value: string | undefined): string {
+  const given = value?.trim().replace(/\/+$/, '') ?? ''
+  return /^https?:\/\/([A-Za-z0-9.\-]+|\[[0-9a-fA-F:]+\])(:\d{1,5})?$/.test(given) ? given : ''
+}
+
 export function settingsFromEnv(env: Env): SandboxSettings {
   const d = DEFAULT_SETTINGS
   return {
@@ -55,5 +76,7 @@ export function settingsFromEnv(env: Env): SandboxSettings {
     staffDelayMs: millis(env, 'TARVIO_STAFF_DELAY_MS', d.staffDelayMs),
     smsCodeTtlMs: millis(env, 'TARVIO_SMS_TTL_MS', d.smsCodeTtlMs),
     smsIntervalMs: millis(env, 'TARVIO_SMS_INTERVAL_MS', d.smsIntervalMs),
+    sandboxControls: switchedOn(env, 'TARVIO_SANDBOX_CONTROLS', d.sandboxControls),
+    publicOrigin: originSetting(env.TARVIO_PUBLIC_ORIGIN),
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../testing/harness'
+import { OTHER_PNG, startSandbox, type Sandbox } from '../testing/harness'
+import { settingsFromEnv } from '../settings'
 
 let sb: Sandbox
 beforeAll(async () => { sb = await startSandbox() })
@@ -53,10 +54,10 @@ describe('public reads', () => {
       }
     })
 
-  it('serves the configuration with every remote field and the request origin as image_cdn', async () => {
+  it('serves the configuration with every remote field and the public origin as image_cdn, whatever the Host header says', async () => {
     const res = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host: '192.168.1.5:9000' } })
     const config = res.json().data
-    expect(config.image_cdn).toBe('http://192.168.1.5:9000')
+    expect(config.image_cdn).toBe('http://127.0.0.1:8080')
     for (const key of ['customer_service_qrcode', 'customer_service_tel', 'apple_online', 'system_run_type', 'vip_pay_list',
       'vip1_price', 'vip2_price', 'vip3_price', 'vip1_origin_price', 'vip2_origin_price', 'vip3_origin_price', 'vip1_gift',
       'vip2_gift', 'vip3_gift', 'nianjian_service_money', 'nianjian_service_money2', 'fakuan_service_money',
@@ -66,8 +67,36 @@ describe('public reads', () => {
     expect(config).toMatchObject({ system_run_type: 0, apple_online: 1, customer_service_tel: '400-800-1234' })
   })
 
-  it('does not reflect a host header that is not a host', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host: 'evil.example/"><script>' } })
-    expect(res.json().data.image_cdn).toBe('http://127.0.0.1')
+  it.each(['evil.example/"><script>', 'evil.example'])('does not reflect the host header %j', async (host) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host } })
+    expect(res.json().data.image_cdn).toBe('http://127.0.0.1:8080')
+  })
+
+  it('answers the configured public origin in the configuration and in upload addresses', async () => {
+    await sb.close()
+    sb = await startSandbox({ settings: { publicOrigin: 'https://tarvio.example' } })
+    const config = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host: 'evil.example' } })
+    expect(config.json().data.image_cdn).toBe('https://tarvio.example')
+    const upload = await sb.upload(await sb.login(), OTHER_PNG)
+    expect(upload.body.data.fullurl).toBe(`https://tarvio.example${upload.body.data.url}`)
+  })
+
+  it('answers the address it listens on when no public origin is set', async () => {
+    await sb.close()
+    sb = await startSandbox()
+    await sb.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = sb.app.server.address() as { port: number }
+    const res = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host: 'evil.example' } })
+    expect(res.json().data.image_cdn).toBe(`http://127.0.0.1:${address.port}`)
+  })
+
+  it.each([
+    ['https://tarvio.example/', 'https://tarvio.example'],
+    ['http://10.0.0.2:9000', 'http://10.0.0.2:9000'],
+    ['https://tarvio.example/path', ''],
+    ['javascript:alert(1)', ''],
+    ['', ''],
+  ])('reads TARVIO_PUBLIC_ORIGIN=%j as %j', (value, origin) => {
+    expect(settingsFromEnv({ TARVIO_PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin)
   })
 })

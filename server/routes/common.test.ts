@@ -21,7 +21,8 @@ describe('image upload', () => {
     const { body } = await sb.upload(token, bytes, '../../etc/passwd.png')
     expect(body.code).toBe(1)
     expect(body.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
-    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    // Not the Host header (inject() sends localhost:80): the server's own listen address by default.
+    expect(body.data.fullurl).toBe(`http://127.0.0.1:8080${body.data.url}`)
     const served = await sb.app.inject({ method: 'GET', url: body.data.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { currentUser, type ApiRouter } from '../http/api'
 import { UNAUTHORIZED, fail, ok } from '../http/envelope'
-import { requestOrigin } from '../http/origin'
 import { run } from '../db/statements'
 import { remoteConfig } from '../domain/remoteConfig'
 import { MIME_BY_EXT, detectImage } from '../domain/images'
@@ -22,7 +21,7 @@ export interface UploadReply {
 
 export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: Ctx): void {
   // Launch asks for the configuration before anyone is signed in, so the token is optional here.
-  api.open('api/common/config', ({ request }) => ok(remoteConfig(ctx, requestOrigin(request))))
+  api.open('api/common/config', () => ok(remoteConfig(ctx, ctx.publicOrigin())))
 
   api.open('api/common/ministatus', ({ fields }) =>
     ok({ status: 1, appid: fields.text('appid') || ctx.settings.appId }))
@@ -50,7 +49,7 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
     const url = `/uploads/${name}`
     run(ctx.db, 'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       user.id, url, createHash('sha256').update(bytes).digest('hex'), kind.mime, bytes.length, toSeconds(ctx.now()))
-    const data: UploadReply = { url, fullurl: `${requestOrigin(request)}${url}` }
+    const data: UploadReply = { url, fullurl: `${ctx.publicOrigin()}${url}` }
     return ok(data, '上传成功')
   })
 
