@@ -12,6 +12,8 @@ import { confirmPayment, paymentView } from './wechatPay'
 import { runStaff } from './staff'
 import { escapeHtml, page } from './html'
 import { controlPage, samplesPage, smsPage } from './pages'
+import { FaultTable, installFaultHook, normaliseFaultPath } from './faults'
+import { sameOriginJsonOnly } from './guard'
 
 function refusalAware<T>(action: () => T) {
   try {
@@ -22,8 +24,46 @@ function refusalAware<T>(action: () => T) {
   }
 }
 
-/** The sandbox's own controls: stand-ins for the outside services, for people and for tests. */
+/**
+ * The sandbox's own controls: stand-ins for the outside services, for people and for tests. With
+ * `sandboxControls` off none is registered, so every `/sandbox` path answers 404.
+ */
 export function registerSandboxRoutes(app: FastifyInstance, ctx: Ctx, samplesDir: string): void {
+  if (!ctx.settings.sandboxControls) return
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.url === '/sandbox' || request.url.startsWith('/sandbox/') || request.url.startsWith('/sandbox?')) {
+      return guard(request, reply)
+    }
+  })
+  const guard = sameOriginJsonOnly((request) => [requestOrigin(request), ctx.publicOrigin()])
+  const faults = new FaultTable()
+  installFaultHook(app, faults)
+
+  app.get('/sandbox/faults', async () => ok(faults.list()))
+
+  app.post('/sandbox/faults', async (request) => {
+    const fields = Fields.of(request.body)
+    const path = normaliseFaultPath(fields.text('path'))
+    if (!path) return fail('请给出要失败的接口路径，例如 api/car/getList（沙盒控制本身不能失败）')
+    const status = fields.has('status') ? fields.int('status') : 500
+    if (status === null || status < 500 || status > 599) return fail('status 只能是 500 到 599')
+    const times = fields.has('times') ? fields.int('times') : null
+    if (fields.has('times') && (times === null || times < 1)) return fail('times 只能是正整数')
+    return ok(faults.set(path, status, times), '已设置接口失败')
+  })
+
+  app.post('/sandbox/faults/clear', async (request) => {
+    const fields = Fields.of(request.body)
+    if (!fields.has('path')) {
+      faults.clear()
+      return ok(faults.list(), '已恢复全部接口')
+    }
+    const path = normaliseFaultPath(fields.text('path'))
+    if (!path) return fail('请给出接口路径')
+    faults.clear(path)
+    return ok(faults.list(), '已恢复该接口')
+  })
+
   app.post('/sandbox/wechat/authorize', async (request) => {
     const account = Fields.of(request.body).text('account') || 'demo'
     if (account !== 'demo' && account !== 'new') return fail('未知的沙盒账号')
@@ -66,11 +106,11 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Ctx, samplesDir
       changes[key] = value
     }
     for (const [key, value] of Object.entries(changes)) writeSwitch(ctx, key as keyof Switches, value)
-    return ok(remoteConfig(ctx, requestOrigin(request)), '配置已更新')
+    return ok(remoteConfig(ctx, ctx.publicOrigin()), '配置已更新')
   })
 
-  app.get('/sandbox', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(controlPage(remoteConfig(ctx, requestOrigin(request)))))
+  app.get('/sandbox', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(controlPage(remoteConfig(ctx, ctx.publicOrigin()))))
 
   app.get('/sandbox/samples/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(samplesPage(ctx.samples)))
   app.get('/sandbox/samples', async (_request, reply) => reply.redirect('/sandbox/samples/'))
