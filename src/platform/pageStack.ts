@@ -32,6 +32,9 @@ export class PageStack {
   /** The run-time tab bar; entries can be replaced (`setTabBarItem`). */
   readonly tabBarList: TabBarItem[] = shallowReactive(tabBar.list.map((item) => ({ ...item })))
 
+  /** Called after a page is unloaded; the host uses it to take down an indicator the page opened. */
+  onUnloaded: ((entry: StackEntry) => void) | null = null
+
   private nextKey = 1
   private queue: Promise<unknown> = Promise.resolve()
 
@@ -184,6 +187,7 @@ export class PageStack {
 
   private unload(entry: StackEntry): void {
     entry.page.onUnload()
+    this.onUnloaded?.(entry)
   }
 }
 

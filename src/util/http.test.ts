@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { configureSettings } from '../settings'
-import { HTTP, RequestRefused, codeOf, ignoreRefused, isOk, redactFields, redactReply, type ApiResponse } from './http'
+import { HTTP, RequestRefused, codeOf, ignoreRefused, isOk, toastRefusedSubmit, redactFields, redactReply, type ApiResponse } from './http'
 
 let p: MemoryPlatform
 const http = new HTTP()
@@ -110,17 +110,38 @@ describe('failure table', () => {
     ['a 404 with an empty body', 404, {}],
     ['a 502 with an HTML page', 502, '<html>Bad Gateway</html>'],
     ['a 401 whose body code is not 401', 401, { code: 0 }],
-  ])('%s refuses silently, keeps the sign-in and hides a loading indicator', async (_case, status, body) => {
-    p.feedback.showLoading({ title: '加载中' })
+  ])('%s refuses silently, keeps the sign-in and leaves alone an indicator it did not open', async (_case, status, body) => {
+    p.feedback.showLoading({ title: '绑定中...' })
     p.backend.on('api/x', { status, body })
     const result = await outcome(http.request({ url: 'api/x' }))
     expect(result).toEqual({ refused: expect.any(RequestRefused) })
     expect(p.toasts).toEqual([])
-    expect(p.feedbackNow()).toBeNull()
+    expect(p.feedbackNow()).toMatchObject({ kind: 'loading', title: '绑定中...' })
     expect(p.storage.get('token')).toBe('tok-1')
     expect(p.storage.get('info')).toEqual(user)
     await p.tick(2000)
     expect(p.stackPaths()).toEqual([])
+  })
+
+  it("one request's refusal does not take down the indicator of another still on its way", async () => {
+    p.backend.on('api/bind', { body: { code: 1, msg: '', data: {} } }, { hold: true })
+    p.backend.on('api/background', { status: 502, body: '<html>Bad Gateway</html>' })
+    p.feedback.showLoading({ title: '绑定中...', mask: true })
+    const binding = outcome(http.request({ url: 'api/bind' }))
+    await outcome(http.request({ url: 'api/background' }))
+    expect(p.feedbackNow()).toMatchObject({ kind: 'loading', title: '绑定中...' })
+    p.backend.release()
+    await expect(binding).resolves.toEqual({ fulfilled: expect.objectContaining({ code: 1 }) })
+  })
+
+  it.each([
+    ['a refused reply', { status: 500, body: {} }, ['提交失败，请稍后重试']],
+    ['a time-out', { fail: 'request:fail timeout' }, ['当前网络繁忙,请稍后重试']],
+    ['a sign-out', { status: 401, body: { code: 401 } }, ['请登录后操作']],
+  ])('a refused submission says so once: %s', async (_case, reply, toasts) => {
+    p.backend.on('api/x', reply)
+    await http.request({ url: 'api/x' }).catch(toastRefusedSubmit)
+    expect(p.toasts).toEqual(toasts)
   })
 
   it('no reply refuses and shows the network-busy toast', async () => {

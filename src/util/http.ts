@@ -46,6 +46,8 @@ export class RequestRefused extends Error {
     readonly path: string,
     /** The HTTP status, or null when no reply arrived. */
     readonly statusCode: number | null,
+    /** The reply signed the user out (code 401): the login toast has been shown. */
+    readonly signedOut = false,
   ) {
     super(statusCode === null ? `no reply for ${path}` : `status ${statusCode} for ${path}`)
     this.name = 'RequestRefused'
@@ -58,6 +60,20 @@ export function ignoreRefused(error: unknown): void {
 }
 
 export const NETWORK_BUSY_TOAST = '当前网络繁忙,请稍后重试'
+export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
+
+/**
+ * For `.catch(toastRefusedSubmit)` on a submission the user made: a reply that refused it (HTTP 500
+ * and the like) says "提交失败，请稍后重试"; a time-out ("当前网络繁忙,请稍后重试") and a sign-out
+ * have already been told. Real faults stay visible.
+ */
+export function toastRefusedSubmit(error: unknown): void {
+  ignoreRefused(error)
+  const refused = error as RequestRefused
+  if (refused.statusCode !== null && !refused.signedOut) {
+    usePlatform().feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none' })
+  }
+}
 
 const SOURCE = 'util/http.ts'
 
@@ -173,17 +189,17 @@ export class HTTP {
     const body = result.data
     if (!String(result.statusCode).startsWith('2')) {
       platform.log(SOURCE, 'statusCode', result.statusCode, record.url, redactReply(body))
-      if (codeOf(body) === 401) {
+      // No toast of its own, and no indicator taken down: the loading indicator up now may belong
+      // to another request still on its way. Each screen hides its own on a refusal.
+      const signedOut = codeOf(body) === 401
+      if (signedOut) {
         this._showToast(LOGIN_TOAST)
         markSignedOut()
         platform.clock.setTimeout(() => {
           void platform.pages.push({ url: LOGIN_PAGE })
         }, TOAST_DELAY_MS)
-      } else {
-        // No toast of its own: never leave the user behind a loading indicator the screen opened.
-        platform.feedback.hideLoading()
       }
-      throw new RequestRefused(record.url, result.statusCode)
+      throw new RequestRefused(record.url, result.statusCode, signedOut)
     }
     // A body that is not a JSON object (an HTML error page, a bare text) must not crash the
     // screens reading `code`/`msg`/`data`: it arrives as an empty business failure.

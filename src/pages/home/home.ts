@@ -321,8 +321,9 @@ export default class HomePage extends Page<HomeData> {
     const path = uploaded.value
     feedback.showLoading({ title: '识别中...', mask: true })
     const reply = await this.vehicleModel.discernlicense(path).catch(ignoreRefused)
-    if (!reply) return
+    // Hidden on every outcome: a refused recognition must not leave "识别中..." up.
     feedback.hideLoading()
+    if (!reply) return
     if (isOk(reply)) {
       this.push(`${ADD_CAR}?cardInfo=${encodeURIComponent(JSON.stringify(reply.data ?? {}))}`)
     } else {

@@ -14,6 +14,7 @@ import type {
 import { installPlatform } from '../current'
 import type { Page } from '../page'
 import { PageStack, type PageLoader } from '../pageStack'
+import { tieLoadingToPages } from '../loadingOwner'
 import { loadPageLogic } from '../../pages/registry'
 import { packageInfo } from '../../pages'
 import { VirtualClock } from './clock'
@@ -118,6 +119,7 @@ export class MemoryPlatform implements Platform {
   constructor(options: MemoryPlatformOptions = {}) {
     this.clockImpl = new VirtualClock(options.now ?? MEMORY_START_TIME)
     this.stack = new PageStack(options.loadPage ?? loadPageLogic)
+    tieLoadingToPages(this.feedback, this.stack)
     if (options.platform) this.script.systemInfo = systemInfoFor(options.platform)
     for (const [key, value] of Object.entries(options.store ?? {})) this.storage.set(key, value)
   }

@@ -1,5 +1,6 @@
 import type { Clock, Platform, Position } from '../Platform'
 import { BrowserDevice } from './device'
+import { tieLoadingToPages } from '../loadingOwner'
 import { VantFeedback } from './feedback'
 import { WebPageHost } from './host/WebPageHost'
 import { shenzhen } from './location'
@@ -36,6 +37,7 @@ export class WebPlatform implements Platform {
   readonly clock = browserClock
 
   constructor(options: WebPlatformOptions) {
+    tieLoadingToPages(this.feedback, this.pages.stack)
     const sandbox = new SandboxClient(this.network, options.baseUrl)
     this.payment = new SandboxPayment(sandbox)
     this.signIn = new SandboxSignIn(sandbox)

@@ -275,7 +275,7 @@ describe('vehicle editor: adding', () => {
 
   it.each([
     ['no reply', { fail: 'timeout' }, { kind: 'toast', title: '当前网络繁忙,请稍后重试', duration: 1500 }],
-    ['a server error', { status: 500, body: {} }, null],
+    ['a server error', { status: 500, body: {} }, { kind: 'toast', title: '提交失败，请稍后重试', duration: 1500 }],
   ])('after %s the loading indicator goes and the form stays usable', async (_name, reply, feedback) => {
     const p = platform()
     p.backend.on('api/car/add', reply)

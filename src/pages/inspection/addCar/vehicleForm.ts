@@ -8,7 +8,7 @@ import { Page } from '../../../platform/page'
 import { getConfig } from '../../../platform/store'
 import { VehicleModel, type VehicleFields } from '../../../model/vehicle'
 import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type VehicleType } from '../../../model/types'
-import { isOk, ignoreRefused, type ApiResponse } from '../../../util/http'
+import { isOk, toastRefusedSubmit, type ApiResponse } from '../../../util/http'
 import { Basics } from '../../../common/basics'
 import { NotStatic } from '../../../static/NotStatic'
 
@@ -376,9 +376,10 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
         handlers.failure?.(reply)
       })
       .catch((error: unknown) => {
-        // Refused: the request layer has told the user; the form stays as it was, usable again.
+        // Refused: the form stays as it was, usable again, and the user is told the save failed.
+        handlers.before?.()
         this.busy = false
-        ignoreRefused(error)
+        toastRefusedSubmit(error)
       })
   }
 }
