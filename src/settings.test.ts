@@ -50,7 +50,7 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       $url: 'http://localhost:5173/',
       $etcUrl: 'http://localhost:5173/partners/etc/#/?mn=TARVIO01',
-      $gasPartnerHost: 'localhost:5173',
+      $gasPartnerHost: 'http://localhost:5173',
       $appid: 'wx_env',
     })
     configureSettings(settingsForOrigin('http://localhost:5173'), { $url: 'https://api.tarvio.test/' })

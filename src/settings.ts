@@ -30,7 +30,10 @@ export interface Settings {
   $appleMobile: string
   /** The code the backend accepts for `$appleMobile` in place of an SMS code. */
   $appleCaptcha: string
-  /** Host of the fuel partner's redirect page. */
+  /**
+   * Origin of the fuel partner's redirect page ("https://host"); a bare host means https. Only
+   * the sandbox build, which serves the partner's stand-in itself, uses its own http:// origin.
+   */
   $gasPartnerHost: string
   /** Platform code that the fuel partner assigned to this application. */
   $gasPlatformType: string
@@ -51,7 +54,7 @@ export const sandboxDefaults: Readonly<Settings> = Object.freeze({
   $etcUrl: SANDBOX_URL + ETC_PAGE,
   $appleMobile: '13800138000',
   $appleCaptcha: '246',
-  $gasPartnerHost: '127.0.0.1:8080',
+  $gasPartnerHost: 'http://127.0.0.1:8080',
   $gasPlatformType: '92657078',
 })
 
@@ -109,8 +112,24 @@ export function settingsForOrigin(origin: string): Partial<Settings> {
     host = ''
   }
   const out: Partial<Settings> = { $url: base, $etcUrl: base + ETC_PAGE }
-  if (host) out.$gasPartnerHost = host
+  if (host) out.$gasPartnerHost = new URL(base).origin
   return out
+}
+
+/**
+ * The fuel partner's origin from `$gasPartnerHost`: a value with an http(s) scheme keeps it, a bare
+ * host gets "https://". Empty when the setting names no usable host.
+ */
+export function gasPartnerOrigin(value: string = current.$gasPartnerHost): string {
+  const text = value.trim()
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) && !/^https?:\/\//i.test(text)) return ''
+  const withScheme = /^https?:\/\//i.test(text) ? text : 'https://' + text.replace(/^\/+/, '')
+  try {
+    const url = new URL(withScheme)
+    return url.hostname ? url.origin : ''
+  } catch {
+    return ''
+  }
 }
 
 const current: Settings = { ...sandboxDefaults }
