@@ -43,17 +43,29 @@ describe('launch', () => {
 })
 
 describe('toConfig', () => {
-  it('sends the token header and stores the data whatever the code', async () => {
+  it('sends the token header and stores the data of a successful reply', async () => {
     p.storage.set('token', 't1')
-    p.backend.on('api/common/config', { body: { code: 0, msg: '配置异常', data: { system_run_type: 1 } } })
+    p.backend.on('api/common/config', { body: { code: 1, msg: '', data: { system_run_type: 1 } } })
     await app.toConfig()
     expect(p.backend.last()!.header).toEqual({ token: 't1' })
-    expect(p.toasts).toEqual(['配置异常'])
     expect(p.storage.get('toConfig')).toEqual({ system_run_type: 1 })
+  })
+
+  it('a failed reply landing after a good one keeps the good one and swaps no tab', async () => {
+    p.setSystem('ios')
+    p.backend.on('api/common/config', { body: { code: 1, msg: '', data: { image_cdn: 'https://cdn.test', weizhang_service_money: 30 } } })
+    await app.toConfig()
+    p.backend.on('api/common/config', { body: { code: 0, msg: '配置异常', data: { apple_online: 0 } } })
+    await app.toConfig()
+    await p.settle()
+    expect(p.toasts).toEqual(['配置异常'])
+    expect(p.storage.get('toConfig')).toEqual({ image_cdn: 'https://cdn.test', weizhang_service_money: 30 })
+    expect(p.calls.tabBarChanges).toEqual([])
   })
 
   it.each([
     ['carries no data', { body: { code: 0, msg: '' } }],
+    ['succeeds with a data that is not a record', { body: { code: 1, msg: '', data: [] } }],
     ['is refused', { status: 500, body: {} }],
     ['does not arrive', { fail: 'timeout' }],
   ])('keeps the stored record and the tab bar when the reply %s', async (_case, reply) => {

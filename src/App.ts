@@ -8,7 +8,7 @@ import type { RemoteConfig } from './model/types'
 import { usePlatform } from './platform/current'
 import { StoreKeys, getFlag, setFlag, type FlagKey } from './platform/store'
 import { readsAsZero } from './common/modes'
-import { ignoreRefused } from './util/http'
+import { ignoreRefused, isOk } from './util/http'
 import { settings } from './settings'
 
 const SOURCE = 'App.ts'
@@ -55,9 +55,10 @@ export class App {
   }
 
   /**
-   * Fetch the remote configuration and store its `data` under `toConfig`, whatever the reply's
-   * `code`; in the Apple-offline mode (on a phone that is not Android) swap tab item 3.
-   * Resolves once the reply is handled; a refused request leaves everything as it was.
+   * Fetch the remote configuration and store its `data` under `toConfig`; in the Apple-offline mode
+   * (on a phone that is not Android) swap tab item 3. Only a successful reply (`code` 1) whose `data`
+   * is a record counts: a failed one landing after a good one must not wipe the image prefix and the
+   * fees. Resolves once the reply is handled; a refused request leaves everything as it was.
    */
   async toConfig(): Promise<void> {
     const platform = usePlatform()
@@ -69,9 +70,10 @@ export class App {
       return
     }
     const data = reply.data
-    if (isRecord(data) && readsAsZero(data.apple_online)) void this.swapAppleOfflineTab()
-    // A reply without a configuration record keeps the one stored before.
-    if (isRecord(data)) platform.storage.set(StoreKeys.toConfig, data as RemoteConfig)
+    // A failed reply, or one without a configuration record, keeps the one stored before.
+    if (!isOk(reply) || !isRecord(data)) return
+    if (readsAsZero(data.apple_online)) void this.swapAppleOfflineTab()
+    platform.storage.set(StoreKeys.toConfig, data as RemoteConfig)
   }
 
   private async swapAppleOfflineTab(): Promise<void> {

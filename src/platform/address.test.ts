@@ -20,6 +20,16 @@ describe('page addresses', () => {
     expect(typeof query.vehicle).toBe('string')
   })
 
+  it.each([
+    ['a%20b%', 'a b%'],
+    ['%E7%B2%A4B%2012%', '粤B 12%'],
+    ['50%off%21', '50%off!'],
+    ['%E7%B2%zz', '%E7%B2%zz'],
+    ['%FF%20x', '%FF x'],
+  ])('decodes what it can of %s and keeps the rest as it stands', (raw, decoded) => {
+    expect(parseAddress(`pages/home/home?x=${raw}`).query).toEqual({ x: decoded })
+  })
+
   it('keeps an unencoded web address value whole and a stray percent sign as typed', () => {
     const { query } = parseAddress('../other/webview/webView?url=http://127.0.0.1:8080/agreement.html&p=100%')
     expect(query).toEqual({ url: 'http://127.0.0.1:8080/agreement.html', p: '100%' })

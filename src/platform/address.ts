@@ -8,13 +8,42 @@ export interface PageAddress {
   query: Query
 }
 
-function decode(text: string): string {
+/**
+ * Decode what can be decoded and keep the rest as it stands: a stray "%" (e.g. "100%", or "a%20b%")
+ * stays as typed while every well-formed escape around it (UTF-8 sequences included) is decoded.
+ */
+export function decode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
-    // A stray "%" (e.g. "100%") is kept as typed rather than losing the value.
-    return text
+    // Escapes decode in runs (a Chinese character is three of them); an escape that starts no
+    // valid UTF-8 sequence is kept as it came.
+    return text.replace(/(?:%[0-9a-fA-F]{2})+/g, decodeRun)
   }
+}
+
+function decodeRun(run: string): string {
+  const escapes = run.match(/%[0-9a-fA-F]{2}/g) ?? []
+  let out = ''
+  let i = 0
+  while (i < escapes.length) {
+    let taken = 0
+    // A UTF-8 sequence is at most four bytes: take the longest that decodes from here.
+    for (let n = Math.min(4, escapes.length - i); n > 0 && !taken; n--) {
+      try {
+        out += decodeURIComponent(escapes.slice(i, i + n).join(''))
+        taken = n
+      } catch {
+        // shorter next
+      }
+    }
+    if (!taken) {
+      out += escapes[i]
+      taken = 1
+    }
+    i += taken
+  }
+  return out
 }
 
 export function parseQuery(text: string): Query {

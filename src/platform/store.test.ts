@@ -102,6 +102,31 @@ describe('login guard', () => {
 
 describe('vehicle cache', () => {
   const now = () => p.clock.now()
+  const account = (unionid: string, token: string) => ({ userinfo: { token, unionid, mobile: '', nickname: unionid, avatar: '', openid: '' } })
+
+  it("never shows one account's vehicles to another: a different account's sign-in drops the cache", () => {
+    signIn(account('union-A', 'ta'))
+    writeVehicleCache([car])
+    signOut()
+    expect(readVehicleCache()).toEqual([car])
+    signIn(account('union-B', 'tb'))
+    expect(readVehicleCache()).toBeNull()
+    expect(cachedVehicleList()).toEqual([])
+  })
+
+  it('keeps the cache when the same account signs in again', () => {
+    signIn(account('union-A', 'ta'))
+    writeVehicleCache([car])
+    signOut()
+    signIn(account('union-A', 'ta2'))
+    expect(readVehicleCache()).toEqual([car])
+  })
+
+  it('drops a cache whose account is not known (written signed out) at a sign-in', () => {
+    writeVehicleCache([car])
+    signIn(account('union-A', 'ta'))
+    expect(readVehicleCache()).toBeNull()
+  })
 
   it('is used while now is before preserTime, and expired when preserTime equals now', () => {
     p.storage.set('vehicle', { list: [car], preserTime: now() + 1 })

@@ -35,6 +35,8 @@ export const StoreKeys = {
   info: 'info',
   toConfig: 'toConfig',
   vehicle: 'vehicle',
+  /** The account the vehicle cache was written for (see `signIn`). */
+  vehicleOwner: 'vehicleOwner',
   order: 'order',
   vipList: 'vipList',
   tips: 'tips',
@@ -112,8 +114,25 @@ export function setUserInfo(info: UserInfo): void {
   write(StoreKeys.info, info)
 }
 
-/** Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`. */
+/** Who an account is, for telling two accounts apart on one phone; '' when the record names none. */
+export function accountOf(info: unknown): string {
+  if (!isRecord(info) || !isRecord(info.userinfo)) return ''
+  const u = info.userinfo
+  const id = text(u.unionid) || text(u.openid) || text(u.mobile) || text(u.id) || text(u.user_id)
+  return id
+}
+
+/**
+ * Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`.
+ * The vehicle cache survives a sign-out, but never reaches another account: a sign-in of a
+ * different account than the one the cache was written for drops it.
+ */
 export function signIn(data: UserInfo): void {
+  const account = accountOf(data)
+  if (!account || text(read(StoreKeys.vehicleOwner)) !== account) {
+    usePlatform().storage.remove(StoreKeys.vehicle)
+    usePlatform().storage.remove(StoreKeys.vehicleOwner)
+  }
   write(StoreKeys.info, data)
   write(StoreKeys.token, isRecord(data?.userinfo) ? text(data.userinfo.token) : '')
 }
@@ -195,6 +214,7 @@ export function writeVehicleCache(data: unknown, now: number = usePlatform().clo
   const list = Array.isArray(data) ? (data.filter(isRecord) as VehicleRecord[]) : []
   const cache: VehicleCache = { list, preserTime: now + VEHICLE_CACHE_MS }
   write(StoreKeys.vehicle, cache)
+  write(StoreKeys.vehicleOwner, accountOf(read(StoreKeys.info)))
   return list
 }
 
