@@ -221,12 +221,14 @@ export interface WechatAuthResult {
   code: string
 }
 
-/** The WeChat authorization service; it keeps its result for the rest of the run. */
+/** The WeChat authorization service; it keeps its result until the sign-in that used it spends it. */
 export interface WechatAuthService {
   readonly id: 'weixin'
-  /** The result of an earlier authorization in this run, if any. */
+  /** The result of an authorization not yet spent, if any. */
   readonly authResult: WechatAuthResult | null
   authorize(): Promise<Outcome<WechatAuthResult>>
+  /** Forget the result: its code has been used (a code signs in once), so the next sign-in asks again. */
+  spend(): void
 }
 
 export interface SignIn {

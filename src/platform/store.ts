@@ -110,7 +110,17 @@ export function getUserInfo(): UserInfo | null {
   return { ...value, userinfo }
 }
 
+/**
+ * Store the signed-in account's record under `info`. The vehicle cache survives a sign-out, but
+ * never reaches another account: storing a different account than the one the cache was written
+ * for drops it (the same account signing in again keeps it).
+ */
 export function setUserInfo(info: UserInfo): void {
+  const account = accountOf(info)
+  if (!account || text(read(StoreKeys.vehicleOwner)) !== account) {
+    usePlatform().storage.remove(StoreKeys.vehicle)
+    usePlatform().storage.remove(StoreKeys.vehicleOwner)
+  }
   write(StoreKeys.info, info)
 }
 
@@ -122,18 +132,9 @@ export function accountOf(info: unknown): string {
   return id
 }
 
-/**
- * Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`.
- * The vehicle cache survives a sign-out, but never reaches another account: a sign-in of a
- * different account than the one the cache was written for drops it.
- */
+/** Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`. */
 export function signIn(data: UserInfo): void {
-  const account = accountOf(data)
-  if (!account || text(read(StoreKeys.vehicleOwner)) !== account) {
-    usePlatform().storage.remove(StoreKeys.vehicle)
-    usePlatform().storage.remove(StoreKeys.vehicleOwner)
-  }
-  write(StoreKeys.info, data)
+  setUserInfo(data)
   write(StoreKeys.token, isRecord(data?.userinfo) ? text(data.userinfo.token) : '')
 }
 

@@ -103,14 +103,42 @@ describe('login: WeChat', () => {
     expect(p.stackPaths()).toEqual(['pages/home/home'])
   })
 
-  it('a second tap after an authorization earlier in the run does nothing', async () => {
+  it('a tap after a failed sign-in asks WeChat again with a fresh code', async () => {
     const { p, page } = await openLogin()
     p.script.wechatAuth.push({ status: 'ok', value: { code: 'c1' } }, { status: 'ok', value: { code: 'c2' } })
     p.backend.ok('api/user/appwxlogin', null, { code: 0, msg: '登录失败' })
     page.toggleChecked()
     await page.wxLogin()
     await page.wxLogin()
+    expect(signInServices(p).map((r) => r.data.code)).toEqual(['c1', 'c2'])
+  })
+
+  it('a second tap while the authorization is on its way does nothing', async () => {
+    const { p, page } = await openLogin()
+    p.script.wechatAuth.push({ status: 'ok', value: { code: 'c1' } }, { status: 'ok', value: { code: 'c2' } })
+    p.backend.on('api/user/appwxlogin', { body: { code: 0, msg: '登录失败' } }, { hold: true })
+    page.toggleChecked()
+    const first = page.wxLogin()
+    await p.settle()
+    await page.wxLogin()
+    p.backend.release()
+    await first
     expect(signInServices(p).map((r) => r.data.code)).toEqual(['c1'])
+  })
+
+  it('signs in with WeChat again after a sign-out in the same run', async () => {
+    const { p, page } = await openLogin()
+    const account = { userinfo: { token: 'tk', mobile: '', nickname: '车主', avatar: '', openid: 'o1', unionid: 'u1' } }
+    p.script.wechatAuth.push({ status: 'ok', value: { code: 'c1' } }, { status: 'ok', value: { code: 'c2' } })
+    p.backend.ok('api/user/appwxlogin', account)
+    page.toggleChecked()
+    await page.wxLogin()
+    expect(p.storage.get('token')).toBe('tk')
+    p.storage.set('token', '')
+    p.storage.set('info', '')
+    await page.wxLogin()
+    expect(signInServices(p).map((r) => r.data.code)).toEqual(['c1', 'c2'])
+    expect(p.storage.get('token')).toBe('tk')
   })
 
   it('a failure reply stores nothing and stays, with the layer’s toast', async () => {

@@ -3,7 +3,7 @@ import { Page } from '../../platform/page'
 import { getConfig, setUserInfo, StoreKeys, TOAST_DELAY_MS } from '../../platform/store'
 import { LoginModel } from '../../model/login'
 import type { UserInfo } from '../../model/types'
-import { ignoreRefused, isOk } from '../../util/http'
+import { ignoreRefused, isOk, type ApiResponse } from '../../util/http'
 import { settings } from '../../settings'
 import { isAppleOfflineMode, readsAsZero } from '../../common/modes'
 
@@ -39,6 +39,9 @@ function tokenOf(data: unknown): string {
 }
 
 export default class LoginPage extends Page<LoginData> {
+  /** A WeChat authorization or its sign-in is on its way. */
+  private wechatBusy = false
+
   readonly data = reactive<LoginData>({
     name: '',
     isShowWeixin: true,
@@ -109,12 +112,25 @@ export default class LoginPage extends Page<LoginData> {
     const services = await signIn.getServices().catch(() => [])
     const weixin = services[0]
     if (!weixin) return
-    // The service keeps its result for the whole run; a second authorization is never started.
-    if (weixin.authResult) return
-    const auth = await weixin.authorize()
-    if (auth.status !== 'ok') return
-    const reply = await this.loginModel.appWxLogin({ code: auth.value.code }).catch(ignoreRefused)
-    if (!reply) return
+    // A second tap while an authorization (or the sign-in with its result) is on its way does nothing.
+    if (this.wechatBusy || weixin.authResult) return
+    this.wechatBusy = true
+    try {
+      const auth = await weixin.authorize()
+      if (auth.status !== 'ok') return
+      // The code signs in once, whatever the outcome: a tap after a sign-out or a failure asks again.
+      const reply = await this.loginModel
+        .appWxLogin({ code: auth.value.code })
+        .catch(ignoreRefused)
+        .finally(() => weixin.spend())
+      if (reply) this.finishWechatLogin(reply)
+    } finally {
+      this.wechatBusy = false
+    }
+  }
+
+  private finishWechatLogin(reply: ApiResponse): void {
+    const { feedback } = this.platform
     const data = reply.data
     const userinfo: unknown = typeof data === 'object' && data !== null ? (data as { userinfo?: unknown }).userinfo : undefined
     if (typeof userinfo !== 'object' || userinfo === null) {

@@ -257,6 +257,9 @@ export class MemoryPlatform implements Platform {
           if (outcome.status === 'ok') platform.wechatResult = outcome.value
           return outcome
         },
+        spend: () => {
+          platform.wechatResult = null
+        },
       }
       return [service]
     },

@@ -26,6 +26,10 @@ export class SandboxWechatAuth implements WechatAuthService {
     })
     return this.pending
   }
+
+  spend(): void {
+    this.result = null
+  }
 }
 
 export class SandboxSignIn implements SignIn {
