@@ -25,12 +25,16 @@ export interface ViolationRecord {
   [field: string]: unknown
 }
 
-/** Which empty state applies once the reply is in: "msg" (nothing found / plain failure) or "msg1" (a failure naming violations). */
-export type QueryOutcome = 'msg' | 'msg1'
+/**
+ * Which state applies once the reply is in: "msg" (a successful reply: its list, or nothing found),
+ * "msg1" (a failure naming violations, such as a VIP requirement) or "fail" (any other failure, or a
+ * malformed reply: never shown as "nothing found").
+ */
+export type QueryOutcome = 'msg' | 'msg1' | 'fail'
 
 export interface ClassifiedReply {
   outcome: QueryOutcome
-  /** The reply's message, only when the outcome is "msg1". */
+  /** The reply's message, for "msg1" and "fail". */
   msg: string
   records: ViolationRecord[]
 }
@@ -59,18 +63,21 @@ function toRecord(item: Record<string, unknown>): ViolationRecord {
 }
 
 /**
- * Sort the reply of `queryVioiation`: on code 1 its `data` is the list (absent or malformed `data`
- * counts as none); a failure whose message mentions "违章" keeps that message for the screen.
+ * Sort the reply of `queryVioiation`: on code 1 its `data` is the list (absent `data` counts as none);
+ * a failure whose message mentions "违章" keeps that message for its own state; any other failure is
+ * a failure, shown with its message and a way to ask again.
  */
 export function classifyReply(reply: unknown): ClassifiedReply {
   if (isOk(reply)) {
     const data = isRecord(reply) ? reply.data : undefined
+    // No list at all reads as none found; something else in its place is a reply we cannot read.
+    if (data !== undefined && data !== null && data !== '' && !Array.isArray(data)) return { outcome: 'fail', msg: '', records: [] }
     const records = Array.isArray(data) ? data.filter(isRecord).map(toRecord) : []
     return { outcome: 'msg', msg: '', records }
   }
   const msg = isRecord(reply) ? textOf(reply.msg) : ''
   if (msg.includes('违章')) return { outcome: 'msg1', msg, records: [] }
-  return { outcome: 'msg', msg: '', records: [] }
+  return { outcome: 'fail', msg, records: [] }
 }
 
 /** A whole-number reading: a fractional text counts its whole part; anything unreadable counts 0. */

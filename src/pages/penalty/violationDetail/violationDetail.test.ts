@@ -65,11 +65,11 @@ describe('violation detail: the query on load', () => {
 
   it.each([
     ['code 1 without data', { code: 1, msg: '' }, 'msg', ''],
-    ['code 1 with a malformed data', { code: 1, msg: '', data: 'none' }, 'msg', ''],
+    ['code 1 with a malformed data', { code: 1, msg: '', data: 'none' }, 'fail', ''],
     ['a failure naming violations', { code: 0, msg: '该地区违章查询维护中' }, 'msg1', '该地区违章查询维护中'],
     ['a failure with "违章" at the end', { code: 2, msg: '暂不支持查询违章' }, 'msg1', '暂不支持查询违章'],
-    ['any other failure', { code: 0, msg: '车辆信息有误' }, 'msg', ''],
-    ['a failure without message', { code: 0 }, 'msg', ''],
+    ['any other failure', { code: 0, msg: '车辆不存在' }, 'fail', '车辆不存在'],
+    ['a failure without message', { code: 0 }, 'fail', ''],
   ])('%s ends in "%s" with an empty list and zero totals', async (_name, reply, toUpdate, msg) => {
     const p = platformWith(reply)
     const page = await openDetail(p)

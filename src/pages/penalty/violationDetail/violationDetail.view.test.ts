@@ -31,7 +31,7 @@ describe('violation detail screen', () => {
   it('shows the plate, the three figures, the records and a footer that follows the selection', async () => {
     const { wrapper } = await mountDetail({ code: 1, msg: '', data: [violation(1, 200, 30), violation(2, '50.5', 20, '')] })
     expect(wrapper.get('.vd-plate').text()).toBe('苏A12345')
-    expect(wrapper.findAll('.vd-figure').map((f) => f.text().replace(/\s+/g, ''))).toEqual(['2违章条数', '250.5罚款金额', '6扣分'])
+    expect(wrapper.findAll('.vd-figure').map((f) => f.text().replace(/\s+/g, ''))).toEqual(['2违章条数', '250.50元罚款金额', '6扣分'])
     const second = wrapper.findAll('.vd-item')[1]
     expect(second.text()).not.toContain('违章原因')
     expect(wrapper.get('.vd-sum').text()).toBe('0笔，共0.00元')
@@ -42,10 +42,10 @@ describe('violation detail screen', () => {
     expect(wrapper.get('.vd-sum').text()).toBe('2笔，共300.50元')
   })
 
-  it('a failure naming violations shows its message, the maintenance line, the QR code and the phone line', async () => {
+  it('a failure naming violations shows its message, the QR code and the phone line, without the maintenance line', async () => {
     const { p, wrapper } = await mountDetail({ code: 0, msg: '开通VIP会员后可查询违章' })
     expect(wrapper.get('.vd-empty-msg').text()).toBe('开通VIP会员后可查询违章')
-    expect(wrapper.get('.vd-empty-sub').text()).toBe('该地区管局正在维护中 如果是本人证可以添加客服人工在线办理')
+    expect(wrapper.text()).not.toContain('该地区管局正在维护中')
     expect(wrapper.get('.vd-qr').attributes('src')).toBe('https://cdn.example/qr/service.png')
     expect(wrapper.get('.vd-phone').text()).toBe('客服电话：400-100-2000')
     await wrapper.get('.vd-phone a').trigger('click')
@@ -72,11 +72,31 @@ describe('violation detail screen', () => {
     expect(wrapper.get('.vd-empty-msg').text()).toBe('恭喜 暂时未查到违章信息')
   })
 
-  it.each([
-    ['an empty successful reply', { code: 1, msg: '', data: [] }],
-    ['a failure with another message', { code: 0, msg: '车辆信息有误' }],
-  ])('%s shows "恭喜 暂时未查到违章信息"', async (_name, reply) => {
-    const { wrapper } = await mountDetail(reply)
+  it('only an empty successful reply shows "恭喜 暂时未查到违章信息"', async () => {
+    const { wrapper } = await mountDetail({ code: 1, msg: '', data: [] })
     expect(wrapper.findAll('.vd-empty-msg').map((m) => m.text())).toEqual(['恭喜 暂时未查到违章信息'])
+    expect(wrapper.find('.vd-retry').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a failure with another message', { code: 0, msg: '车辆不存在' }, '车辆不存在'],
+    ['a failure without message', { code: 0, msg: '' }, '网络不佳，暂未查到违章信息'],
+    ['a malformed successful reply', { code: 1, msg: '', data: { list: 'x' } }, '网络不佳，暂未查到违章信息'],
+  ])('%s is shown as a failure with "重新查询", never as "恭喜"', async (_name, reply, text) => {
+    const { wrapper } = await mountDetail(reply)
+    expect(wrapper.findAll('.vd-empty-msg').map((m) => m.text())).toEqual([text])
+    expect(wrapper.text()).not.toContain('恭喜')
+    expect(wrapper.get('.vd-retry').text()).toBe('重新查询')
+  })
+
+  it('shows money with two decimals and 元, and a record without points not in the penalty colour', async () => {
+    const { wrapper } = await mountDetail({ code: 1, msg: '', data: [violation(1, 200, 30), { ...violation(2, '50.5', 20, ''), score: 0 }] })
+    const [first, second] = wrapper.findAll('.vd-item')
+    expect(first.text()).toContain('200.00元')
+    expect(first.text()).toContain('30.00元')
+    const points = second.findAll('dd')[1]
+    expect(points.text()).toBe('0分')
+    expect(points.classes()).not.toContain('vd-em')
+    expect(first.findAll('dd')[1].classes()).toContain('vd-em')
   })
 })
