@@ -316,4 +316,30 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'plates kept across deletion, sign-in browsers',
+    sql: `
+      -- A deleted vehicle's violations stay (car_id NULL) under its plate, so that re-adding the
+      -- plate brings them back with their handled state instead of fresh unhandled copies.
+      ALTER TABLE violations ADD COLUMN car_num TEXT NOT NULL DEFAULT '';
+      CREATE INDEX violations_detached ON violations(user_id, car_num) WHERE car_id IS NULL AND search_id IS NULL;
+      -- The VIP period of a deleted vehicle, given back when the same user adds the plate again.
+      CREATE TABLE plate_vips (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        num TEXT NOT NULL,
+        vip_expire INTEGER NOT NULL,
+        PRIMARY KEY (user_id, num)
+      );
+      -- Browsers that signed in with WeChat: the HttpOnly cookie's value (hashed) names the account,
+      -- and binding a mobile number needs it.
+      CREATE TABLE wechat_browsers (
+        secret_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_ms INTEGER NOT NULL,
+        expires_ms INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user_time ON uploads(user_id, createtime);
+    `,
+  },
 ]

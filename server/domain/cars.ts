@@ -61,3 +61,29 @@ export function recordViolations(ctx: Ctx, car: CarRow, count?: number): void {
       SERVICE_FEES.weizhang_service_money2 * 100)
   }
 }
+
+/**
+ * Before a vehicle is deleted: its violations stay under the plate (their handled state and the
+ * orders that cover them belong to the plate and the user, not to the row) and so does a VIP
+ * period that still runs.
+ */
+export function keepPlate(ctx: Ctx, car: CarRow): void {
+  run(ctx.db, 'UPDATE violations SET car_id = NULL, car_num = ? WHERE car_id = ? AND user_id = ?', car.num, car.id, car.user_id)
+  if (car.vip_expire > toSeconds(ctx.now())) {
+    run(ctx.db, `INSERT INTO plate_vips (user_id, num, vip_expire) VALUES (?, ?, ?)
+                 ON CONFLICT (user_id, num) DO UPDATE SET vip_expire = MAX(vip_expire, excluded.vip_expire)`,
+      car.user_id, car.num, car.vip_expire)
+  }
+}
+
+/** When the user adds a plate again: its kept violations and VIP period come back. False when no violation was kept. */
+export function restorePlate(ctx: Ctx, car: CarRow): boolean {
+  const vip = one<{ vip_expire: number }>(ctx.db, 'SELECT vip_expire FROM plate_vips WHERE user_id = ? AND num = ?', car.user_id, car.num)
+  if (vip) {
+    run(ctx.db, 'UPDATE cars SET vip_expire = MAX(vip_expire, ?) WHERE id = ?', vip.vip_expire, car.id)
+    run(ctx.db, 'DELETE FROM plate_vips WHERE user_id = ? AND num = ?', car.user_id, car.num)
+  }
+  const kept = run(ctx.db, `UPDATE violations SET car_id = ?, car_num = '' WHERE user_id = ? AND car_num = ? AND car_id IS NULL
+                            AND search_id IS NULL`, car.id, car.user_id, car.num)
+  return kept.changes > 0
+}

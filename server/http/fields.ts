@@ -2,6 +2,19 @@ import { refuse } from './envelope'
 import { parseDate, startOfDayMs, type CalendarDate } from '../domain/time'
 import { parseYuan, type Fen } from '../domain/money'
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** The text with every lone UTF-16 surrogate (which SQLite would store as invalid UTF-8) replaced by U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD')
+}
+
+/** At most `max` characters (code points, so an emoji is never split), "…" marking a cut when asked. */
+export function cutChars(text: string, max: number, mark = ''): string {
+  const chars = [...text]
+  return chars.length <= max ? text : chars.slice(0, max).join('') + mark
+}
+
 /**
  * Read access to the named fields of a request body. Clients send numbers or numeric texts
  * interchangeably, so every value is read as trimmed text; anything that is not a scalar reads
@@ -20,7 +33,7 @@ export class Fields {
 
   text(key: string): string {
     const value = this.raw[key]
-    if (typeof value === 'string') return value.trim()
+    if (typeof value === 'string') return wellFormed(value).trim()
     if (typeof value === 'number' && Number.isFinite(value)) return String(value)
     if (typeof value === 'boolean') return value ? '1' : '0'
     return ''
@@ -67,8 +80,11 @@ export function requiredText(fields: Fields, key: string, emptyMessage: string, 
   return value
 }
 
-export function optionalText(fields: Fields, key: string, maxLength = 100): string {
-  return [...fields.text(key)].slice(0, maxLength).join('')
+/** A free text that may be empty; one over `maxLength` characters is refused like a required one, never cut. */
+export function optionalText(fields: Fields, key: string, maxLength = 100, tooLongMessage = `内容过长，最多${maxLength}个字`): string {
+  const value = fields.text(key)
+  if ([...value].length > maxLength) refuse(tooLongMessage)
+  return value
 }
 
 export function date(fields: Fields, key: string, emptyMessage: string): CalendarDate {

@@ -3,7 +3,7 @@ import type { ApiRouter } from '../http/api'
 import { fail, ok, refuse } from '../http/envelope'
 import { mobile as readMobile, optionalText, parseDateOrEpoch, plate, type Fields } from '../http/fields'
 import { all, one, run } from '../db/statements'
-import { carsOf, ownCar, recordViolations, vehicleRecord, type CarRow } from '../domain/cars'
+import { carsOf, keepPlate, ownCar, recordViolations, restorePlate, vehicleRecord, type CarRow } from '../domain/cars'
 import { yuan } from '../domain/money'
 import { toSeconds } from '../domain/time'
 import { recogniseLicence } from '../sandbox/recognition'
@@ -56,8 +56,8 @@ function vehicleInput(ctx: Ctx, fields: Fields): VehicleInput {
   const mobile = readMobile(fields, 'mobile', '请输入联系手机号码')
   return {
     num, type, engine_no, vin_no, regdate, mobile,
-    license_image: optionalText(fields, 'license_image', 300),
-    finace_type: optionalText(fields, 'finace_type', 20),
+    license_image: optionalText(fields, 'license_image', 300, '行驶证图片地址过长'),
+    finace_type: optionalText(fields, 'finace_type', 20, '融资类型不能超过20个字'),
   }
 }
 
@@ -72,13 +72,13 @@ export function registerCarRoutes(api: ApiRouter, ctx: Ctx): void {
     const input = vehicleInput(ctx, fields)
     if (plateTaken(ctx, user.id, input.num)) refuse('该车辆已添加，请勿重复添加')
     if (carsOf(ctx, user.id).length >= MAX_CARS) refuse(`最多可添加${MAX_CARS}辆车`)
-    const info = run(ctx.db, `INSERT INTO cars (user_id, num, type, engine_no, vin_no, regdate, mobile, license_image, finace_type, createtime)
+    const info = ctx.db.transaction(() => run(ctx.db, `INSERT INTO cars (user_id, num, type, engine_no, vin_no, regdate, mobile, license_image, finace_type, createtime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       user.id, input.num, input.type, input.engine_no, input.vin_no, input.regdate, input.mobile, input.license_image,
-      input.finace_type, toSeconds(ctx.now()))
+      input.finace_type, toSeconds(ctx.now())))()
     const car = ownCar(ctx, user.id, Number(info.lastInsertRowid))!
-    recordViolations(ctx, car)
-    return ok(vehicleRecord(ctx, car), '车辆添加成功')
+    if (!restorePlate(ctx, car)) recordViolations(ctx, car)
+    return ok(vehicleRecord(ctx, ownCar(ctx, user.id, car.id)!), '车辆添加成功')
   })
 
   api.authed('api/car/set', ({ fields, user }) => {
@@ -98,7 +98,10 @@ export function registerCarRoutes(api: ApiRouter, ctx: Ctx): void {
   api.authed('api/car/delete', ({ fields, user }) => {
     const car = ownCar(ctx, user.id, fields.int('car_id'))
     if (!car) refuse('车辆不存在')
-    run(ctx.db, 'DELETE FROM cars WHERE id = ? AND user_id = ?', car.id, user.id)
+    ctx.db.transaction(() => {
+      keepPlate(ctx, car)
+      run(ctx.db, 'DELETE FROM cars WHERE id = ? AND user_id = ?', car.id, user.id)
+    })()
     return ok(null, '车辆删除成功')
   })
 

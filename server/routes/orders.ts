@@ -10,6 +10,7 @@ import { ORDER_STATUSES, newOrderNo, orderPage, orderRecord, type OrderKind, typ
 import { SERVICE_FEES } from '../domain/remoteConfig'
 import { DAY_MS, startOfDayMs, toSeconds, type CalendarDate } from '../domain/time'
 import { isMember, type UserRow } from '../domain/users'
+import { replaceUnpaid } from '../domain/liveOrders'
 import type { Fields } from '../http/fields'
 
 /** The late fee the service charges: 3 % of the fine per day from the 13th day after acceptance, never more than the fine. */
@@ -45,14 +46,23 @@ function fineOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   const carNum = fields.has('car_num') ? plate(fields, 'car_num') : ''
   const paid = one(ctx.db, 'SELECT id FROM fine_orders WHERE user_id = ? AND number = ? AND status IN (2, 3)', user.id, number)
   if (paid) refuse('该处罚决定书已缴费，请在我的订单中查看')
+  const name = optionalText(fields, 'name', 20, '姓名不能超过20个字')
   const nowS = toSeconds(ctx.now())
   const service = feeFen(isMember(ctx, user) ? SERVICE_FEES.fakuan_service_money2 : SERVICE_FEES.fakuan_service_money)
-  const info = run(ctx.db, `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
-                            delaymoney_fen, servicemoney_fen, status, createtime, updatetime)
-                            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    user.id, newOrderNo(ctx, 'fine'), number, carNum, fields.text('time'), optionalText(fields, 'name', 20), mobile, images,
-    money, lateFeeFen(money, accepted, ctx.now()), service, nowS, nowS)
-  return ok(created(ctx, 'fine', 'fine_orders', Number(info.lastInsertRowid)), '提交成功')
+  const delay = lateFeeFen(money, accepted, ctx.now())
+  return ctx.db.transaction(() => {
+    const repeated = replaceUnpaid(ctx, {
+      kind: 'fine', userId: user.id, covers: (row) => row.number === number,
+      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay },
+    })
+    if (repeated) return ok(orderRecord('fine', repeated), '提交成功')
+    const info = run(ctx.db, `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
+                              delaymoney_fen, servicemoney_fen, status, createtime, updatetime)
+                              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      user.id, newOrderNo(ctx, 'fine'), number, carNum, fields.text('time'), name, mobile, images,
+      money, delay, service, nowS, nowS)
+    return ok(created(ctx, 'fine', 'fine_orders', Number(info.lastInsertRowid)), '提交成功')
+  })()
 }
 
 function inspectionOrder(ctx: Ctx, user: UserRow, fields: Fields) {
@@ -65,11 +75,19 @@ function inspectionOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   const address = requiredText(fields, 'address', '请输入详细地址', 200)
   const nowS = toSeconds(ctx.now())
   const service = feeFen(isMember(ctx, user) ? SERVICE_FEES.nianjian_service_money2 : SERVICE_FEES.nianjian_service_money)
-  const info = run(ctx.db, `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
-                            name, mobile, address, servicemoney_fen, status, createtime, updatetime)
-                            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    user.id, newOrderNo(ctx, 'inspection'), carNum, driver1, driver2, baoxian, name, mobile, address, service, nowS, nowS)
-  return ok(created(ctx, 'inspection', 'inspection_orders', Number(info.lastInsertRowid)), '提交成功')
+  return ctx.db.transaction(() => {
+    // One payable inspection order per vehicle: a confirm tapped again replaces the unpaid one.
+    const repeated = replaceUnpaid(ctx, {
+      kind: 'inspection', userId: user.id, covers: (row) => row.car_num === carNum,
+      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address },
+    })
+    if (repeated) return ok(orderRecord('inspection', repeated), '提交成功')
+    const info = run(ctx.db, `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
+                              name, mobile, address, servicemoney_fen, status, createtime, updatetime)
+                              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      user.id, newOrderNo(ctx, 'inspection'), carNum, driver1, driver2, baoxian, name, mobile, address, service, nowS, nowS)
+    return ok(created(ctx, 'inspection', 'inspection_orders', Number(info.lastInsertRowid)), '提交成功')
+  })()
 }
 
 function renewalOrder(ctx: Ctx, user: UserRow, fields: Fields) {
@@ -88,13 +106,22 @@ function renewalOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   const address = requiredText(fields, 'address', '请输入详细地址', 200)
   const nowS = toSeconds(ctx.now())
   const service = feeFen(isMember(ctx, user) ? SERVICE_FEES.huanzheng_service_money2 : SERVICE_FEES.huanzheng_service_money)
-  const info = run(ctx.db, `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,
-                            idcard1_image, idcard2_image, license1_image, license2_image, image, servicemoney_fen, status,
-                            createtime, updatetime)
-                            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    user.id, newOrderNo(ctx, 'renewal'), type, name, mobile, address, driverNo, fields.text('publish_time'),
-    idcard1, idcard2, licence1, licence2, photo, service, nowS, nowS)
-  return ok(created(ctx, 'renewal', 'renewal_orders', Number(info.lastInsertRowid)), '提交成功')
+  return ctx.db.transaction(() => {
+    // One payable renewal or replacement order per licence number.
+    const repeated = replaceUnpaid(ctx, {
+      kind: 'renewal', userId: user.id, covers: (row) => row.driver_no === driverNo,
+      values: { type, name, mobile, address, driver_no: driverNo, publish_time: fields.text('publish_time'),
+        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo },
+    })
+    if (repeated) return ok(orderRecord('renewal', repeated), '提交成功')
+    const info = run(ctx.db, `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,
+                              idcard1_image, idcard2_image, license1_image, license2_image, image, servicemoney_fen, status,
+                              createtime, updatetime)
+                              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      user.id, newOrderNo(ctx, 'renewal'), type, name, mobile, address, driverNo, fields.text('publish_time'),
+      idcard1, idcard2, licence1, licence2, photo, service, nowS, nowS)
+    return ok(created(ctx, 'renewal', 'renewal_orders', Number(info.lastInsertRowid)), '提交成功')
+  })()
 }
 
 export function registerOrderRoutes(api: ApiRouter, ctx: Ctx): void {

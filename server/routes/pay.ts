@@ -2,13 +2,13 @@ import type { Ctx } from '../context'
 import type { ApiRouter } from '../http/api'
 import { refuse } from '../http/envelope'
 import type { Fields } from '../http/fields'
-import { all, one } from '../db/statements'
+import { one } from '../db/statements'
 import { ownCar } from '../domain/cars'
 import { amountDue, ownOrderByNo } from '../domain/orders'
 import { SEARCH_PACKS, YEARLY_PLANS } from '../domain/remoteConfig'
 import { parseYuan } from '../domain/money'
 import { isMember, type UserRow } from '../domain/users'
-import { describeOrder, preparePayment, unpayableReason, type PayParams } from '../sandbox/wechatPay'
+import { conflictOfPaying, describeOrder, preparePayment, unpayableReason, type PayParams } from '../sandbox/wechatPay'
 
 /**
  * The five pay endpoints. When a payment can be prepared the whole reply body is the signed
@@ -20,13 +20,8 @@ function payOrder(ctx: Ctx, user: UserRow, fields: Fields): PayParams {
   if (!found) refuse('订单不存在')
   const reason = unpayableReason(found.row.status)
   if (reason) refuse(reason)
-  if (found.kind === 'violation') {
-    const ids = String(found.row.weizhangid).split(',').filter(Boolean).map(Number)
-    const busy = ids.length > 0 && all<{ status: number }>(ctx.db,
-      `SELECT status FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`, user.id, JSON.stringify(ids))
-      .some((v) => v.status !== 0)
-    if (busy) refuse('所选违章已在办理中，请重新选择')
-  }
+  const conflict = conflictOfPaying(ctx, found.kind, found.row)
+  if (conflict) refuse(conflict)
   return preparePayment(ctx, user.id, { kind: 'order', orderNo }, amountDue(found.kind, found.row), describeOrder(found.kind, orderNo))
 }
 

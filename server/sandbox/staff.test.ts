@@ -156,7 +156,7 @@ describe('handling the violations found', () => {
       car_num: success.car_num, licenceimage: success.licenceimage1, driverimage: await sb.picture(token), name: '张伟',
       mobile: '13900001111', weizhangid: String(handled.id), driver_num: '44030519900101123X', file_num: '440300123456',
     }
-    expect((await sb.post('/api/weizhang_new/add', body, token)).body.msg).toBe('所选违章不存在或已在办理中')
+    expect((await sb.post('/api/weizhang_new/add', body, token)).body.msg).toBe('该违章已在办理中')
   })
 })
 

@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../context'
-import { one, run } from '../db/statements'
+import { all, one, run } from '../db/statements'
 import { refuse } from '../http/envelope'
-import { ORDER_KINDS, ownOrderByNo, setOrderStatus, STATUS_TEXT, type OrderKind } from '../domain/orders'
+import { ORDER_KINDS, ownOrderByNo, setOrderStatus, STATUS_TEXT, type OrderKind, type OrderRow } from '../domain/orders'
+import { coveredViolationIds } from '../domain/liveOrders'
+import { violationsInPaidOrders } from '../domain/violationOrders'
 import { yuanText } from '../domain/money'
 import { YEARLY_PLANS } from '../domain/remoteConfig'
 import { addYears, stamp, toSeconds } from '../domain/time'
@@ -100,6 +102,8 @@ function applyOrder(ctx: Ctx, payment: PaymentRow, orderNo: string, transactionI
   if (!found) refuse('订单不存在')
   const reason = unpayableReason(found.row.status)
   if (reason) refuse(reason)
+  const conflict = conflictOfPaying(ctx, found.kind, found.row)
+  if (conflict) refuse(conflict)
   const nowS = toSeconds(ctx.now())
   setOrderStatus(ctx, found.kind, found.row.id, 2, transactionId, nowS)
   if (found.kind === 'violation') {
@@ -107,6 +111,26 @@ function applyOrder(ctx: Ctx, payment: PaymentRow, orderNo: string, transactionI
       run(ctx.db, 'UPDATE violations SET status = 2 WHERE id = ? AND user_id = ?', Number(id), payment.user_id)
     }
   }
+}
+
+/**
+ * Why paying this order now would pay for something twice, or `null`. Checked when a payment is
+ * prepared and again when it is confirmed, since another order may have been paid in between.
+ */
+export function conflictOfPaying(ctx: Ctx, kind: OrderKind, row: OrderRow): string | null {
+  if (kind === 'violation') {
+    const ids = coveredViolationIds(row)
+    const busy = all<{ status: number }>(ctx.db,
+      'SELECT status FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))', row.user_id, JSON.stringify(ids))
+      .some((v) => v.status !== 0)
+    if (busy || violationsInPaidOrders(ctx, row.user_id, ids, row.id).length > 0) return '该违章已在办理中'
+  }
+  if (kind === 'fine') {
+    const paid = one(ctx.db, 'SELECT id FROM fine_orders WHERE user_id = ? AND number = ? AND status IN (2, 3) AND id <> ?',
+      row.user_id, String(row.number), row.id)
+    if (paid) return '该处罚决定书已缴费，请在我的订单中查看'
+  }
+  return null
 }
 
 function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transactionId: string): void {
