@@ -119,6 +119,26 @@ describe('edit-vehicle page: changing and deleting', () => {
     expect(p.stackPaths()).toEqual([HOME, LIST, PAGE])
   })
 
+  it.each([
+    ['runs 40 days more', MEMORY_START_TIME / 1000 + 40 * 86400, '该车辆的VIP会员还有40天，删除后重新添加可恢复'],
+    ['runs part of a day more', MEMORY_START_TIME / 1000 + 3600, '该车辆的VIP会员还有1天，删除后重新添加可恢复'],
+  ])('says so in the delete question when the VIP period %s', async (_case, vipExpire, words) => {
+    const p = platform({ vehicle: validCache([car(3, '湘A12345', { vip_expire: vipExpire })]) })
+    const page = await open(p, 3)
+    void page.deleteVehicle()
+    await p.settle()
+    expect(p.openModals()[0]?.options.content).toBe(`确定删除车辆湘A12345吗？删除后将不再提醒该车违章信息。${words}`)
+  })
+
+  it.each([['has ended', MEMORY_START_TIME / 1000 - 1], ['was never bought', 0]])(
+    'leaves VIP out of the delete question when the period %s', async (_case, vipExpire) => {
+      const p = platform({ vehicle: validCache([car(3, '湘A12345', { vip_expire: vipExpire })]) })
+      const page = await open(p, 3)
+      void page.deleteVehicle()
+      await p.settle()
+      expect(p.openModals()[0]?.options.content).not.toContain('VIP')
+    })
+
   it('deletes once confirmed, refreshes the cache and goes back', async () => {
     const p = platform({ vehicle: validCache([first]) })
     p.backend.ok('api/car/delete', null)

@@ -18,6 +18,16 @@ export interface ModifyInfoData extends VehicleFormData {
   loaded: boolean
 }
 
+const DAY_MS = 86_400_000
+
+/** The delete question; while the vehicle's VIP period runs it says how long and that re-adding keeps it. */
+export function deleteQuestion(plate: string, vipExpire: number, nowMs: number): string {
+  const question = `确定删除车辆${plate}吗？删除后将不再提醒该车违章信息。`
+  const leftMs = vipExpire * 1000 - nowMs
+  if (!(leftMs > 0)) return question
+  return `${question}该车辆的VIP会员还有${Math.ceil(leftMs / DAY_MS)}天，删除后重新添加可恢复`
+}
+
 function sameId(vehicle: VehicleRecord, id: string): boolean {
   return String(vehicle.id) === id
 }
@@ -28,6 +38,8 @@ function sameId(vehicle: VehicleRecord, id: string): boolean {
  */
 export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
   readonly data = createFormData({ loaded: false })
+  /** `vip_expire` (epoch seconds) of the vehicle shown, for the delete question. */
+  private vipExpire = 0
 
   override onLoad(query: Query): void {
     this.data.setUp = 'set'
@@ -64,7 +76,7 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
     if (!this.canChange() || this.busy) return Promise.resolve()
     const plate = this.data.city + this.data.card
     return this.platform.feedback
-      .showModal({ title: DELETE_TITLE, content: `确定删除车辆${plate}吗？删除后将不再提醒该车违章信息。`, confirmText: '删除', cancelText: '取消' })
+      .showModal({ title: DELETE_TITLE, content: deleteQuestion(plate, this.vipExpire, this.platform.clock.now()), confirmText: '删除', cancelText: '取消' })
       .then((answer) => (answer.confirm ? super.deleteVehicle() : undefined))
   }
 
@@ -76,6 +88,7 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
     const values = formFromVehicle(vehicle as unknown as Record<string, unknown>)
     if (!values) return this.notFound()
     this.fill(values)
+    this.vipExpire = Number(vehicle.vip_expire) || 0
     this.data.loaded = this.data.id !== ''
   }
 
