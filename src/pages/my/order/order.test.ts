@@ -227,6 +227,37 @@ describe('order confirmation: submission and payment', () => {
     expect(p.backend.calls(PAY).map((r) => r.data.order_no)).toEqual(['WZ2026001', 'WZ2026001'])
   })
 
+  it.each<[string, (page: OrderPage) => void, Record<string, string>]>([
+    ['the name', (page) => (page.data.name = '李四'), { name: '李四' }],
+    ['the licence number', (page) => page.setDriveCard('32010219900101123x'), { driver_num: '32010219900101123X' }],
+    ['the archive number', (page) => (page.data.archives = '320100654321'), { file_num: '320100654321' }],
+  ])('a correction of %s after a cancelled payment creates a new order with it and pays that one', async (_name, correct, sent) => {
+    const p = platform()
+    p.backend.on(ADD, () => ({ body: { code: 1, msg: '', data: { order_no: `WZ${p.backend.calls(ADD).length}` } } }))
+    p.backend.on(PAY, { body: payParams })
+    p.script.payments.push({ status: 'cancel' }, { status: 'cancel' })
+    const page = await openOrder(p)
+    await uploadBoth(p, page)
+    fill(page)
+    await page.submitOrder()
+    correct(page)
+    await page.submitOrder()
+    expect(p.backend.calls(ADD)).toHaveLength(2)
+    expect(p.backend.calls(ADD)[1].data).toMatchObject(sent)
+    expect(p.backend.calls(PAY).map((r) => r.data.order_no)).toEqual(['WZ1', 'WZ2'])
+  })
+
+  it('a refused order (a server error) says 提交失败，请稍后重试 and keeps every entry', async () => {
+    const p = platform()
+    p.backend.on(ADD, { status: 500, body: {} })
+    const page = await openOrder(p)
+    await uploadBoth(p, page)
+    fill(page)
+    await page.submitOrder()
+    expect(p.toasts).toEqual(['提交失败，请稍后重试'])
+    expect(page.data).toMatchObject({ driveCard: '320102199001011234', archives: '320100123456', name: '张三', phone: '13900001111', submitting: false, orderNo: '' })
+  })
+
   it('a second tap while the order is on its way sends nothing more', async () => {
     const p = platform()
     p.backend.on(ADD, { body: { code: 1, msg: '', data: { order_no: 'WZ1' } } }, { hold: true })

@@ -7,7 +7,7 @@ import { LoginModel } from '../../../model/login'
 import { permissionTexts } from '../../../App'
 import { uploadImage } from '../../../util/upload'
 import { NotStatic } from '../../../static/NotStatic'
-import { ignoreRefused, isOk } from '../../../util/http'
+import { isOk, toastRefusedSubmit } from '../../../util/http'
 import { parseOrderList, type ViolationRecord } from '../../penalty/violationDetail/violationDetail.records'
 import { firstFailure } from './order.checks'
 
@@ -35,8 +35,13 @@ export interface OrderData {
   coverShow: boolean
   /** A submission or a pay request is on its way: a second tap must not create a second order. */
   submitting: boolean
-  /** The order created on this visit and not paid yet; a new "确认" pays it instead of creating another. */
+  /** The order created on this visit and not paid yet; an unchanged "确认" pays it instead of creating another. */
   orderNo: string
+}
+
+/** The fields an order was created with: a change to any of them after a cancelled payment makes a new order. */
+function submittedFields(d: OrderData): string {
+  return JSON.stringify([d.car_id, d.licenceimage, d.driverimage, d.name.trim(), d.phone.trim(), d.weizhangid, d.driveCard.trim(), d.archives.trim()])
 }
 
 export type ExampleCover = 1 | 2 | 3 | 4
@@ -116,6 +121,14 @@ export default class OrderPage extends Page<OrderData> {
     this.data.coverShow = open
   }
 
+  /** The driving-licence number, upper-cased as typed (it may end in "X"). */
+  setDriveCard(value: string): void {
+    this.data.driveCard = String(value ?? '').toUpperCase()
+  }
+
+  /** What the order of `orderNo` was created with. */
+  private orderFields = ''
+
   async submitOrder(): Promise<void> {
     if (this.data.submitting) return
     const failure = firstFailure({
@@ -134,10 +147,13 @@ export default class OrderPage extends Page<OrderData> {
     }
     this.data.submitting = true
     try {
-      const orderNo = this.data.orderNo || (await this.createOrder())
+      // An unchanged form pays the order it made; corrections make a new order, which takes the place
+      // of the unpaid one on the backend.
+      const unchanged = this.data.orderNo !== '' && this.orderFields === submittedFields(this.data)
+      const orderNo = unchanged ? this.data.orderNo : await this.createOrder()
       if (orderNo) await this.pay(orderNo)
     } catch (error) {
-      ignoreRefused(error)
+      toastRefusedSubmit(error)
     } finally {
       this.data.submitting = false
     }
@@ -145,6 +161,7 @@ export default class OrderPage extends Page<OrderData> {
 
   /** Create the handling order; its number, or "" when the backend refused (its message shown). */
   private async createOrder(): Promise<string> {
+    const fields = submittedFields(this.data)
     const reply = await new VioiationModel().subVioiation<{ order_no?: unknown }>({
       car_id: this.data.car_id,
       licenceimage: this.data.licenceimage,
@@ -160,11 +177,12 @@ export default class OrderPage extends Page<OrderData> {
       return ''
     }
     const orderNo = reply.data?.order_no
-    if (typeof orderNo !== 'string' && typeof orderNo !== 'number') {
+    if ((typeof orderNo !== 'string' && typeof orderNo !== 'number') || orderNo === '') {
       this.toast(ORDER_FAILED_TOAST)
       return ''
     }
     this.data.orderNo = String(orderNo)
+    this.orderFields = fields
     return this.data.orderNo
   }
 

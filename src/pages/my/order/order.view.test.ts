@@ -40,7 +40,7 @@ describe('order confirmation screen', () => {
     expect(wrapper.get('.od-plate').text()).toBe('苏A12345')
     const inputs = wrapper.findAll('input').map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('maxlength') ?? '', i.attributes('inputmode') ?? ''])
     expect(inputs).toEqual([
-      ['driveCard', '必须是车主本人驾驶证', '18', 'numeric'],
+      ['driveCard', '必须是车主本人驾驶证', '18', 'text'],
       ['archives', '车主本人驾驶证档案编号', '12', 'numeric'],
       ['name', '请输入姓名', '', ''],
       ['phone', '请输入手机号码', '11', 'numeric'],
@@ -67,7 +67,7 @@ describe('order confirmation screen', () => {
     [3, 'cover4Show'],
   ] as const)('information icon %i opens its example; a tap on the layer closes it', async (index, key) => {
     const { page, wrapper } = await mountOrder()
-    await wrapper.findAll('.od-info')[index].trigger('click')
+    await wrapper.findAll('button[aria-label^="查看"]')[index].trigger('click')
     expect(page.data[key]).toBe(true)
     expect(wrapper.findAll('.od-example')).toHaveLength(1)
     await wrapper.get('.od-cover').trigger('click')
@@ -76,7 +76,7 @@ describe('order confirmation screen', () => {
 
   it('the question mark opens the handling notice with the hotline; "我知道了" closes it', async () => {
     const { page, wrapper } = await mountOrder()
-    await wrapper.get('.od-question').trigger('click')
+    await wrapper.get('button[aria-label="注意事项"]').trigger('click')
     expect(wrapper.get('.hn-title').text()).toBe('注意事项')
     const notice = wrapper.findAll('.hn-line').map((l) => l.text())
     expect(notice).toHaveLength(5)
