@@ -1,0 +1,10 @@
+import { reactive } from 'vue'
+import { Page } from '../../../platform/page'
+import { SOLUTION_FAQ, type FaqItem } from './solution.content'
+
+/** The four fine-payment questions and answers; no state, no operations. */
+export default class SolutionPage extends Page<Record<string, never>> {
+  readonly data = reactive({})
+
+  readonly items: readonly FaqItem[] = SOLUTION_FAQ
+}
