@@ -172,6 +172,19 @@ describe('home: banners and notices', () => {
 })
 
 describe('home: vehicles', () => {
+  it('after the third of three vehicles is deleted, the carousel shows the last card left with its dot', async () => {
+    const three = [vehicle({ id: 1, num: '沪A00001' }), vehicle({ id: 2, num: '沪A00002' }), vehicle({ id: 3, num: '沪A00003' })]
+    const p = setup({ vehicles: three })
+    const page = await openHome(p)
+    page.setVehicleSwiper(2)
+    page.onHide()
+    p.backend.ok('api/car/getList', three.slice(0, 2))
+    page.onShow()
+    await p.settle()
+    expect(page.data.vehicle).toHaveLength(2)
+    expect(page.data.vehicleSwiper).toBe(1)
+  })
+
   it('stores the fetched vehicles as the six-hour cache and shows them', async () => {
     const p = setup()
     const page = await openHome(p)

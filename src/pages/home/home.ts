@@ -166,15 +166,21 @@ export default class HomePage extends Page<HomeData> {
   initVehicle(): void {
     if (!isSignedIn()) {
       // A signed-out screen never keeps the vehicles of the account that was signed in.
-      this.data.vehicle = []
+      this.setVehicles([])
       return
     }
     void this.vehicleModel
       .getVehicle()
       .then((reply) => {
-        this.data.vehicle = writeVehicleCache(reply.data, this.platform.clock.now())
+        this.setVehicles(writeVehicleCache(reply.data, this.platform.clock.now()))
       })
       .catch(ignoreRefused)
+  }
+
+  /** A new vehicle list keeps the carousel on a card that exists (after a delete, the last one). */
+  private setVehicles(list: VehicleRecord[]): void {
+    this.data.vehicle = list
+    this.data.vehicleSwiper = Math.min(Math.max(0, this.data.vehicleSwiper), Math.max(0, list.length - 1))
   }
 
   getMemberInfo(): void {
