@@ -6,6 +6,7 @@ import { InspectModel } from '../../../model/inspect'
 import { getConfig, loginGuard } from '../../../platform/store'
 import { loadVehicleList } from '../../../static/NotStatic'
 import { isAppleOfflineMode } from '../../../common/modes'
+import { untoldMessage } from '../../../common/replyMessage'
 import { typedDigits, typedLicenceNumber } from '../../../common/licenceNumber'
 import { RequestRefused, isOk } from '../../../util/http'
 import { pointsLeft, pointsQueryFailure, readScore } from './jiazhaochafen.checks'
@@ -148,8 +149,12 @@ export default class PointsQueryPage extends Page<PointsQueryData> {
         car_id,
       })
       if (this.closed) return
-      // A refusal's message has been shown by the request layer.
-      if (!isOk(reply)) return
+      // A refusal's message is told, by the request layer or here.
+      if (!isOk(reply)) {
+        const untold = untoldMessage(reply)
+        if (untold) this.toast(untold)
+        return
+      }
       const score = readScore(reply.data?.score)
       if (score === null) return this.toast(QUERY_FAILED_TOAST)
       this.data.score = score
