@@ -88,7 +88,7 @@ export function stationSummary(station: GasStation): GasStationSummary {
 }
 
 /** The line under a station's name: "1.2公里 | 南山区-科技园路1号". */
-export function locationLine(station: Pick<GasStation, 'distance' | 'countyName' | 'gasAddress'>): string {
+export function locationLine(station: Partial<Pick<GasStation, 'distance' | 'countyName' | 'gasAddress'>>): string {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return `${text(station.distance)}公里 | ${text(station.countyName)}-${text(station.gasAddress)}`
 }
