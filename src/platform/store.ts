@@ -35,8 +35,10 @@ export const StoreKeys = {
   info: 'info',
   toConfig: 'toConfig',
   vehicle: 'vehicle',
-  /** The account the vehicle cache was written for (see `signIn`). */
+  /** The account the vehicle cache was written for (see `setUserInfo`). */
   vehicleOwner: 'vehicleOwner',
+  /** A vehicle form whose save has not gone through yet (see `VehicleDraft`). */
+  vehicleDraft: 'vehicleDraft',
   order: 'order',
   vipList: 'vipList',
   tips: 'tips',
@@ -270,4 +272,41 @@ export function getFlag(key: FlagKey): boolean {
 
 export function setFlag(key: FlagKey, value = true): void {
   write(StoreKeys[key], value)
+}
+
+// ---------------------------------------------------------------- vehicle form draft
+
+/** What the user typed into the vehicle form in add mode, kept until the vehicle is saved. */
+export interface VehicleDraft {
+  city: string
+  card: string
+  model: number | string
+  engineNo: string
+  vinNo: string
+  regerDate: string
+  phone: string
+}
+
+/** The kept draft; null when none (or something else) is stored. */
+export function getVehicleDraft(): VehicleDraft | null {
+  const value = read(StoreKeys.vehicleDraft)
+  if (!isRecord(value)) return null
+  const model = value.model
+  return {
+    city: text(value.city),
+    card: text(value.card),
+    model: typeof model === 'number' || typeof model === 'string' ? model : '',
+    engineNo: text(value.engineNo),
+    vinNo: text(value.vinNo),
+    regerDate: text(value.regerDate),
+    phone: text(value.phone),
+  }
+}
+
+export function setVehicleDraft(draft: VehicleDraft): void {
+  write(StoreKeys.vehicleDraft, draft)
+}
+
+export function clearVehicleDraft(): void {
+  usePlatform().storage.remove(StoreKeys.vehicleDraft)
 }

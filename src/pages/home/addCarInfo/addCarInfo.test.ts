@@ -71,3 +71,42 @@ describe('add-vehicle page', () => {
     expect(p.stackPaths()).toEqual([HOME])
   })
 })
+
+describe('add-vehicle page: the form kept across a sign-in', () => {
+  async function filledAndSignedOut(p: MemoryPlatform): Promise<void> {
+    p.backend.on('api/car/add', { status: 401, body: { code: 401, msg: '' } })
+    const page = await open(p)
+    page.setPlate('鄂A9X8Y7')
+    page.setModel(2)
+    page.setEngine('a1b2c3')
+    await page.addVehicle()
+    await p.tick(1500)
+  }
+
+  it('offers the form back after the save sent the user to sign in, and fills it on "继续填写"', async () => {
+    const p = platform()
+    await filledAndSignedOut(p)
+    expect(p.stackPaths().at(-1)).toBe('pages/login/login')
+    const again = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    expect(p.openModals().map((m) => m.options.content)).toEqual(['继续填写上次的车辆信息'])
+    await p.answerModal(true)
+    expect(again.data).toMatchObject({ city: '鄂', card: 'A9X8Y7', model: 2, engineNo: 'A1B2C3' })
+  })
+
+  it('forgets the form on "重新填写", and once the vehicle is saved', async () => {
+    const p = platform()
+    await filledAndSignedOut(p)
+    await p.open<AddCarInfoPage>(`/${PAGE}`)
+    await p.answerModal(false)
+    expect(p.storage.get('vehicleDraft')).toBe('')
+
+    p.backend.ok('api/car/add', null)
+    p.backend.ok('api/car/getList', [])
+    const page = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    page.setPlate('鄂A9X8Y7')
+    await page.addVehicle()
+    expect(p.storage.get('vehicleDraft')).toBe('')
+    await p.open<AddCarInfoPage>(`/${PAGE}`)
+    expect(p.openModals()).toEqual([])
+  })
+})

@@ -12,6 +12,7 @@ export default class AddCarInfoPage extends VehicleFormPage<VehicleFormData> {
 
   override onLoad(_query: Query): void {
     this.readCustomerPhone()
+    void this.offerDraft()
   }
 
   /** The page goes back 1500 ms after a save; say why, so the wait does not look like a hang. */

@@ -15,5 +15,6 @@ export default class AddCarPage extends VehicleFormPage<VehicleFormData> {
     const cardInfo = parseRecord(query.cardInfo)
     if (cardInfo) this.fill(formFromLicence(cardInfo as RecognisedLicence))
     this.readCustomerPhone()
+    if (!vehicle && !cardInfo) void this.offerDraft()
   }
 }

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { Page } from '../../../platform/page'
-import { getConfig } from '../../../platform/store'
+import { clearVehicleDraft, getConfig, getVehicleDraft, setVehicleDraft } from '../../../platform/store'
 import { VehicleModel, type VehicleFields } from '../../../model/vehicle'
 import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type VehicleType } from '../../../model/types'
 import { isOk, toastRefusedSubmit, type ApiResponse } from '../../../util/http'
@@ -29,6 +29,7 @@ export const CHANGED_TOAST = '信息修改成功'
 export const DELETED_TOAST = '车辆删除成功'
 /** Shown when a refusing reply carries no message of its own. */
 export const SAVE_FAILED_TOAST = '车辆保存失败，请稍后重试'
+export const DRAFT_OFFER = '继续填写上次的车辆信息'
 
 /** The chosen type; a stored vehicle's `type` is kept as the backend gave it, so an edit sends it back unchanged. */
 export type VehicleModelValue = VehicleType | NumberLike | ''
@@ -301,9 +302,27 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
 
   // ------------------------------------------------------------ backend
 
+  /**
+   * Offer back a form whose save did not go through (a signed-out user was sent to sign in, the
+   * network failed): on an add-mode editor opened without a record of its own.
+   */
+  protected async offerDraft(): Promise<void> {
+    const draft = getVehicleDraft()
+    if (!draft || !draft.card || draft.card === PLATE_PLACEHOLDER) return
+    const answer = await this.platform.feedback.showModal({ title: '提示', content: DRAFT_OFFER, confirmText: '继续填写', cancelText: '重新填写' })
+    if (!answer.confirm) {
+      clearVehicleDraft()
+      return
+    }
+    this.fill({ city: draft.city || DEFAULT_CITY, card: draft.card, model: draft.model, engineNo: draft.engineNo, vinNo: draft.vinNo, regerDate: draft.regerDate || DATE_PLACEHOLDER, phone: draft.phone })
+  }
+
   /** Add the vehicle ("保存" in add mode). */
   addVehicle(): Promise<void> {
     if (!this.begin()) return Promise.resolve()
+    // Kept until the vehicle is saved: a save that sends the user to sign in must not lose the form.
+    const d = this.data
+    setVehicleDraft({ city: d.city, card: d.card, model: d.model, engineNo: d.engineNo, vinNo: d.vinNo, regerDate: d.regerDate, phone: d.phone })
     const { feedback } = this.platform
     feedback.showLoading({ title: UPDATING_TEXT })
     return this.settle(this.vehicles.addVehicle(vehicleFieldsOf(this.data)), {
@@ -342,6 +361,8 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
 
   /** Refresh the vehicle cache and go back 1500 ms later; the refresh is not waited for. */
   protected done(toast: string): void {
+    // A vehicle saved or deleted: the form it came from is done with.
+    clearVehicleDraft()
     if (toast) this.platform.feedback.showToast({ title: toast, icon: 'none' })
     NotStatic.setVehicleStor()
     this.platform.clock.setTimeout(() => this.leave(), BACK_DELAY_MS)
