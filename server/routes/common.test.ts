@@ -8,6 +8,17 @@ let sb: Sandbox
 beforeEach(async () => { sb = await startSandbox() })
 afterEach(() => sb.close())
 
+/** The upload folder of the sandbox: where its first upload landed. */
+let uploadFolder = ''
+function uploadDirOf(): string {
+  return uploadFolder
+}
+beforeEach(async () => {
+  const name = (await sb.upload(await sb.login(), OTHER_PNG)).body.data.url.split('/').pop()
+  uploadFolder = readdirSync(tmpdir()).filter((d) => d.startsWith('tarvio-uploads-')).map((d) => join(tmpdir(), d))
+    .find((d) => existsSync(join(d, name)))!
+})
+
 const header = (hex: string, size = 64) => Buffer.concat([Buffer.from(hex, 'hex'), Buffer.alloc(size)])
 
 describe('image upload', () => {
@@ -38,10 +49,41 @@ describe('image upload', () => {
     expect(body).toEqual({ code: 0, msg: '只能上传图片文件（PNG、JPEG、GIF或WebP格式）', data: null })
   })
 
-  it('refuses a picture over 10 MB', async () => {
-    const big = Buffer.concat([OTHER_PNG, Buffer.alloc(10 * 1024 * 1024)])
-    const { body } = await sb.upload(await sb.login(), big)
-    expect(body.msg).toBe('图片大小不能超过10MB')
+  it.each([
+    ['11 MiB', 11 * 1024 * 1024],
+    ['one byte over 10 MiB', 10 * 1024 * 1024 + 1],
+  ])('refuses a picture of %s and stores nothing', async (_case, size) => {
+    const token = await sb.login()
+    const before = readdirSync(uploadDirOf()).length
+    const big = Buffer.concat([OTHER_PNG, Buffer.alloc(size - OTHER_PNG.length)])
+    const { body } = await sb.upload(token, big)
+    expect(body).toEqual({ code: 0, msg: '图片不能超过10MB', data: null })
+    expect(readdirSync(uploadDirOf())).toHaveLength(before)
+  })
+
+  it('takes a picture of exactly 10 MiB', async () => {
+    const exact = Buffer.concat([OTHER_PNG, Buffer.alloc(10 * 1024 * 1024 - OTHER_PNG.length)])
+    const { body } = await sb.upload(await sb.login(), exact)
+    expect(body.code).toBe(1)
+    const served = await sb.app.inject({ method: 'GET', url: body.data.url })
+    expect(served.rawPayload.length).toBe(10 * 1024 * 1024)
+  })
+
+  it('refuses the 101st picture of a day and takes pictures again the next day', async () => {
+    const token = await sb.login('new')
+    for (let i = 0; i < 100; i++) expect((await sb.upload(token, OTHER_PNG)).body.code).toBe(1)
+    expect((await sb.upload(token, OTHER_PNG)).body).toEqual({ code: 0, msg: '今日上传图片已达上限（100张或200MB），请明天再试', data: null })
+    // Another user is not held by it.
+    expect((await sb.upload(await sb.login(), OTHER_PNG)).body.code).toBe(1)
+    sb.advance(86_400_000)
+    expect((await sb.upload(token, OTHER_PNG)).body.code).toBe(1)
+  })
+
+  it('refuses a picture that would pass 200 MB in a day', async () => {
+    const token = await sb.login('new')
+    const nine = Buffer.concat([OTHER_PNG, Buffer.alloc(9 * 1024 * 1024)])
+    for (let i = 0; i < 22; i++) expect((await sb.upload(token, nine)).body.code).toBe(1)
+    expect((await sb.upload(token, nine)).body.msg).toBe('今日上传图片已达上限（100张或200MB），请明天再试')
   })
 
   it('needs the file in the field "file"', async () => {
