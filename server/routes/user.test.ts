@@ -112,16 +112,31 @@ describe('Apple account', () => {
 })
 
 describe('bindMobile', () => {
+  /** Signs in with WeChat as a browser would; answers the user info and the browser's cookie. */
+  async function wechatSignIn(account: 'demo' | 'new' = 'new', path = 'appwxlogin') {
+    const { body: auth } = await sb.post('/sandbox/wechat/authorize', { account })
+    const res = await sb.app.inject({ method: 'POST', url: `/api/user/${path}`, payload: { code: auth.data.authCode } })
+    const setCookie = String(res.headers['set-cookie'] ?? '')
+    return { user: res.json().data.userinfo, setCookie, cookie: setCookie.split(';')[0]! }
+  }
   async function newUser() {
-    const { body: auth } = await sb.post('/sandbox/wechat/authorize', { account: 'new' })
-    return (await sb.post('/api/user/appwxlogin', { code: auth.data.authCode })).body.data.userinfo
+    return wechatSignIn('new')
+  }
+  async function bind(body: Record<string, unknown>, cookie?: string, token?: string) {
+    const headers: Record<string, string> = {}
+    if (cookie) headers.cookie = cookie
+    if (token) headers.token = token
+    return (await sb.app.inject({ method: 'POST', url: '/api/user/bindMobile', headers, payload: body })).json()
+  }
+  async function bindCode(mobile: string) {
+    await sb.post('/api/sms/send', { mobile, event: 'bind' })
+    return inboxCode(mobile, 'bind')
   }
 
   it('binds a number with a "bind" code and answers the new user info', async () => {
-    const user = await newUser()
-    await sb.post('/api/sms/send', { mobile: '13700001234', event: 'bind' })
-    const code = await inboxCode('13700001234', 'bind')
-    const { body } = await sb.post('/api/user/bindMobile', { mobile: '13700001234', unionid: user.unionid, code })
+    const { user, cookie } = await newUser()
+    const code = await bindCode('13700001234')
+    const body = await bind({ mobile: '13700001234', unionid: user.unionid, code }, cookie)
     expect(body.code).toBe(1)
     expect(body.data.mobile).toBe('13700001234')
     expect(body.data.userinfo).toMatchObject({ id: user.id, mobile: '13700001234' })
@@ -129,21 +144,64 @@ describe('bindMobile', () => {
     expect(member.body.data.mobile).toBe('13700001234')
   })
 
+  it.each(['appwxlogin', 'login', 'minilogin'])('sets an HttpOnly, SameSite=Strict cookie at WeChat sign-in through %s', async (path) => {
+    const { setCookie } = await wechatSignIn('new', path)
+    expect(setCookie).toMatch(/^tarvio_wx=[0-9a-f]{64}; Max-Age=\d+; Path=\/; HttpOnly; SameSite=Strict$/)
+  })
+
+  it('still binds in the browser that signed in days ago', async () => {
+    const { user, cookie } = await newUser()
+    sb.advance(20 * 86_400_000)
+    const body = await bind({ mobile: '13700001234', unionid: user.unionid, code: await bindCode('13700001234') }, cookie)
+    expect(body.code).toBe(1)
+  })
+
   it('does not accept a sign-in code for binding', async () => {
-    const user = await newUser()
+    const { user, cookie } = await newUser()
     await sb.post('/api/sms/send', { mobile: '13700001234' })
     const code = await inboxCode('13700001234', 'mobilelogin')
-    const { body } = await sb.post('/api/user/bindMobile', { mobile: '13700001234', unionid: user.unionid, code })
-    expect(body.msg).toBe('验证码不正确或已过期')
+    expect((await bind({ mobile: '13700001234', unionid: user.unionid, code }, cookie)).msg).toBe('验证码不正确或已过期')
   })
 
   it('refuses a number that belongs to another account, and an unknown union id', async () => {
-    const user = await newUser()
-    await sb.post('/api/sms/send', { mobile: '13900001111', event: 'bind' })
-    const code = await inboxCode('13900001111', 'bind')
-    expect((await sb.post('/api/user/bindMobile', { mobile: '13900001111', unionid: user.unionid, code })).body.msg)
-      .toBe('该手机号已绑定其他账号')
-    expect((await sb.post('/api/user/bindMobile', { mobile: '13900001111', unionid: 'union_x', code })).body.msg)
-      .toBe('用户不存在，请重新登录')
+    const { user, cookie } = await newUser()
+    const code = await bindCode('13900001111')
+    expect((await bind({ mobile: '13900001111', unionid: user.unionid, code }, cookie)).msg).toBe('该手机号已绑定其他账号')
+    expect((await bind({ mobile: '13900001111', unionid: 'union_x', code }, cookie)).msg).toBe('用户不存在，请重新登录')
+  })
+
+  it("refuses the takeover: another browser with only the victim's union id and its own phone", async () => {
+    const victim = await newUser()
+    const attacker = await newUser()
+    const code = await bindCode('13700006666')
+    for (const cookie of [undefined, attacker.cookie, 'tarvio_wx=' + '0'.repeat(64)]) {
+      const body = await bind({ mobile: '13700006666', unionid: victim.user.unionid, code }, cookie)
+      expect(body).toEqual({ code: 0, msg: '请先使用微信登录', data: null })
+    }
+    const member = await sb.post('/api/user/getMemberinfo', {}, victim.user.token)
+    expect(member.body.data.mobile).toBe('')
+  })
+
+  it('never rebinds an account that has a mobile, even from its own browser', async () => {
+    const demo = await wechatSignIn('demo')
+    const code = await bindCode('13700007777')
+    const body = await bind({ mobile: '13700007777', unionid: demo.user.unionid, code }, demo.cookie)
+    expect(body).toEqual({ code: 0, msg: '该账号已绑定手机号', data: null })
+    expect((await sb.post('/api/user/getMemberinfo', {}, demo.user.token)).body.data.mobile).toBe('13900001111')
+  })
+
+  it('binds once: a second binding of the same account is refused', async () => {
+    const { user, cookie } = await newUser()
+    expect((await bind({ mobile: '13700001234', unionid: user.unionid, code: await bindCode('13700001234') }, cookie)).code).toBe(1)
+    sb.advance(61_000)
+    const again = await bind({ mobile: '13700005555', unionid: user.unionid, code: await bindCode('13700005555') }, cookie)
+    expect(again.msg).toBe('该账号已绑定手机号')
+  })
+
+  it('refuses a cookie that has expired', async () => {
+    const { user, cookie } = await newUser()
+    sb.advance(91 * 86_400_000)
+    expect((await bind({ mobile: '13700001234', unionid: user.unionid, code: await bindCode('13700001234') }, cookie)).msg)
+      .toBe('请先使用微信登录')
   })
 })

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import type { Ctx } from '../context'
 import type { ApiRouter } from '../http/api'
-import { currentUser } from '../http/api'
+import { currentUser, type ApiCall } from '../http/api'
 import { ok, refuse } from '../http/envelope'
-import { mobile as readMobile, type Fields } from '../http/fields'
+import { cutChars, mobile as readMobile, type Fields } from '../http/fields'
 import { all, one, run } from '../db/statements'
 import {
   createUser, isMember, issueToken, membershipEnd, userById, userByOpenid, usersByMobile, type UserRow,
@@ -11,6 +11,7 @@ import {
 import { consumeAuthCode } from '../sandbox/wechatAuth'
 import { LOGIN_EVENT, consumeCode } from '../sandbox/sms'
 import { runStaff } from '../sandbox/staff'
+import { browserAccount, rememberBrowser } from '../sandbox/wechatBrowser'
 
 /** Member information, the `data` of `getMemberinfo`. */
 export interface MemberInfo {
@@ -37,7 +38,8 @@ export function memberInfo(ctx: Ctx, user: UserRow): MemberInfo {
   }
 }
 
-function wechatSignIn(ctx: Ctx, fields: Fields, profile?: { nickname: string; avatar: string }) {
+function wechatSignIn(ctx: Ctx, call: ApiCall<unknown>, profile?: { nickname: string; avatar: string }) {
+  const { fields } = call
   const code = fields.text('code')
   if (code === '') refuse('缺少授权码，请重新登录')
   const openid = consumeAuthCode(ctx, code)
@@ -48,14 +50,21 @@ function wechatSignIn(ctx: Ctx, fields: Fields, profile?: { nickname: string; av
     nickname: profile?.nickname || `微信用户${openid.slice(-4).toUpperCase()}`,
     avatar: profile?.avatar || undefined,
   })
+  rememberBrowser(ctx, call.request, call.reply, user.id)
   return ok(issueToken(ctx, user), '登录成功')
 }
 
 export function registerUserRoutes(api: ApiRouter, ctx: Ctx): void {
-  api.open('api/user/appwxlogin', ({ fields }) => wechatSignIn(ctx, fields))
-  api.open('api/user/login', ({ fields }) => wechatSignIn(ctx, fields))
-  api.open('api/user/minilogin', ({ fields }) =>
-    wechatSignIn(ctx, fields, { nickname: fields.text('nickname').slice(0, 30), avatar: fields.text('avatar').slice(0, 300) }))
+  api.open('api/user/appwxlogin', (call) => wechatSignIn(ctx, call))
+  api.open('api/user/login', (call) => wechatSignIn(ctx, call))
+  api.open('api/user/minilogin', (call) => {
+    const { fields } = call
+    return wechatSignIn(ctx, call, {
+      nickname: cutChars(fields.text('nickname'), 30),
+      // A cut address shows no picture: an overlong one is dropped for the default avatar.
+      avatar: [...fields.text('avatar')].length <= 300 ? fields.text('avatar') : '',
+    })
+  })
 
   api.open('api/user/mobilelogin', ({ fields }) => {
     const mobile = readMobile(fields, 'mobile')
@@ -75,12 +84,16 @@ export function registerUserRoutes(api: ApiRouter, ctx: Ctx): void {
     if (unionid === '') refuse('请先使用微信登录')
     if (code === '') refuse('请输入验证码')
     const user = one<UserRow>(ctx.db, 'SELECT * FROM users WHERE unionid = ?', unionid)
-    // The contract sends no token here; when one is sent it must be the same account.
+    // The contract sends no token here; when one is sent it must be the same account. Either way
+    // the account must be the one that signed in with WeChat in this very browser.
     const signedIn = currentUser(ctx, request)
     if (!user || (signedIn && signedIn.id !== user.id)) refuse('用户不存在，请重新登录')
+    if (browserAccount(ctx, request) !== user.id) refuse('请先使用微信登录')
+    if (user.mobile !== '') refuse('该账号已绑定手机号')
     if (usersByMobile(ctx, mobile).some((other) => other.id !== user.id)) refuse('该手机号已绑定其他账号')
     if (!consumeCode(ctx, mobile, 'bind', code)) refuse('验证码不正确或已过期')
-    run(ctx.db, 'UPDATE users SET mobile = ? WHERE id = ?', mobile, user.id)
+    const bound = run(ctx.db, "UPDATE users SET mobile = ? WHERE id = ? AND mobile = ''", mobile, user.id)
+    if (bound.changes !== 1) refuse('该账号已绑定手机号')
     const info = issueToken(ctx, userById(ctx, user.id)!)
     return ok({ mobile, ...info }, '绑定成功')
   })
