@@ -13,8 +13,15 @@ export function uploadedImage(ctx: Ctx, userId: number, fields: Fields, key: str
   if (value === '') refuse(emptyMessage)
   const path = uploadPath(value)
   const mine = path && one(ctx.db, 'SELECT id FROM uploads WHERE path = ? AND user_id = ?', path, userId)
-  if (!mine) refuse(`${emptyMessage.replace(/^请(先)?上传/, '')}图片无效，请重新上传`)
+  if (!mine) refuse(`${invalidPictureName(emptyMessage)}无效，请重新上传`)
   return value
+}
+
+/** "请上传保单" → "保单图片", "请上传图片" → "图片", "请先上传行驶证正面照片" → "行驶证正面照片", "请上传一寸白底照" → "一寸白底照片". */
+export function invalidPictureName(emptyMessage: string): string {
+  const name = emptyMessage.replace(/^请(先)?上传/, '')
+  if (/(图片|照片)$/.test(name)) return name
+  return name.endsWith('照') ? `${name}片` : `${name}图片`
 }
 
 /** The 18-character number of a driving licence (the holder's identity number). */

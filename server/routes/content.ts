@@ -1,7 +1,7 @@
 import type { Ctx } from '../context'
 import type { ApiRouter } from '../http/api'
 import { ok, refuse } from '../http/envelope'
-import { paging } from '../http/fields'
+import { cutChars, paging } from '../http/fields'
 import { all, one, run } from '../db/statements'
 import { ORDER_KINDS, kindOfCommentType, ownOrderById } from '../domain/orders'
 import { formatDate, toSeconds, weekday } from '../domain/time'
@@ -53,7 +53,8 @@ export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
     const city = asked.replace(/市$/, '')
     const row = one<{ city: string; weekdays: string; hours: string; area: string; note: string }>(ctx.db,
       'SELECT * FROM vehicle_limits WHERE city = ?', city)
-    if (!row) refuse(`暂未收录${city}的限行信息`)
+    // Quote the asked city briefly: the message is not an echo of whatever was sent.
+    if (!row) refuse(`暂未收录${cutChars(city, 20, '…')}的限行信息`)
     const now = ctx.now()
     const day = weekday(now)
     const numbers: string[] = day >= 1 && day <= 5 ? ((JSON.parse(row.weekdays) as string[][])[day - 1] ?? []) : []
