@@ -126,6 +126,14 @@ describe('membership', () => {
       expect(await app.topPage().locator('.bv-pay-text').innerText()).toContain('￥168')
       await app.screenshot('member-buy-manual')
 
+      await app.tapText('常见问题')
+      await app.waitForPage(PROBLEM)
+      await expect.poll(() => app.topPage().locator('.min-collapse').count()).toBe(6)
+      await app.topPage().locator('.min-collapse-head').first().click()
+      await app.screenshot('member-problem-manual')
+      await app.current().goBack()
+      await app.waitForPage(BUY)
+
       await pay()
       await app.waitForToast('您已开通vip会员  可实时查询违章信息')
       await app.waitForPage(LIST)
@@ -164,7 +172,7 @@ describe('membership', () => {
     await app.waitForPage('pages/login/login')
     await app.tapText('我已阅读并同意')
     await app.tapText('微信登录')
-    await app.tapText('新用户').catch(() => undefined)
+    await app.tapText('新用户')
     await app.tapText('确认授权')
     await app.current().waitForTimeout(500)
     await app.current().goto(new URL(CENTRE, app.baseUrl).href)
