@@ -75,19 +75,22 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
   app.onShow()
 
-  // The entry page is the bottom of every start; a deep link to another page opens above it.
-  const first = link && host.stack.isTabPage(link.path) ? formatAddress(link.path, link.query) : '/' + entryPagePath
-  const opened = await host.relaunch({ url: first })
+  // The entry page is the bottom of every start. A deep link to another page opens above it, and
+  // only the linked page loads: the entry page beneath loads when the user first goes back to it.
+  const entryUrl = '/' + entryPagePath
+  let opened = link && !host.stack.isTabPage(link.path)
+    ? await host.relaunchAbove({ beneath: entryUrl, url: formatAddress(link.path, link.query) })
+    : await host.relaunch({ url: link ? formatAddress(link.path, link.query) : entryUrl })
+  if (!opened.ok && link) {
+    platform.log(SOURCE, 'deep link failed', opened.errMsg)
+    opened = await host.relaunch({ url: entryUrl })
+  }
   if (!opened.ok) {
     platform.log(SOURCE, 'entry page failed', opened.errMsg)
     showStartFailure()
     return
   }
   host.attachHistory(window)
-  if (link && !host.stack.isTabPage(link.path)) {
-    const pushed = await host.push({ url: formatAddress(link.path, link.query) })
-    if (!pushed.ok) platform.log(SOURCE, 'deep link failed', pushed.errMsg)
-  }
 }
 
 async function platformDialog(dialog: PrivacyDialog): Promise<boolean> {

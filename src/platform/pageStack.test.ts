@@ -161,6 +161,110 @@ describe('page stack', () => {
     expect(journal).toEqual(expected)
   })
 
+  describe('a deep link above the entry page', () => {
+    /** Journal pages whose code loading is journalled too. */
+    function deepLinked() {
+      const pages = journalPages()
+      const loadPage = async (path: string): Promise<PageClass> => {
+        pages.journal.push(`code ${path}`)
+        return pages.loadPage()
+      }
+      const p = createMemoryPlatform({ loadPage })
+      return { p, journal: pages.journal }
+    }
+
+    it('loads and shows only the linked page; the entry page beneath loads when the user goes back', async () => {
+      const { p, journal } = deepLinked()
+      expect((await p.stack.relaunchAbove('/pages/home/home', '/pages/penalty/penalty?a=1')).ok).toBe(true)
+      expect(p.stackPaths()).toEqual(['pages/home/home', 'pages/penalty/penalty'])
+      expect(journal).toEqual(['code pages/penalty/penalty', 'load pages/penalty/penalty {"a":"1"}', 'show pages/penalty/penalty'])
+      journal.length = 0
+      await p.pages.back()
+      expect(journal).toEqual(['unload pages/penalty/penalty', 'code pages/home/home', 'load pages/home/home {}', 'show pages/home/home'])
+      expect(p.stack.top()!.deferred).toBeFalsy()
+      expect(p.stack.tabs.get('pages/home/home')).toBe(p.stack.top())
+      // Loaded once: later shows are shows only.
+      journal.length = 0
+      await p.pages.push({ url: '/pages/login/login' })
+      await p.pages.back()
+      expect(journal.filter((l) => l.includes('pages/home/home'))).toEqual(['hide pages/home/home', 'show pages/home/home'])
+    })
+
+    it.each([
+      [
+        'switch-tab to the entry page loads it then',
+        async (p: ReturnType<typeof createMemoryPlatform>) => {
+          await p.pages.switchTab({ url: '/pages/home/home' })
+        },
+        ['code pages/home/home', 'hide pages/penalty/penalty', 'unload pages/penalty/penalty', 'load pages/home/home {}', 'show pages/home/home'],
+      ],
+      [
+        'switch-tab to another tab never loads it, until it is switched to',
+        async (p: ReturnType<typeof createMemoryPlatform>) => {
+          await p.pages.switchTab({ url: '/pages/my/my' })
+          await p.pages.switchTab({ url: '/pages/home/home' })
+        },
+        [
+          'code pages/my/my',
+          'hide pages/penalty/penalty',
+          'unload pages/penalty/penalty',
+          'load pages/my/my {}',
+          'show pages/my/my',
+          'code pages/home/home',
+          'hide pages/my/my',
+          'load pages/home/home {}',
+          'show pages/home/home',
+        ],
+      ],
+      [
+        'relaunch closes it without a lifecycle',
+        async (p: ReturnType<typeof createMemoryPlatform>) => {
+          await p.pages.relaunch({ url: '/pages/login/login' })
+        },
+        ['code pages/login/login', 'unload pages/penalty/penalty', 'load pages/login/login {}', 'show pages/login/login'],
+      ],
+      [
+        'back two pages at once loads it once',
+        async (p: ReturnType<typeof createMemoryPlatform>) => {
+          await p.pages.push({ url: '/pages/login/login' })
+          await p.pages.back({ delta: 5 })
+        },
+        [
+          'code pages/login/login',
+          'hide pages/penalty/penalty',
+          'load pages/login/login {}',
+          'show pages/login/login',
+          'unload pages/login/login',
+          'unload pages/penalty/penalty',
+          'code pages/home/home',
+          'load pages/home/home {}',
+          'show pages/home/home',
+        ],
+      ],
+      [
+        'replace of the linked page keeps it held',
+        async (p: ReturnType<typeof createMemoryPlatform>) => {
+          await p.pages.replace({ url: '/pages/login/login' })
+        },
+        ['code pages/login/login', 'unload pages/penalty/penalty', 'load pages/login/login {}', 'show pages/login/login'],
+      ],
+    ])('%s', async (_case, steps, expected) => {
+      const { p, journal } = deepLinked()
+      await p.stack.relaunchAbove('/pages/home/home', '/pages/penalty/penalty')
+      journal.length = 0
+      await steps(p)
+      expect(journal).toEqual(expected)
+    })
+
+    it('refuses a tab page as the linked page and an unknown page, leaving the stack as it was', async () => {
+      const { p } = deepLinked()
+      await p.open('/pages/home/home')
+      expect((await p.stack.relaunchAbove('/pages/home/home', '/pages/my/my')).ok).toBe(false)
+      expect((await p.stack.relaunchAbove('/pages/home/home', '/pages/nope/nope')).ok).toBe(false)
+      expect(p.stackPaths()).toEqual(['pages/home/home'])
+    })
+  })
+
   it('a replaced tab entry makes its new page a tab page', async () => {
     const { loadPage } = journalPages()
     const p = createMemoryPlatform({ loadPage })

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { parseAddress, type Query } from './address'
-import type { Page, PageClass } from './page'
+import { BlankPage, type Page, type PageClass } from './page'
 import type { NavResult, TabBarItemChange } from './Platform'
 import { findPage, tabBar, tabPagePaths, type TabBarItem } from '../pages'
 
@@ -11,6 +11,12 @@ export interface StackEntry {
   query: Query
   page: Page<object>
   isTab: boolean
+  /**
+   * An entry page held beneath a deep-linked page: on the stack (the linked page gets a back
+   * control) but not loaded, fetched or drawn until it first becomes the top page. Its `page` is a
+   * stand-in with no lifecycle.
+   */
+  deferred?: boolean
 }
 
 export type PageLoader = (path: string) => Promise<PageClass>
@@ -87,14 +93,28 @@ export class PageStack {
       if (!target.ok) return target.result
       const isTab = this.isTabPage(target.path)
       const entry = await this.create(target.path, target.query, isTab)
-      // A tab page on the visible stack is also among the loaded tabs: unload each page once.
-      const closing: StackEntry[] = []
-      while (this.entries.length) closing.push(this.entries.pop()!)
-      for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
-      this.tabs.clear()
-      for (const page of closing) this.unload(page)
+      this.closeAll()
       if (isTab) this.tabs.set(target.path, entry)
       this.entries.push(entry)
+      this.enter(entry)
+      return ok
+    })
+  }
+
+  /**
+   * Relaunch with `url` on top of `beneathUrl` (a deep link above the entry page): only the top page
+   * is loaded now; the page beneath loads, and runs its lifecycle, when it first becomes the top.
+   */
+  relaunchAbove(beneathUrl: string, url: string): Promise<NavResult> {
+    return this.run(async () => {
+      const below = this.resolve(beneathUrl)
+      if (!below.ok) return below.result
+      const target = this.resolve(url, below.path)
+      if (!target.ok) return target.result
+      if (this.isTabPage(target.path)) return fail(`relaunch: a tab page ${target.path} has no page beneath`)
+      const entry = await this.create(target.path, target.query)
+      this.closeAll()
+      this.entries.push(this.placeholder(below.path, below.query), entry)
       this.enter(entry)
       return ok
     })
@@ -105,7 +125,9 @@ export class PageStack {
       if (this.entries.length <= 1) return fail('navigateBack: no page beneath')
       const count = Math.min(Math.max(1, Math.floor(delta)), this.entries.length - 1)
       for (let i = 0; i < count; i++) this.close(this.entries.pop()!)
-      this.top()!.page.onShow()
+      const top = this.top()!
+      if (top.deferred) await this.materialize(top)
+      else top.page.onShow()
       return ok
     })
   }
@@ -155,8 +177,8 @@ export class PageStack {
     return result
   }
 
-  private resolve(url: string): { ok: true; path: string; query: Query } | { ok: false; result: NavResult } {
-    const { path, query } = parseAddress(url, this.top()?.path ?? '')
+  private resolve(url: string, from = this.top()?.path ?? ''): { ok: true; path: string; query: Query } | { ok: false; result: NavResult } {
+    const { path, query } = parseAddress(url, from)
     if (!findPage(path) && !this.isTabPage(path)) return { ok: false, result: fail(`page "${path}" is not found`) }
     return { ok: true, path, query }
   }
@@ -167,6 +189,33 @@ export class PageStack {
     page.route = path
     page.query = query
     return { key: this.nextKey++, path, query, page, isTab: isTab || this.isTabPage(path) }
+  }
+
+  /** An entry that holds a page's place on the stack without loading it. */
+  private placeholder(path: string, query: Query): StackEntry {
+    const page = new BlankPage()
+    page.route = path
+    page.query = query
+    return { key: this.nextKey++, path, query, page, isTab: this.isTabPage(path), deferred: true }
+  }
+
+  /** A held entry became the top page: load it now, in its place, and run its lifecycle. */
+  private async materialize(held: StackEntry): Promise<void> {
+    const entry = await this.create(held.path, held.query)
+    const at = this.entries.indexOf(held)
+    if (at >= 0) this.entries.splice(at, 1, entry)
+    if (entry.isTab && !this.tabs.has(entry.path)) this.tabs.set(entry.path, entry)
+    this.enter(entry)
+  }
+
+  /** Unload every page, the visible stack and the loaded tabs, each once. */
+  private closeAll(): void {
+    // A tab page on the visible stack is also among the loaded tabs.
+    const closing: StackEntry[] = []
+    while (this.entries.length) closing.push(this.entries.pop()!)
+    for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
+    this.tabs.clear()
+    for (const page of closing) this.unload(page)
   }
 
   private enter(entry: StackEntry): void {
@@ -186,6 +235,8 @@ export class PageStack {
   }
 
   private unload(entry: StackEntry): void {
+    // A held page never loaded, so it has nothing to unload.
+    if (entry.deferred) return
     entry.page.onUnload()
     this.onUnloaded?.(entry)
   }

@@ -1,10 +1,18 @@
 import { nextTick, shallowRef } from 'vue'
 import type { ElementRect, NavResult, PageHost, TabBarItemChange } from '../../Platform'
-import { formatAddress } from '../../address'
+import { formatAddress, parseAddress } from '../../address'
 import { PageStack, type StackEntry } from '../../pageStack'
-import { loadPageLogic } from '../../../pages/registry'
+import { likelyNextPages, loadPageLogic } from '../../../pages/registry'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
+
+/** Run when the page has loaded and the browser has nothing else to do. */
+function whenIdle(run: () => void): void {
+  const schedule = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 3000 }) : setTimeout(run, 200)
+  if (typeof document === 'undefined' || document.readyState === 'complete') schedule()
+  else window.addEventListener('load', () => schedule(), { once: true })
+}
 
 /** The scrolling element of each mounted page, registered by its frame. */
 export interface PageElements {
@@ -30,14 +38,17 @@ export class WebPageHost implements PageHost {
     return logic
   })
   private readonly elements = new Map<number, PageElements>()
+  private readonly prefetched = new Set<string>()
   private history: HistorySync | null = null
   /** Set when the app has been closed (refused privacy terms); nothing navigates after that. */
   readonly closed = shallowRef(false)
 
-  /** Follow the browser's history from now on; the current address becomes the bottom entry. */
+  /** Follow the browser's history from now on; history entry i is the stack's entry i. */
   attachHistory(win: HistoryWindow): void {
     this.history = new HistorySync(win, (steps) => void this.userBack(steps))
-    this.history.start(entryAddress(this.stack.top()))
+    const [bottom, ...above] = this.stack.entries
+    this.history.start(entryAddress(bottom))
+    for (const entry of above) this.history.push(entryAddress(entry))
   }
 
   registerElements(key: number, elements: PageElements | null): void {
@@ -48,30 +59,43 @@ export class WebPageHost implements PageHost {
   async push(options: { url: string }): Promise<NavResult> {
     const result = await this.stack.push(options.url)
     if (result.ok) this.history?.push(entryAddress(this.stack.top()))
+    if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
   async replace(options: { url: string }): Promise<NavResult> {
     const result = await this.stack.replace(options.url)
     if (result.ok) this.history?.replace(entryAddress(this.stack.top()))
+    if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
   async relaunch(options: { url: string }): Promise<NavResult> {
     const result = await this.stack.relaunch(options.url)
     if (result.ok) this.settle()
+    if (result.ok) this.prefetchLikelyNext()
+    return result
+  }
+
+  /** Open a deep-linked page above the entry page, which loads only when the user goes back to it. */
+  async relaunchAbove(options: { beneath: string; url: string }): Promise<NavResult> {
+    const result = await this.stack.relaunchAbove(options.beneath, options.url)
+    if (result.ok) this.settle()
+    if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
   async back(options: { delta?: number } = {}): Promise<NavResult> {
     const result = await this.stack.back(options.delta ?? 1)
     if (result.ok) this.settle()
+    if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
   async switchTab(options: { url: string }): Promise<NavResult> {
     const result = await this.stack.switchTab(options.url)
     if (result.ok) this.settle()
+    if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
@@ -103,6 +127,33 @@ export class WebPageHost implements PageHost {
     const rect = target.getBoundingClientRect()
     const origin = elements.window.getBoundingClientRect()
     return { width: rect.width, height: rect.height, top: rect.top - origin.top, left: rect.left - origin.left }
+  }
+
+  /**
+   * Load a page's code ahead of its opening (pointer-down on its entry, or idle time), so that the
+   * push that follows draws it in the frame of the tap. `target` is a page address, relative to the
+   * top page like a navigation's.
+   */
+  prefetch(target: string): Promise<void> {
+    const { path } = parseAddress(target, this.stack.top()?.path ?? '')
+    if (!path) return Promise.resolve()
+    return Promise.all([loadPageLogic(path), loadPageView(path)]).then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** When the browser is idle, load the code of the pages the top page most likely opens next, one at a time. */
+  prefetchLikelyNext(idle: (run: () => void) => void = whenIdle): void {
+    const top = this.stack.top()
+    const queue = (top ? likelyNextPages[top.path] ?? [] : []).filter((path) => !this.prefetched.has(path))
+    const next = () => {
+      const path = queue.shift()
+      if (!path) return
+      this.prefetched.add(path)
+      idle(() => void this.prefetch('/' + path).then(next))
+    }
+    next()
   }
 
   /** The browser's back button closed `steps` pages' history entries. */

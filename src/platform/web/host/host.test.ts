@@ -155,6 +155,7 @@ describe('navigation in the browser host', () => {
     const { host, wrapper } = await hostWith('pages/home/home', addDriver)
     const win = recordingWindow()
     host.attachHistory(win)
+    await new Promise((resolve) => setTimeout(resolve, 0))
     const before = [...win.urls]
     const result = await host[op]({ url: `/${tab}` })
     await nextTick()
@@ -174,6 +175,36 @@ describe('navigation in the browser host', () => {
     expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home'])
     expect(wrapper.find('nav.tv-tabbar').exists()).toBe(true)
     expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
+    wrapper.unmount()
+  })
+
+  it('a deep link draws only the linked page, with a back arrow; the entry page beneath is drawn when the user goes back', async () => {
+    createMemoryPlatform()
+    const host = new WebPageHost()
+    expect((await host.relaunchAbove({ beneath: '/pages/home/home', url: `/${addDriver}?a=1` })).ok).toBe(true)
+    const wrapper = mount(AppHost, { props: { host, swipeBack: false }, attachTo: document.body })
+    const win = recordingWindow()
+    host.attachHistory(win)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+    expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`])
+    expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual([addDriver])
+    expect(wrapper.find('.tv-titlebar-back').exists()).toBe(true)
+    await wrapper.find('.tv-titlebar-back').trigger('click')
+    await host.stack.idle()
+    await nextTick()
+    expect(wrapper.findAll('section.tv-page').map((s) => [s.attributes('data-page'), s.classes('is-active')])).toEqual([
+      ['pages/home/home', true],
+    ])
+    expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
+    wrapper.unmount()
+  })
+
+  it('a press on a tab bar item starts loading that page before the tap ends', async () => {
+    const { host, wrapper } = await hostWith('pages/home/home')
+    const prefetch = vi.spyOn(host, 'prefetch')
+    await wrapper.findAll('.tv-tabbar-item')[4].trigger('pointerdown')
+    expect(prefetch).toHaveBeenCalledWith('/pages/my/my')
     wrapper.unmount()
   })
 })
