@@ -13,6 +13,19 @@ describe('the addresses the web page opens', () => {
     ['a file', 'file:///etc/passwd', false],
     ['a relative path', '/pages/home/home', false],
     ['nothing', '', false],
+    ['http: without slashes', 'http:evil.example', false],
+    ['https: without slashes, with a path', 'https:evil.example/page', false],
+    ['http: with one slash', 'http:/evil.example/', false],
+    ['three slashes', 'http:///evil.example/', false],
+    ['a backslash for the slashes', 'http:\\\\evil.example', false],
+    ['a backslash in the path', 'https://partner.example.com\\@evil.example/', false],
+    ['a user part before the host', 'https://partner.example.com@evil.example/', false],
+    ['a space inside', 'https://partner.example.com/a b', false],
+    ['a protocol-relative address', '//evil.example/', false],
+    ['an ftp address', 'ftp://files.example/', false],
+    ['the host alone', 'https://partner.example.com', true],
+    ['the ETC page with its hash route', 'http://127.0.0.1:8080/partners/etc/#/?mn=TARVIO01', true],
+    ['upper-case scheme', 'HTTPS://partner.example.com/', true],
   ])('%s: %s', (_name, address, openable) => {
     expect(isOpenableAddress(address)).toBe(openable)
   })
@@ -25,6 +38,21 @@ describe('web page', () => {
     const page = await p.open<WebViewPage>(`/pages/other/webview/webView?url=${encodeURIComponent(target)}`)
     expect(page.data.url).toBe(target)
     expect(page.openable).toBe(true)
+  })
+
+  it('frames what it opens in a sandbox that partner pages work in, and sends no referrer', async () => {
+    const p = createMemoryPlatform()
+    const page = await p.open<WebViewPage>(`/pages/other/webview/webView?url=${encodeURIComponent('http://127.0.0.1:8080/partners/etc/#/?mn=TARVIO01')}`)
+    expect(page.openable).toBe(true)
+    expect(page.frameSandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+    expect(page.frameSandbox).not.toContain('allow-top-navigation')
+    expect(page.frameReferrerPolicy).toBe('no-referrer')
+  })
+
+  it('refuses an address without slashes after the scheme', async () => {
+    const p = createMemoryPlatform()
+    const page = await p.open<WebViewPage>(`/pages/other/webview/webView?url=${encodeURIComponent('http:evil.example')}`)
+    expect(page.openable).toBe(false)
   })
 
   it('keeps a refused address for the message, but does not open it', async () => {
