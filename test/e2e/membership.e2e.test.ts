@@ -167,7 +167,7 @@ describe('membership', () => {
     await app.screenshot('member-vip-centre-after')
   })
 
-  it('shows a non-member the VIP centre without the recharge box', async () => {
+  it('shows a non-member the VIP centre without the recharge box, and the purchase page without vehicles', async () => {
     await app.openApp('/pages/login/login')
     await app.waitForPage('pages/login/login')
     await app.tapText('我已阅读并同意')
@@ -181,5 +181,18 @@ describe('membership', () => {
     expect(await app.topPage().locator('.vc-box').count()).toBe(0)
     expect(await app.topPage().getByText('立即支付').count()).toBe(0)
     await app.screenshot('member-vip-centre-non-member')
+
+    // "续费" leads to the purchase page; a user without vehicles meets the add-vehicle dialog at once.
+    await app.tapText('续费')
+    await app.waitForPage(BUY)
+    const dialog = app.current().getByRole('dialog')
+    await expect.poll(() => dialog.innerText()).toContain('您还未添加车辆')
+    await app.screenshot('member-buy-no-vehicle')
+    await app.current().locator('.bv-cover').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => dialog.count()).toBe(0)
+    await app.tapText('立即支付')
+    await expect.poll(() => dialog.innerText()).toContain('请添加车辆')
+    await dialog.getByText('添加车辆', { exact: true }).click()
+    await app.waitForPage('pages/inspection/addCar/addCar')
   })
 })
