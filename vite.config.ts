@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.
   envPrefix: ['VITE_', 'TARVIO_'],
   base: '/',

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -130,10 +130,14 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   })
 
   if (hasWebApp) {
+    // As a production host: the build's .br/.gz beside each file (Content-Encoding, Vary), hashed
+    // /assets/* cached for good, index.html asked again each time.
     app.register(fastifyStatic, {
-      root: webRoot, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'],
+      root: webRoot, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'], preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
+        const file = relative(webRoot, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+        else if (file.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
   }
@@ -145,7 +149,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     if (!isPageRequest) return reply.code(404).send(fail('接口不存在'))
     if (!hasWebApp) return reply.type('text/html; charset=utf-8').send(buildHintPage())
     // Deep links such as /pages/home/carList/carList?x=1 open the app, which routes itself.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot)
+    // Not the media folder's day-long caching: a deep link must get the current app too.
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false })
   })
 
   return app
