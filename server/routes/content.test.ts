@@ -13,7 +13,23 @@ describe('home content', () => {
     expect(body.data.index_banner_links).toContain('/pages/member/becomeVip/becomeVip')
     expect(body.data.notices.length).toBeGreaterThan(0)
     const picture = await sb.app.inject({ method: 'GET', url: body.data.index_banner[0] })
-    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-type']).toBe('image/webp')
+  })
+
+  it('serves the banners and article covers as WebP, banners at 1× and 2× for srcset, and the PNG addresses of data stored before', async () => {
+    const banners: string[] = (await sb.post('/api/index/index')).body.data.index_banner
+    const covers: string[] = (await sb.post('/api/index/articlelist', { page: 1, limit: 10 })).body.data.flatMap((a: { images: string }) => a.images.split(','))
+    const oneX = banners.map((url) => url.replace(/-732w\.webp$/, '-366w.webp'))
+    expect(banners.every((url) => /-732w\.webp$/.test(url))).toBe(true)
+    for (const url of [...banners, ...oneX, ...covers]) {
+      const res = await sb.app.inject({ method: 'GET', url })
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'image/webp'])
+      expect(res.rawPayload.subarray(8, 12).toString('latin1'), url).toBe('WEBP')
+    }
+    for (const url of ['/media/banner-1.png', '/media/banner-3.png', '/media/article-1.png', '/media/article-6.png']) {
+      const res = await sb.app.inject({ method: 'GET', url })
+      expect([res.statusCode, res.headers['content-type']], url).toEqual([200, 'image/png'])
+    }
   })
 
   it('pages the articles and gives an empty page past the end', async () => {

@@ -2,9 +2,9 @@
 import type { GasGrade } from '../routes/tuanyou'
 
 export const BANNERS = [
-  { image: '/media/banner-1.png', link: '/pages/finePayment/fine-payment' },
-  { image: '/media/banner-2.png', link: '/pages/member/becomeVip/becomeVip' },
-  { image: '/media/banner-3.png', link: '/pages/inspection/inspection' },
+  { image: '/media/banner-1-732w.webp', link: '/pages/finePayment/fine-payment' },
+  { image: '/media/banner-2-732w.webp', link: '/pages/member/becomeVip/becomeVip' },
+  { image: '/media/banner-3-732w.webp', link: '/pages/inspection/inspection' },
 ]
 
 export const NOTICES = [
@@ -20,7 +20,7 @@ export const ARTICLES = [
     title: '新版记分规则解读：这些违法行为扣分有变化',
     author: 'Tarvio资讯',
     view: 12873,
-    images: '/media/article-1.png',
+    images: '/media/article-1.webp',
     days_ago: 2,
     content: [
       '新版《道路交通安全违法行为记分管理办法》调整了部分违法行为的记分分值，驾驶人需要格外留意。',
@@ -32,7 +32,7 @@ export const ARTICLES = [
     title: '年检新规：私家车6年内免上线检测，如何申领检验标志？',
     author: 'Tarvio资讯',
     view: 9634,
-    images: '/media/article-2.png,/media/article-3.png,/media/article-4.png',
+    images: '/media/article-2.webp,/media/article-3.webp,/media/article-4.webp',
     days_ago: 5,
     content: [
       '注册登记6年以内的非营运小型、微型载客汽车（面包车除外），每两年需要向车管所申领检验标志，无需上线检测。',
@@ -44,7 +44,7 @@ export const ARTICLES = [
     title: '罚款逾期滞纳金怎么算？一文看懂',
     author: '车务小助手',
     view: 7420,
-    images: '/media/article-5.png',
+    images: '/media/article-5.webp',
     days_ago: 9,
     content: [
       '根据《行政处罚法》，当事人逾期不缴纳罚款的，每日按罚款数额的3%加处罚款，加处罚款的数额不超过罚款本身。',
@@ -55,7 +55,7 @@ export const ARTICLES = [
     title: '驾驶证到期换证需要准备哪些材料？',
     author: '车务小助手',
     view: 5218,
-    images: '/media/article-6.png,/media/article-1.png',
+    images: '/media/article-6.webp,/media/article-1.webp',
     days_ago: 14,
     content: [
       '驾驶证有效期满前90日内可以申请换证。需要准备身份证、驾驶证、一寸白底照片，以及符合要求的体检证明。',
@@ -66,7 +66,7 @@ export const ARTICLES = [
     title: '夏季用车安全提示：高温天气这些事项要注意',
     author: 'Tarvio资讯',
     view: 3981,
-    images: '/media/article-3.png,/media/article-5.png,/media/article-6.png',
+    images: '/media/article-3.webp,/media/article-5.webp,/media/article-6.webp',
     days_ago: 21,
     content: [
       '高温天气请勿在车内放置打火机、充电宝、碳酸饮料等易燃易爆物品，停车时尽量选择阴凉处。',
