@@ -51,7 +51,7 @@ async function scrollSettled(): Promise<void> {
         last = now
         return still
       },
-      { intervals: [150], timeout: 5000 },
+      { interval: 150, timeout: 5000 },
     )
     .toBe(true)
 }
