@@ -88,8 +88,8 @@ async function storedToken(page: Page): Promise<string> {
   })
 }
 
-/** Spend the user's remaining searches straight on the backend, so the screen meets a count of 0. */
-async function spendSearches(token: string, count: number): Promise<void> {
+/** Ask for `count` searches straight on the backend (the staff answer them 8 s later, or on the control). */
+async function requestSearches(token: string, count: number, plate = '粤B55555'): Promise<void> {
   const upload = async (file: string): Promise<string> => {
     const form = new FormData()
     form.append('file', new Blob([readFileSync(join(samples, file))], { type: 'image/png' }), file)
@@ -101,7 +101,7 @@ async function spendSearches(token: string, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const reply = await app.post<{ code: number; msg: string }>(
       'api/weizhang_new/queryOrder',
-      { car_num: '粤B55555', mobile: '13800138000', licenceimage1: front, licenceimage2: back },
+      { car_num: plate, mobile: '13800138000', licenceimage1: front, licenceimage2: back },
       { token },
     )
     expect(reply).toMatchObject({ code: 1 })
@@ -160,6 +160,7 @@ describe('manual violation search', () => {
     await result.locator('.awd-check').nth(1).click()
     await expect.poll(() => result.locator('.awd-sum').innerText()).toMatch(/^2笔，共\d+\.\d{2}元$/)
     const handedTotal = (await result.locator('.awd-money').innerText()).trim()
+    await scrollToTop()
     await noFeedback()
     await app.screenshot('manual-result')
 
@@ -225,11 +226,39 @@ describe('manual violation search', () => {
     await app.waitForPage('pages/home/home')
   })
 
+  it('a result that cannot be had says so and offers to ask again; a search still running names it', async () => {
+    const page = await app.signInAsDemo()
+    const token = await storedToken(page)
+    await requestSearches(token, 1, '粤B77777')
+    const running = await app.post<{ data: { id: number; car_num: string; mobile: string }[] }>('api/weizhang_new/getMyWeizhangList', { status: 1 }, { token })
+    const search = running.data[0]
+    expect(search).toBeDefined()
+
+    await page.goto(new URL(`${RESULT}?cardNum=${encodeURIComponent(search.car_num)}&order_id=${search.id}&licenceimage=&mobile=${search.mobile}`, app.baseUrl).href)
+    await app.waitForPage(RESULT)
+    const result = app.topPage()
+    await result.getByText('该地区管局正在维护中 如果是本人证可以添加客服人工在线办理').waitFor({ timeout: 15000 })
+    expect(await result.locator('.awd-empty-msg').innerText()).toContain('违章')
+    expect(await result.getByText('恭喜 暂时未查到违章信息').count()).toBe(0)
+    await noFeedback()
+    await app.screenshot('manual-result-searching')
+
+    await page.goto(new URL(`${RESULT}?cardNum=${encodeURIComponent('粤B00000')}&order_id=999999&licenceimage=&mobile=13800138000`, app.baseUrl).href)
+    await app.waitForPage(RESULT)
+    await app.topPage().getByText('加载失败', { exact: true }).waitFor({ timeout: 15000 })
+    expect(await app.topPage().getByText('恭喜 暂时未查到违章信息').count()).toBe(0)
+    await noFeedback()
+    await app.screenshot('manual-result-failed')
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/weizhang_new/getMyWeizhangDetail'))
+    await app.tapText('重新加载')
+    await again
+  })
+
   it('a member with no searches left is sent to the VIP centre 1500 ms after the toast', async () => {
     const page = await app.signInAsDemo()
     const token = await storedToken(page)
     const left = await app.post<{ data: { surplus_count: number } }>('api/user/getMemberinfo', {}, { token })
-    await spendSearches(token, left.data.surplus_count)
+    await requestSearches(token, left.data.surplus_count)
 
     await openRequest()
     expect(await app.topPage().locator('.ms-count').innerText()).toMatch(/查违章剩余次数\s*0次/)
