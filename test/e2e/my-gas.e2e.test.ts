@@ -129,9 +129,30 @@ describe('my tab', () => {
     const dialog = app.current().locator('.van-dialog', { hasText: '注销账号' })
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('400-800-1234')
+    await app.screenshot('my-cancel-dialog')
     await app.current().locator('.van-dialog__confirm').click()
     await app.waitForToast('已退出登录，注销账号请联系客服')
     await app.waitForPage(LOGIN)
+  })
+
+  it('in the manual-search mode: the second order row, 人工查违章, and no violation-order badge', async () => {
+    await app.post('sandbox/config', { system_run_type: 1 })
+    try {
+      await app.signInAsDemo()
+      await openMyTab()
+      await expect.poll(() => top().locator('.my-grid-second .my-entry-text').allInnerTexts()).toEqual(['查违章订单', '查驾照订单'])
+      const texts = await top().locator('.my-services .my-entry-text').allInnerTexts()
+      expect(texts[0]).toBe('人工查违章')
+      expect(texts).not.toContain('违章提醒')
+      await expect.poll(() => top().locator('.my-badge').count()).toBe(3)
+      expect(await top().locator('.my-entry', { hasText: '违章订单' }).first().locator('.my-badge').count()).toBe(0)
+      await quiet()
+      await app.screenshot('my-manual-mode')
+      await app.tapText('查驾照订单')
+      await app.waitForPage('pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order')
+    } finally {
+      await app.post('sandbox/config', { system_run_type: 0 })
+    }
   })
 
   it('the profile shows avatar and nickname read-only and 退出账号 signs out at once', async () => {
