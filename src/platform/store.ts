@@ -39,6 +39,8 @@ export const StoreKeys = {
   vehicleOwner: 'vehicleOwner',
   /** A vehicle form whose save has not gone through yet (see `VehicleDraft`). */
   vehicleDraft: 'vehicleDraft',
+  /** The user's own driving licence, kept on the phone only (see `DriverLicence`). */
+  driverLicence: 'driverLicence',
   order: 'order',
   vipList: 'vipList',
   tips: 'tips',
@@ -309,4 +311,51 @@ export function setVehicleDraft(draft: VehicleDraft): void {
 
 export function clearVehicleDraft(): void {
   usePlatform().storage.remove(StoreKeys.vehicleDraft)
+}
+
+// ---------------------------------------------------------------- the driver's own licence
+
+/** Validity end of a licence that never expires. */
+export const LICENCE_NO_END = '长期'
+
+/**
+ * The user's own driving licence as the "添加驾驶证" page keeps it (no backend operation holds it).
+ * Dates are YYYY-MM-DD texts; `validUntil` is one, or "长期".
+ */
+export interface DriverLicence {
+  name: string
+  /** 18 characters, the last one may be X; kept in upper case. */
+  number: string
+  /** The archive number, 12 digits. */
+  fileNumber: string
+  /** "C1", "C2", "B1", "B2", "A1", "A2", "A3" or "其他". */
+  licenceClass: string
+  firstIssueDate: string
+  validUntil: string
+  /** When the record was last saved, ms since the epoch. */
+  savedAt: number
+}
+
+/** The kept licence; null when none (or something else) is stored. */
+export function getDriverLicence(): DriverLicence | null {
+  const value = read(StoreKeys.driverLicence)
+  if (!isRecord(value)) return null
+  const savedAt = Number(value.savedAt)
+  return {
+    name: text(value.name),
+    number: text(value.number),
+    fileNumber: text(value.fileNumber),
+    licenceClass: text(value.licenceClass),
+    firstIssueDate: text(value.firstIssueDate),
+    validUntil: text(value.validUntil),
+    savedAt: Number.isFinite(savedAt) ? savedAt : 0,
+  }
+}
+
+export function setDriverLicence(licence: DriverLicence): void {
+  write(StoreKeys.driverLicence, licence)
+}
+
+export function clearDriverLicence(): void {
+  usePlatform().storage.remove(StoreKeys.driverLicence)
 }
