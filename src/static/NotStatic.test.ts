@@ -109,9 +109,19 @@ describe('vehicle-cache rule', () => {
     expect(p.storage.get('vehicle')).toEqual({ list: [car], preserTime: p.clock.now() + VEHICLE_CACHE_MS })
   })
 
-  it('a failed business reply still replaces the cache, with no vehicles', async () => {
-    p.storage.set('vehicle', { list: [car], preserTime: p.clock.now() - 1 })
-    p.backend.on('api/car/getList', { body: { code: 0, msg: '请稍后' } })
+  it.each([
+    ['a failed business reply', { code: 0, msg: '请稍后' }],
+    ['a success whose list is not a list', { code: 1, msg: '', data: { list: [] } }],
+  ])('%s gives no list and keeps the cache: a failure is never shown as no vehicles', async (_name, body) => {
+    const old = { list: [car], preserTime: p.clock.now() - 1 }
+    p.storage.set('vehicle', old)
+    p.backend.on('api/car/getList', { body })
+    expect(await refreshVehicleList()).toBeNull()
+    expect(p.storage.get('vehicle')).toEqual(old)
+  })
+
+  it('a success without a list stores an empty one', async () => {
+    p.backend.on('api/car/getList', { body: { code: 1, msg: '' } })
     expect(await refreshVehicleList()).toEqual([])
     expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: p.clock.now() + VEHICLE_CACHE_MS })
   })

@@ -5,7 +5,7 @@ import { VehicleModel } from '../model/vehicle'
 import type { PayReply, VehicleRecord } from '../model/types'
 import { usePlatform } from '../platform/current'
 import { TOAST_DELAY_MS, isSignedIn, readVehicleCache, writeVehicleCache } from '../platform/store'
-import { ignoreRefused } from '../util/http'
+import { ignoreRefused, isOk } from '../util/http'
 
 /** What follows a successful payment: the vehicle list, back one page, or the my tab. */
 export type PaymentWord = 'vipPay' | 'cishu'
@@ -34,7 +34,10 @@ function hasText(value: unknown): boolean {
 export async function refreshVehicleList(): Promise<VehicleRecord[] | null> {
   try {
     const reply = await new VehicleModel().getVehicle()
-    return writeVehicleCache(reply.data)
+    // A failed or unreadable reply is no list: the cache (and what screens show) stays as it was.
+    const data: unknown = reply.data
+    if (!isOk(reply) || (data !== undefined && data !== null && data !== '' && !Array.isArray(data))) return null
+    return writeVehicleCache(data)
   } catch (error) {
     ignoreRefused(error)
     return null

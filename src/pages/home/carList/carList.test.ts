@@ -77,15 +77,26 @@ describe('vehicle list: the cached list', () => {
     expect(p.storage.get('vehicle')).toEqual({ list: [vip], preserTime: MEMORY_START_TIME + SIX_HOURS })
   })
 
-  it('stores a failed reply as an empty list that is then used without asking again', async () => {
+  it('a failed reply is not "no vehicles": it says the list could not load, and asks again on the next show', async () => {
     const p = platform()
     p.backend.on('api/car/getList', { body: { code: 0, msg: '服务异常' } })
     const page = await openList(p)
-    expect(page.data.vehicleList).toEqual([])
-    expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: MEMORY_START_TIME + SIX_HOURS })
+    expect(page.data).toMatchObject({ vehicleList: [], loaded: false, loadFailed: true })
+    expect(p.storage.get('vehicle')).toBe('')
+    p.backend.ok('api/car/getList', [expired])
     page.onShow()
     await p.settle()
-    expect(p.backend.calls('api/car/getList')).toHaveLength(1)
+    expect(p.backend.calls('api/car/getList')).toHaveLength(2)
+    expect(page.data).toMatchObject({ loaded: true, loadFailed: false })
+    expect(page.data.vehicleList).toHaveLength(1)
+  })
+
+  it('an empty list from a successful reply is loaded and empty', async () => {
+    const p = platform()
+    p.backend.ok('api/car/getList', [])
+    const page = await openList(p)
+    expect(page.data).toMatchObject({ vehicleList: [], loaded: true, loadFailed: false })
+    expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: MEMORY_START_TIME + SIX_HOURS })
   })
 
   it('keeps the list and the stored cache when the fetch is refused', async () => {

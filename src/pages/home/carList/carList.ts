@@ -12,6 +12,10 @@ export interface CarListData {
   /** False in the manual-search mode. */
   isSystemSearch: boolean
   customerPhone: string
+  /** A list has arrived (from the cache or the backend): an empty one really is empty. */
+  loaded: boolean
+  /** The last load got no list (refused or unreadable). */
+  loadFailed: boolean
 }
 
 export const MANUAL_SEARCH_TOAST = '交管系统升级,针对会员推出人工查违章功能!'
@@ -29,7 +33,7 @@ export const TOAST_DELAY_MS = 1500
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */
 export default class CarListPage extends Page<CarListData> {
-  readonly data = reactive<CarListData>({ vehicleList: [], isSystemSearch: true, customerPhone: '' })
+  readonly data = reactive<CarListData>({ vehicleList: [], isSystemSearch: true, customerPhone: '', loaded: false, loadFailed: false })
 
   /** The mode is read once: it does not change while the list stays open. */
   override onLoad(_query: Query): void {
@@ -44,8 +48,11 @@ export default class CarListPage extends Page<CarListData> {
   /** A valid cache is used as it is; otherwise the list is fetched and cached for six hours. */
   initVehicle(): Promise<void> {
     return loadVehicleList().then((list) => {
-      // Refused: the list stays as it was.
-      if (list) this.data.vehicleList = list
+      // Refused or unreadable: the list stays as it was, and the screen says it could not load.
+      this.data.loadFailed = !list
+      if (!list) return
+      this.data.vehicleList = list
+      this.data.loaded = true
     })
   }
 
