@@ -1,9 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { entryPagePreload } from './scripts/entryPreload'
 import { precompress } from './scripts/precompress'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    // The entry page ("/" or its own address) loads beside the entry script, not after it.
+    entryPagePreload({ pageFiles: ['src/pages/home/home.ts', 'src/pages/home/home.vue'], entryPaths: /^\/(index\.html)?$|^\/pages\/home\/home(\.html)?\/?$/ }),
+    precompress(),
+  ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.
   envPrefix: ['VITE_', 'TARVIO_'],
   base: '/',
