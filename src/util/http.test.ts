@@ -69,7 +69,14 @@ describe('failure table', () => {
     p.backend.on('api/x', { body })
     const result = await outcome(http.request({ url: 'api/x' }))
     expect(result).toEqual({ fulfilled: { code: 0, msg: '', data: undefined } })
-    expect(p.toasts).toEqual([''])
+    // Nothing to say: no empty toast box.
+    expect(p.toasts).toEqual([])
+  })
+
+  it("a fuel partner failure shows the partner's message", async () => {
+    p.backend.on('api/tuanyou/gasListV2', { body: { code: 401, message: '授权已失效' } })
+    await http.request({ url: 'api/tuanyou/gasListV2' })
+    expect(p.toasts).toEqual(['授权已失效'])
   })
 
   it('keeps the fuel partner envelope as it came (code 200 is success)', async () => {

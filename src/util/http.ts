@@ -91,10 +91,12 @@ export function isOk(reply: unknown): boolean {
   return codeOf(reply) === 1
 }
 
+/** The message of a reply: `msg`, or the fuel partner's `message`. */
 function msgOf(reply: unknown): string {
   if (typeof reply !== 'object' || reply === null) return ''
-  const msg = (reply as { msg?: unknown }).msg
-  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+  const { msg, message } = reply as { msg?: unknown; message?: unknown }
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+  return text(msg) || text(message)
 }
 
 // ---------------------------------------------------------------- redaction
@@ -208,7 +210,9 @@ export class HTTP {
     const code = codeOf(reply)
     if (!(code > 0) || code === 401) {
       platform.log(SOURCE, 'code', record.url, redactFields(record.data), redactReply(body))
-      if (record.showToast) this._showToast(msgOf(reply))
+      // A failure without any message shows no empty toast.
+      const msg = msgOf(reply)
+      if (record.showToast && msg) this._showToast(msg)
     }
     return reply as R
   }
