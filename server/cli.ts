@@ -29,7 +29,10 @@ app.listen({ port, host }).then(
     const address = app.server.address()
     const actualPort = typeof address === 'object' && address ? address.port : port
     const shownHost = host.includes(':') ? `[${host}]` : host
-    console.log(`Tarvio sandbox: http://${shownHost}:${actualPort}/`)
+    const origin = `http://${shownHost}:${actualPort}`
+    console.log(`Tarvio sandbox: ${origin}/`)
+    console.log(`Sandbox controls (modes, SMS inbox, sample licences, staff): ${origin}/sandbox`)
+    console.log('Demo sign-in: 我的 → 立即登录 → tick the consent → 微信登录 → 确认授权 (演示用户, vehicles 粤B12345 VIP and 京A88888)')
   },
   (error: Error) => {
     console.error(`Could not start the sandbox: ${error.message}`)
