@@ -1,0 +1,228 @@
+/**
+ * Fine payment in the browser against the sandbox: from the fine tab with a 16-character penalty
+ * decision number through the ticket form (date, amount, phone, photograph, late-fee estimate) to a
+ * paid order found among the fine orders of the my tab; a cancelled payment that keeps the form; the
+ * evaluation of a completed demo order; the notice and questions pages.
+ */
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { root, startApp, type TarvioApp } from './harness'
+
+const TAB = 'pages/finePayment/fine-payment'
+const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
+const PAYMENT = 'pages/finePayment/result/result'
+const ORDERS = 'pages/my/fine/fine'
+const NUMBER = 'AB03052026001234'
+const photo = join(root, 'server/samples/licence-yue-b.png')
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.stop()
+})
+
+async function noFeedback(): Promise<void> {
+  await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
+}
+
+async function scrollTo(top: number): Promise<void> {
+  await app.topPage().locator('.tv-page-scroll').evaluate((el, y) => {
+    el.scrollTop = y
+  }, top)
+}
+
+/** Tap a control that may be preceded by a host dialog; confirm the dialog when it comes. */
+async function confirmDialog(page: Page, content: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible', { hasText: content })
+  await dialog.waitFor({ timeout: 10000 })
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** Pick a day about a month back in the date picker: the same day of the previous month. */
+async function pickMonthBack(page: Page): Promise<string> {
+  const today = new Date()
+  const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
+  const columns = page.locator('.wheel-picker-column:visible')
+  await columns.nth(0).locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` }).click()
+  await columns.nth(1).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) }).click()
+  await columns.nth(2).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) }).click()
+  await noFeedback()
+  await app.screenshot('fine-date-picker')
+  await page.locator('.wheel-picker-action.is-confirm:visible').click()
+  return `${back.getFullYear()}-${back.getMonth() + 1}-${back.getDate()}`
+}
+
+/** Fill the ticket form as a user does; the photograph after the Android explanation. */
+async function fillTicket(page: Page): Promise<string> {
+  const form = app.topPage()
+  await form.locator('.fd-date').click()
+  await confirmDialog(page, '认罚日期为罚单下方签名盖章日期，不是违法日期')
+  const date = await pickMonthBack(page)
+  await expect.poll(() => form.locator('.fd-date').innerText()).toContain(date)
+
+  await form.locator('input[name="money"]').click()
+  await confirmDialog(page, '请如实填写罚款金额，填错将影响办理')
+  await form.locator('input[name="money"]').fill('200')
+  await form.locator('input[name="phone"]').fill('13800138000')
+  await form.locator('input[name="userName"]').fill('张伟')
+
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+  await form.locator('.fd-photo').click()
+  const explanation = page.locator('.van-dialog__confirm:visible')
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+  ])
+  if (first === 'explanation') await explanation.click()
+  await (await chooser).setFiles(photo)
+  await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+  return date
+}
+
+describe('fine payment', () => {
+  it('pays a ticket entered from the fine tab and finds the order among the fine orders of the my tab', async () => {
+    const page = await app.signInAsDemo()
+    await app.tapText('罚单')
+    await app.waitForPage(TAB)
+    const tab = app.topPage()
+    await expect.poll(() => tab.locator('.evaluate-summary-count').innerText()).toMatch(/已有 \d+ 位用户评价/)
+    await expect.poll(() => tab.locator('.fp-contact').innerText()).toMatch(/客服电话：\S+（服务时间：工作日09:30-17:30）/)
+    await noFeedback()
+    await app.screenshot('fine-tab')
+
+    await tab.locator('.fp-info').click()
+    await page.locator('.nc-box').waitFor()
+    await app.screenshot('fine-number-cover')
+    await app.tapText('我知道了')
+    await page.locator('.nc-box').waitFor({ state: 'detached' })
+
+    await tab.locator('input[name="orderNum"]').fill('AB030520260012')
+    await app.tapText('去缴费单')
+    await app.waitForToast('处罚决定书编号错误')
+    await tab.locator('input[name="orderNum"]').fill(`${NUMBER}99`)
+    expect(await tab.locator('input[name="orderNum"]').inputValue()).toBe(NUMBER)
+    await app.tapText('去缴费单')
+    await app.waitForPage(FORM)
+    const form = app.topPage()
+    expect(await form.locator('.fd-number').innerText()).toBe(NUMBER)
+
+    await form.getByText('收起图片', { exact: true }).click()
+    await form.getByText('展开更多', { exact: true }).waitFor()
+    const date = await fillTicket(page)
+    const estimate = await form.locator('input[name="difference"]').inputValue()
+    expect(Number(estimate)).toBeGreaterThan(0)
+    await scrollTo(0)
+    await noFeedback()
+    await app.screenshot('fine-form')
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/fine_order/add'))
+    await app.tapText('马上处理')
+    const reply = (await (await created).json()) as { code: number; data: { order_no: string; delaymoney: number; money: number } }
+    expect(reply.code).toBe(1)
+    // The backend's late fee is the estimate the form showed.
+    expect(reply.data.delaymoney).toBe(Number(estimate))
+    const orderNo = reply.data.order_no
+
+    await app.waitForPage(PAYMENT)
+    const pay = app.topPage()
+    await pay.locator('.rs-total-value').waitFor({ timeout: 15000 })
+    const member = await pay.locator('.rs-price.is-current').innerText()
+    const fee = Number(/￥([\d.]+)/.exec(member)![1])
+    const total = (200 * 100 + Math.round(reply.data.delaymoney * 100) + fee * 100) / 100
+    expect(await pay.locator('.rs-total-value').innerText()).toBe(`￥${total.toFixed(2)}`)
+    expect(await pay.locator('.rs-sum-value').innerText()).toBe(`￥${total.toFixed(2)}`)
+    expect(await pay.innerText()).toContain(NUMBER)
+    await noFeedback()
+    await app.screenshot('fine-payment')
+
+    // A cancelled payment stays on the payment page; back on the form every field is as it was.
+    await app.tapText('立即支付')
+    await page.getByText('确认支付', { exact: true }).waitFor()
+    await app.screenshot('fine-pay-sheet')
+    await page.locator('.tv-sheet-button.is-plain:visible').click()
+    await app.waitForToast('支付失败')
+    await app.waitForPage(PAYMENT)
+    await page.goBack()
+    await app.waitForPage(FORM)
+    expect(await form.locator('input[name="money"]').inputValue()).toBe('200')
+    expect(await form.locator('input[name="phone"]').inputValue()).toBe('13800138000')
+    expect(await form.locator('.fd-date').innerText()).toContain(date)
+    expect(await form.locator('.fd-photo img.fd-photo-pic').getAttribute('src')).toContain('/uploads/')
+
+    // "马上处理" again sends a new order, which the sandbox puts in place of the unpaid one.
+    const again = page.waitForResponse((r) => r.url().endsWith('/api/fine_order/add'))
+    await app.tapText('马上处理')
+    const second = (await (await again).json()) as { code: number; data: { order_no: string } }
+    expect(second.code).toBe(1)
+    await app.waitForPage(PAYMENT)
+    await app.topPage().locator('.rs-total-value').waitFor({ timeout: 15000 })
+    await app.tapText('立即支付')
+    await page.getByText('确认支付', { exact: true }).click()
+    await app.waitForToast('订单正在加急处理中,可到个人中心查看状态')
+    await app.waitForPage('pages/my/my')
+    expect(new URL(page.url()).pathname).toBe('/pages/my/my')
+
+    await app.topPage().getByText('罚款订单', { exact: true }).first().click()
+    await app.waitForPage(ORDERS)
+    const orders = app.topPage()
+    await orders.locator('.ol-tab', { hasText: '处理中' }).click()
+    const card = orders.locator('.ol-card', { hasText: second.data.order_no })
+    await card.waitFor({ timeout: 15000 })
+    expect(await card.locator('.ol-badge').innerText()).toBe('处理中')
+    expect(await card.innerText()).toContain(NUMBER)
+    expect(await card.locator('.fo-total').innerText()).toMatch(/^合计：￥\d+\.\d{2}$/)
+    expect(orderNo).not.toBe('')
+    await noFeedback()
+    await app.screenshot('fine-orders')
+  })
+
+  it('evaluates a completed demo order from the fine orders', async () => {
+    const page = await app.signInAsDemo()
+    await app.tapText('罚单')
+    await app.waitForPage(TAB)
+    await app.tapText('我的订单')
+    await app.waitForPage(ORDERS)
+    const orders = app.topPage()
+    await orders.locator('.ol-tab', { hasText: '已完成' }).click()
+    const card = orders.locator('.ol-card', { has: page.locator('.fo-evaluate') }).first()
+    await card.waitFor({ timeout: 15000 })
+    expect(await card.locator('.ol-badge').innerText()).toBe('已完成')
+    expect(await card.locator('.fo-total').innerText()).toBe('合计：￥227.00')
+    await card.locator('.fo-evaluate').click()
+    const dialog = page.locator('.evaluate-dialog')
+    await dialog.waitFor()
+    await dialog.locator('textarea').fill('代缴很快，半小时就办好了')
+    await app.screenshot('fine-evaluate')
+    await dialog.getByText('确定', { exact: true }).click()
+    await app.waitForToast('评价成功')
+    await dialog.waitFor({ state: 'hidden' })
+    await app.screenshot('fine-orders-done')
+  })
+
+  it('shows the service notice from the form and the questions page from the tab', async () => {
+    const page = await app.openApp(`/${FORM}?num=${NUMBER}`)
+    await app.waitForPage(FORM)
+    await app.tapText('《罚款代缴服务须知》')
+    await app.waitForPage('pages/finePayment/service/service')
+    const notice = app.topPage()
+    expect(await notice.locator('.min-collapse').count()).toBe(13)
+    await notice.locator('.min-collapse-head', { hasText: '为什么会产生滞纳金' }).click()
+    await expect.poll(() => notice.locator('.min-collapse.is-open .min-collapse-text').innerText()).toContain('第13天')
+    await app.screenshot('fine-service')
+    await page.goBack()
+    await app.waitForPage(FORM)
+
+    await app.openApp(`/${TAB}`)
+    await app.waitForPage(TAB)
+    await app.tapText('常见问题')
+    await app.waitForPage('pages/other/solution/solution')
+    expect(await app.topPage().locator('.so-item').count()).toBe(4)
+    await app.screenshot('fine-solution')
+  })
+})
