@@ -197,7 +197,9 @@ export default class QueryPage extends VehicleFormPage<QueryData> {
     const { feedback } = this.platform
     try {
       const reply = await this.vehicles.getVehicle()
-      if (!isOk(reply) || (reply.data != null && reply.data !== '' && !Array.isArray(reply.data))) {
+      // The reply is typed as a list; what really came may be anything.
+      const data: unknown = reply.data
+      if (!isOk(reply) || (data != null && data !== '' && !Array.isArray(data))) {
         feedback.hideLoading()
         feedback.showToast({ title: typeof reply.msg === 'string' && reply.msg ? reply.msg : SAVE_FAILED_TOAST, icon: 'none' })
         return null
