@@ -95,6 +95,10 @@ describe('fine payment', () => {
     await expect.poll(() => tab.locator('.fp-contact').innerText()).toMatch(/客服电话：\S+（服务时间：工作日09:30-17:30）/)
     await noFeedback()
     await app.screenshot('fine-tab')
+    await scrollTo(10000)
+    expect(await tab.locator('.fp-notes').innerText()).toContain("'Tarvio交通违章查询'平台注明：由人工跑腿代缴违章罚款，会收取一定服务费，请用户知悉。")
+    await app.screenshot('fine-tab-bottom')
+    await scrollTo(0)
 
     await tab.locator('.fp-info').click()
     await page.locator('.nc-box').waitFor()
