@@ -130,10 +130,10 @@ describe('system violation query', () => {
 
     await page.goto(new URL('pages/my/lllegalOrder/lllegalOrder', app.baseUrl).href)
     await app.waitForPage('pages/my/lllegalOrder/lllegalOrder')
-    await app.topPage().locator('.lo-tab', { hasText: '处理中' }).click()
-    const card = app.topPage().locator('.lo-card', { hasText: orderNo })
+    await app.topPage().locator('.ol-tab', { hasText: '处理中' }).click()
+    const card = app.topPage().locator('.ol-card', { hasText: orderNo })
     await card.waitFor({ timeout: 15000 })
-    expect(await card.locator('.lo-badge').innerText()).toBe('处理中')
+    expect(await card.locator('.ol-badge').innerText()).toBe('处理中')
     expect(await card.innerText()).toContain('粤B12345')
     expect(await card.innerText()).toMatch(/罚款金额\s*300\.00元/)
     await noFeedback()
