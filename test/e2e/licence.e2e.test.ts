@@ -138,6 +138,7 @@ describe('manual licence-points search', () => {
       await uploadInto(page, 'img1')
       await uploadInto(page, 'img2')
       await noFeedback()
+      await scrollTo(0)
       await app.screenshot('licence-search')
 
       await form.getByText('立即查询', { exact: true }).click()
@@ -274,6 +275,7 @@ describe('licence renewal', () => {
     expect([...dates].sort().reverse()).toEqual(dates)
     await noFeedback()
     await app.screenshot('licence-evaluate')
+    await app.waitForPage(EVALUATE)
     await page.goBack()
     await app.waitForPage(RENEWAL)
   })
