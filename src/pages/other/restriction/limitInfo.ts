@@ -26,10 +26,14 @@ const text = (value: unknown): string =>
 
 const digits = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter((t) => t !== '') : [])
 
-/** The reply's data as the page shows it, or null when it is not a city's restriction. */
+/**
+ * The reply's data as the page shows it, or null when it is not a city's restriction. Today's
+ * tail numbers are what the page is for: a record without them is not read as "不限行".
+ */
 export function cityLimitOf(data: unknown, askedCity: string): CityLimit | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
   const d = data as Record<string, unknown>
+  if (!Array.isArray(d.numbers)) return null
   const weekdays = Array.isArray(d.weekdays) ? d.weekdays.slice(0, 5).map(digits) : []
   return {
     city: text(d.city) || askedCity,

@@ -50,20 +50,53 @@ describe('tail-number restriction', () => {
     expect(p.toasts).toEqual(['暂未收录上海的限行信息'])
   })
 
-  it.each([
-    ['no network', { fail: 'timeout' }, '网络异常，请稍后重试'],
-    ['a success without data', { body: { code: 1, msg: '', data: null } }, '暂无该城市的限行信息'],
-    ['a failure without message', { body: { code: 0, msg: '' } }, '暂无该城市的限行信息'],
-  ])('%s gives a clear failed state, and retry asks again', async (_, reply, message) => {
+  it('a success without data is the city’s empty state, and retry asks again', async () => {
     const p = platform()
-    p.backend.on('api/index/vehiclelimit', reply)
+    p.backend.on('api/index/vehiclelimit', { body: { code: 1, msg: '成功', data: null } })
     const page = await p.open<RestrictionPage>(PAGE)
-    expect(page.data.state).toBe('error')
-    expect(page.data.message).toBe(message)
+    expect(page.data).toMatchObject({ state: 'error', message: '暂无该城市的限行信息' })
     p.backend.ok('api/index/vehiclelimit', beijing)
     page.retry()
     await p.settle()
     expect(page.data.state).toBe('done')
+  })
+
+  const unreadable = [
+    ['an HTTP 500', { status: 500, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } }],
+    ['no network', { fail: 'timeout' }],
+    ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+    ['a failure without message', { body: { code: 0, msg: '' } }],
+    ['a success whose data is a text', { body: { code: 1, msg: '成功', data: 'oops' } }],
+    ['a success without today’s tail numbers', { body: { code: 1, msg: '成功', data: { city: '北京' } } }],
+  ] as const
+
+  it.each(unreadable)('%s is a failed load offered again, never the reply’s own text', async (_, reply) => {
+    const p = platform()
+    p.backend.on('api/index/vehiclelimit', reply as never)
+    const page = await p.open<RestrictionPage>(PAGE)
+    expect(page.data).toMatchObject({ state: 'failed', message: '加载失败', limit: null })
+    expect(page.today).toBe('')
+    p.backend.ok('api/index/vehiclelimit', beijing)
+    page.retry()
+    await p.settle()
+    expect(page.data.state).toBe('done')
+    expect(page.today).toBe('今日限行尾号 3 和 8')
+  })
+
+  it.each(unreadable)('%s for another city keeps the restriction shown before, under its own name', async (_, reply) => {
+    const p = platform()
+    p.backend.ok('api/index/vehiclelimit', beijing)
+    const page = await p.open<RestrictionPage>(PAGE)
+    p.backend.on('api/index/vehiclelimit', reply as never)
+    page.chooseCity('上海')
+    await p.settle()
+    expect(page.data).toMatchObject({ city: '上海', state: 'failed', message: '加载失败', limit: { city: '北京', numbers: ['3', '8'] } })
+    expect(page.staleCity).toBe('北京')
+    p.backend.ok('api/index/vehiclelimit', { ...beijing, city: '上海', numbers: [] })
+    page.chooseCity('上海')
+    await p.settle()
+    expect(page.data).toMatchObject({ state: 'done', limit: { city: '上海' } })
+    expect(page.staleCity).toBe('')
   })
 
   it('only the answer for the city chosen last is shown', async () => {

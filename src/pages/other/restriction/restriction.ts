@@ -8,15 +8,21 @@ export interface RestrictionData {
   cities: readonly string[]
   /** The city asked for. */
   city: string
-  state: 'loading' | 'done' | 'error'
+  /**
+   * `done`: `limit` is the city's restriction; `error`: the backend answered that it has none for
+   * the city (its reason in `message`); `failed`: no readable answer came (refused, or a reply that
+   * is not a restriction): "加载失败" with "重新加载", and the restriction shown before, if any,
+   * stays in `limit` under its own city's name.
+   */
+  state: 'loading' | 'done' | 'error' | 'failed'
   limit: CityLimit | null
-  /** Why nothing is shown (the backend's reason, or the network's). */
+  /** Why nothing is shown (the backend's reason, or "加载失败"). */
   message: string
 }
 
 export const DEFAULT_CITY = '北京'
 export const NO_DATA = '暂无该城市的限行信息'
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export const LOAD_FAILED = '加载失败'
 
 /** Tail-number restriction by city: today's restricted tail numbers and the week's rota. */
 export default class RestrictionPage extends Page<RestrictionData> {
@@ -40,8 +46,14 @@ export default class RestrictionPage extends Page<RestrictionData> {
     return this.data.limit ? todayText(this.data.limit) : ''
   }
 
+  /** The restriction kept from before a failed load belongs to another city than the one asked. */
+  get staleCity(): string {
+    const limit = this.data.limit
+    return this.data.state === 'failed' && limit && limit.city !== this.data.city ? limit.city : ''
+  }
+
   chooseCity(city: string): void {
-    if (city === this.data.city && this.data.state !== 'error') return
+    if (city === this.data.city && this.data.state !== 'error' && this.data.state !== 'failed') return
     this.data.city = city
     void this.loadLimit()
   }
@@ -54,13 +66,8 @@ export default class RestrictionPage extends Page<RestrictionData> {
     const ask = ++this.asked
     const city = this.data.city
     this.data.state = 'loading'
-    this.data.limit = null
     this.data.message = ''
-    let refused = false
-    const reply = await this.loginModel.getVehiclelimit(city).catch((error: unknown) => {
-      refused = true
-      ignoreRefused(error)
-    })
+    const reply = await this.loginModel.getVehiclelimit(city).catch(ignoreRefused)
     if (ask !== this.asked) return
     const limit = reply && isOk(reply) ? cityLimitOf(reply.data, city) : null
     if (limit) {
@@ -68,7 +75,18 @@ export default class RestrictionPage extends Page<RestrictionData> {
       this.data.state = 'done'
       return
     }
-    this.data.state = 'error'
-    this.data.message = refused ? NETWORK_FAILED : (typeof reply?.msg === 'string' && reply.msg) || NO_DATA
+    // Only an answer the backend meant may say the city has no restriction data: a refusal, a body
+    // that is not JSON (no code, no message) or a success whose data is no restriction is a failed
+    // load, which keeps what was shown, and a success's own text ("成功") is never the reason.
+    const reason = reply && !isOk(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+    const nothing = reply && isOk(reply) && (reply.data === null || reply.data === undefined || reply.data === '')
+    if (reason || nothing) {
+      this.data.state = 'error'
+      this.data.limit = null
+      this.data.message = reason || NO_DATA
+      return
+    }
+    this.data.state = 'failed'
+    this.data.message = LOAD_FAILED
   }
 }

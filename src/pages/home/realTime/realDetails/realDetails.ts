@@ -20,7 +20,12 @@ export interface ArticleDetail {
 export interface RealDetailsData {
   id: string
   article: ArticleDetail | null
-  state: 'loading' | 'done' | 'error'
+  /**
+   * `done`: the article is shown; `error`: the backend answered that there is no such article (its
+   * reason in `message`); `failed`: no readable answer came (refused, or a reply that is not an
+   * article), so the screen says "加载失败" and offers "重新加载".
+   */
+  state: 'loading' | 'done' | 'error' | 'failed'
   /** Why the article is not shown. */
   message: string
   /** Put before picture paths inside the article. */
@@ -28,10 +33,13 @@ export interface RealDetailsData {
 }
 
 export const MISSING_ARTICLE = '资讯不存在或已下架'
-export const NETWORK_FAILED = '网络异常，请稍后重试'
+export const LOAD_FAILED = '加载失败'
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+/** No article at all in a successful reply: the backend has nothing under this id. */
+const isNothing = (data: unknown): boolean => data === null || data === undefined || data === ''
 
 function detailOf(data: unknown): ArticleDetail | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
@@ -66,23 +74,31 @@ export default class RealDetailsPage extends Page<RealDetailsData> {
   async load(): Promise<void> {
     this.data.state = 'loading'
     this.data.message = ''
-    let refused = false
-    const reply = await this.realModel.getRealDetailsApi(this.data.id).catch((error: unknown) => {
-      refused = true
-      ignoreRefused(error)
-    })
+    const reply = await this.realModel.getRealDetailsApi(this.data.id).catch(ignoreRefused)
     const article = reply && isOk(reply) ? detailOf(reply.data) : null
     if (article) {
       this.data.article = article
       this.data.state = 'done'
       return
     }
-    this.data.state = 'error'
-    this.data.message = refused ? NETWORK_FAILED : text(reply?.msg) || MISSING_ARTICLE
+    // Only an answer the backend meant may say the article is not there: a refusal, a body that
+    // is not JSON (no code, no message) or a success whose data is no article is a failed load,
+    // and a success's own text ("成功") is never shown as the reason.
+    const reason = reply && !isOk(reply) ? text(reply.msg) : ''
+    if (reason) {
+      this.data.state = 'error'
+      this.data.message = reason
+    } else if (reply && isOk(reply) && isNothing(reply.data)) {
+      this.data.state = 'error'
+      this.data.message = MISSING_ARTICLE
+    } else {
+      this.data.state = 'failed'
+      this.data.message = LOAD_FAILED
+    }
   }
 
   /** "重新加载" after a failure (not for a missing id). */
   retry(): void {
-    if (this.data.state === 'error' && this.data.id) void this.load()
+    if ((this.data.state === 'error' || this.data.state === 'failed') && this.data.id) void this.load()
   }
 }

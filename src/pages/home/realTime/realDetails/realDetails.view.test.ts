@@ -32,3 +32,21 @@ describe('article detail view', () => {
     expect(body.text()).toContain('正文')
   })
 })
+
+describe('article detail view after a failed load', () => {
+  it('says 加载失败 and 重新加载 asks again', async () => {
+    let retried = 0
+    const page = {
+      data: reactive({ id: '5', state: 'failed', message: '加载失败', imageCdn: '', article: null }),
+      retry: () => {
+        retried += 1
+      },
+    } as unknown as RealDetailsPage
+    const wrapper = mount(RealDetailsView, { props: { page } })
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.find('.detail-content').exists()).toBe(false)
+    await wrapper.get('button.detail-retry').trigger('click')
+    expect(wrapper.get('button.detail-retry').text()).toBe('重新加载')
+    expect(retried).toBe(1)
+  })
+})
