@@ -108,6 +108,8 @@ export interface OpenOptions {
 export class TarvioApp {
   context: BrowserContext | null = null
   page: Page | null = null
+  /** Uncaught errors of the page opened by the last `openApp`, each with the address it was showing. */
+  pageErrors: string[] = []
 
   constructor(
     readonly baseUrl: string,
@@ -136,9 +138,12 @@ export class TarvioApp {
       },
       [platform, accepted] as const,
     )
-    this.page = await this.context.newPage()
-    await this.page.goto(new URL(path.replace(/^\//, ''), this.baseUrl).href)
-    return this.page
+    const page = await this.context.newPage()
+    this.page = page
+    this.pageErrors = []
+    page.on('pageerror', (error) => this.pageErrors.push(`${error.message} (${page.url()})`))
+    await page.goto(new URL(path.replace(/^\//, ''), this.baseUrl).href)
+    return page
   }
 
   /** A fresh phone signed in through the login page with the sandbox's demo WeChat account; ends on home. */
