@@ -105,26 +105,7 @@ export function statusLine(status: unknown): StatusLine | null {
   return null
 }
 
-/** A whole-number reading: a fractional text counts its whole part; anything unreadable counts 0. */
-function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(textOf(value).trim(), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
-export interface ListTotals {
-  vioiationNum: number
-  /** Sum of the fines of every record, as a plain number at full precision. */
-  vioiationNMoney: number
-  points: number
-}
-
-export function listTotals(records: readonly SearchedViolation[]): ListTotals {
-  return {
-    vioiationNum: records.length,
-    vioiationNMoney: sumMoney(records.map((r) => r.price as MoneyValue)),
-    points: records.reduce((sum, r) => sum + wholeNumber(r.score), 0),
-  }
-}
+export { listTotals, type ListTotals } from '../../../common/violationTotals'
 
 export interface SelectionTotals {
   /** Selected records with status 0. */

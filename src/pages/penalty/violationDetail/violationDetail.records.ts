@@ -80,26 +80,7 @@ export function classifyReply(reply: unknown): ClassifiedReply {
   return { outcome: 'fail', msg, records: [] }
 }
 
-/** A whole-number reading: a fractional text counts its whole part; anything unreadable counts 0. */
-function wholeNumber(value: unknown): number {
-  const n = Number.parseInt(textOf(value).trim(), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
-export interface ListTotals {
-  vioiationNum: number
-  /** Sum of the fines as a plain number at full precision (250.5, 0.3). */
-  vioiationNMoney: number
-  points: number
-}
-
-export function listTotals(records: readonly ViolationRecord[]): ListTotals {
-  return {
-    vioiationNum: records.length,
-    vioiationNMoney: sumMoney(records.map((r) => r.price as MoneyValue)),
-    points: records.reduce((sum, r) => sum + wholeNumber(r.score), 0),
-  }
-}
+export { listTotals, type ListTotals } from '../../../common/violationTotals'
 
 export interface SelectionTotals {
   orderNum: number
