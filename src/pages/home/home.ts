@@ -17,7 +17,7 @@ import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
-import { pickAndUpload } from '../../util/upload'
+import { recogniseLicencePhoto } from './licenceRecognition'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from './articles'
@@ -64,8 +64,7 @@ export const ICP_FILING: string =
   String((import.meta as { env?: Record<string, unknown> }).env?.TARVIO_FILING ?? '').trim() || 'ICP备案信息以正式发布版本为准'
 
 export const VEHICLE_LOAD_DELAY_MS = 1000
-/** Shown after the upload or its answer failed, so the user knows to try again. */
-export const UPLOAD_FAIL_TOAST = '上传失败，请重新上传'
+export { UPLOAD_FAIL_TOAST } from './licenceRecognition'
 /** The go-top control appears once the user has scrolled this far down. */
 export const GO_TOP_AFTER_PX = 600
 
@@ -316,23 +315,10 @@ export default class HomePage extends Page<HomeData> {
 
   /** The licence-photo card: upload a photographed licence and let the backend read it. */
   async uploadImg(): Promise<void> {
-    const { feedback } = this.platform
-    const uploaded = await pickAndUpload({ loading: '上传中...' })
-    if (uploaded.status === 'cancel') return
-    if (uploaded.status === 'fail') {
-      // An upload without a usable answer must not leave the user behind "上传中...".
-      feedback.showToast({ title: UPLOAD_FAIL_TOAST, icon: 'none' })
-      return
-    }
-    const path = uploaded.value
-    feedback.showLoading({ title: '识别中...', mask: true })
-    const reply = await this.vehicleModel.discernlicense(path).catch(ignoreRefused)
-    // Hidden on every outcome: a refused recognition must not leave "识别中..." up.
-    feedback.hideLoading()
-    if (!reply) return
-    if (isOk(reply)) {
-      this.push(`${ADD_CAR}?cardInfo=${encodeURIComponent(JSON.stringify(reply.data ?? {}))}`)
-    } else {
+    const outcome = await recogniseLicencePhoto(this.vehicleModel)
+    if (outcome.status === 'recognised') {
+      this.push(`${ADD_CAR}?cardInfo=${encodeURIComponent(JSON.stringify(outcome.cardInfo))}`)
+    } else if (outcome.status === 'unrecognised') {
       this.data.coverShow = true
     }
   }
