@@ -75,7 +75,7 @@ describe('system violation query', () => {
     await detail.locator('.vd-item').first().waitFor({ timeout: 15000 })
     await expect.poll(() => detail.locator('.vd-item').count()).toBe(4)
     await expect.poll(() => detail.locator('.vd-plate').innerText()).toBe('粤B12345')
-    expect(await detail.locator('.vd-figure strong').allInnerTexts()).toEqual(['4', '550', '9'])
+    expect(await detail.locator('.vd-figure strong').allInnerTexts()).toEqual(['4', '550.00元', '9'])
 
     await detail.locator('.vd-check').nth(0).click()
     await detail.locator('.vd-check').nth(2).click()
@@ -156,10 +156,11 @@ describe('system violation query', () => {
     const detail = app.topPage()
     await detail.locator('.vd-empty').waitFor({ timeout: 15000 })
     expect(await detail.locator('.vd-empty-msg').innerText()).toBe('开通VIP会员后可查询违章')
-    expect(await detail.locator('.vd-empty-sub').innerText()).toBe('该地区管局正在维护中 如果是本人证可以添加客服人工在线办理')
+    // The maintenance line belongs to the manual-search result, not to this page.
+    expect(await detail.getByText('该地区管局正在维护中').count()).toBe(0)
     expect(await detail.locator('.vd-qr').isVisible()).toBe(true)
     expect(await detail.locator('.vd-phone').innerText()).toMatch(/^客服电话：\S+/)
-    expect(await detail.locator('.vd-figure strong').allInnerTexts()).toEqual(['0', '0', '0'])
+    expect(await detail.locator('.vd-figure strong').allInnerTexts()).toEqual(['0', '0.00元', '0'])
     expect(await detail.locator('.vd-foot').count()).toBe(0)
     // The failure is told by the page alone: no toast, and the loading indicator goes away.
     await expect.poll(() => app.toasts(), { timeout: 3000 }).toEqual([])

@@ -64,16 +64,16 @@ describe('violation detail: the query on load', () => {
   })
 
   it.each([
-    ['code 1 without data', { code: 1, msg: '' }, 'msg', ''],
-    ['code 1 with a malformed data', { code: 1, msg: '', data: 'none' }, 'fail', ''],
-    ['a failure naming violations', { code: 0, msg: '该地区违章查询维护中' }, 'msg1', '该地区违章查询维护中'],
-    ['a failure with "违章" at the end', { code: 2, msg: '暂不支持查询违章' }, 'msg1', '暂不支持查询违章'],
-    ['any other failure', { code: 0, msg: '车辆不存在' }, 'fail', '车辆不存在'],
-    ['a failure without message', { code: 0 }, 'fail', ''],
-  ])('%s ends in "%s" with an empty list and zero totals', async (_name, reply, toUpdate, msg) => {
+    ['code 1 without data', { code: 1, msg: '' }, 'msg', '', 0],
+    ['code 1 with a malformed data', { code: 1, msg: '', data: 'none' }, 'fail', '', ''],
+    ['a failure naming violations', { code: 0, msg: '该地区违章查询维护中' }, 'msg1', '该地区违章查询维护中', 0],
+    ['a failure with "违章" at the end', { code: 2, msg: '暂不支持查询违章' }, 'msg1', '暂不支持查询违章', 0],
+    ['any other failure', { code: 0, msg: '车辆不存在' }, 'fail', '车辆不存在', ''],
+    ['a failure without message', { code: 0 }, 'fail', '', ''],
+  ])('%s ends in "%s" with an empty list (figures: %s)', async (_name, reply, toUpdate, msg, figure) => {
     const p = platformWith(reply)
     const page = await openDetail(p)
-    expect(page.data).toMatchObject({ toUpdate, msg, vioiationNum: 0, vioiationNMoney: 0, points: 0, orderNum: 0 })
+    expect(page.data).toMatchObject({ toUpdate, msg, vioiationNum: figure, vioiationNMoney: figure, points: figure, orderNum: 0 })
     expect(page.data.vioiationOrder).toEqual([])
     // The query's toast is off: the page alone tells the user, through its empty state.
     expect(p.toasts).toEqual([])

@@ -79,10 +79,12 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
       .then((reply) => {
         const { outcome, msg, records } = classifyReply(reply)
         const totals = listTotals(records)
+        // A failed query has no figures: "-", never a reassuring 0.
+        const known = outcome !== 'fail'
         this.data.vioiationOrder = records
-        this.data.vioiationNum = totals.vioiationNum
-        this.data.vioiationNMoney = totals.vioiationNMoney
-        this.data.points = totals.points
+        this.data.vioiationNum = known ? totals.vioiationNum : ''
+        this.data.vioiationNMoney = known ? totals.vioiationNMoney : ''
+        this.data.points = known ? totals.points : ''
         this.data.msg = msg
         this.data.toUpdate = outcome
         this.data.flag = false
