@@ -5,6 +5,7 @@ import { loadPageLogic } from '../../registry'
 import type { VehicleRecord } from '../../../platform/store'
 import type ModifyInfoPage from './modifyInfo'
 import { DELETE_TITLE, LOADING_TEXT, NOT_FOUND_TOAST } from './modifyInfo'
+import { SUBMIT_FAILED_TOAST } from '../../../util/http'
 
 const PAGE = 'pages/other/modifyInfo/modifyInfo'
 const HOME = 'pages/home/home'
@@ -73,7 +74,7 @@ describe('edit-vehicle page: finding the vehicle', () => {
     p.backend.ok('api/car/getList', [first])
     const page = await open(p, id)
     expect(p.toasts).toEqual([NOT_FOUND_TOAST])
-    expect(page.data.loaded).toBe(false)
+    expect(page.data).toMatchObject({ loaded: false, loadFailure: 'missing' })
     await p.tick(1500)
     expect(p.stackPaths()).toEqual([HOME, LIST])
   })
@@ -87,6 +88,97 @@ describe('edit-vehicle page: finding the vehicle', () => {
     await page.deleteVehicle()
     expect(p.backend.requests.map((r) => r.path)).toEqual(['api/car/getList'])
     expect(p.modals).toHaveLength(0)
+  })
+})
+
+describe('edit-vehicle page: a vehicle that could not be loaded', () => {
+  it.each([
+    ['an HTTP 500', { status: 500, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } }],
+    ['no network', { fail: 'timeout' }],
+    ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
+    ['a success whose data is no list', { body: { code: 1, msg: '成功', data: { id: 3 } } }],
+    ['a business failure', { body: { code: 0, msg: '系统繁忙' } }],
+  ])('after %s says 车辆信息加载失败 instead of an empty form, stays, and 重新加载 fills it', async (_name, reply) => {
+    const p = platform()
+    p.backend.on('api/car/getList', reply as never)
+    const page = await open(p, 3)
+    expect(page.data).toMatchObject({ loaded: false, loadFailure: 'failed' })
+    // The layer may toast the reason; the page's own indicator is gone.
+    expect(p.feedbackNow()?.kind).not.toBe('loading')
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, LIST, PAGE])
+    p.backend.ok('api/car/getList', [first, second])
+    await page.reload()
+    expect(page.data).toMatchObject({ loaded: true, loadFailure: '', id: 3, card: 'A12345', engineNo: '112233' })
+    expect(p.backend.calls('api/car/getList')).toHaveLength(2)
+  })
+
+  it('a reload that lists no such vehicle says so and goes back', async () => {
+    const p = platform()
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await open(p, 3)
+    p.backend.ok('api/car/getList', [second])
+    await page.reload()
+    expect(page.data.loadFailure).toBe('missing')
+    expect(p.toasts).toEqual([NOT_FOUND_TOAST])
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+  })
+
+  it('返回 takes the user back to the page beneath', async () => {
+    const p = platform()
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await open(p, 3)
+    page.goBack()
+    await p.settle()
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+  })
+
+  it('a second 重新加载 while one is on its way asks once', async () => {
+    const p = platform()
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await open(p, 3)
+    p.backend.on('api/car/getList', { body: { code: 1, msg: '', data: [first] } }, { hold: true })
+    void page.reload()
+    void page.reload()
+    await p.settle()
+    p.backend.release()
+    await p.settle()
+    expect(p.backend.calls('api/car/getList')).toHaveLength(2)
+    expect(page.data.loaded).toBe(true)
+  })
+
+  it.each([
+    ['lists the vehicle', [first]],
+    ['lists no such vehicle', [second]],
+  ])('a reply that lands after the user went back changes nothing when it %s', async (_name, list) => {
+    const p = platform()
+    p.backend.on('api/car/getList', { body: { code: 1, msg: '', data: list } }, { hold: true })
+    await open(p, 3)
+    expect(p.feedbackNow()).toMatchObject({ kind: 'loading', title: LOADING_TEXT })
+    await p.pages.back()
+    await p.settle()
+    expect(p.feedbackNow()).toBeNull()
+    // The page beneath shows its own indicator; the late reply must leave it up.
+    p.feedback.showLoading({ title: '查询中...' })
+    p.backend.release()
+    await p.settle()
+    await p.tick(1500)
+    expect(p.toasts).toEqual([])
+    expect(p.feedbackNow()).toMatchObject({ kind: 'loading', title: '查询中...' })
+    expect(p.stackPaths()).toEqual([HOME, LIST])
+  })
+
+  it('a refused save keeps every field and says 提交失败，请稍后重试', async () => {
+    const p = platform({ vehicle: validCache([first]) })
+    p.backend.on('api/car/set', { status: 500, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })
+    const page = await open(p, 3)
+    page.setEngine('zz9988')
+    page.setPhone('13911112222')
+    await page.setVehicle()
+    expect(p.toasts).toEqual([SUBMIT_FAILED_TOAST])
+    expect(page.data).toMatchObject({ loaded: true, card: 'A12345', engineNo: 'ZZ9988', vinNo: '445566', phone: '13911112222' })
+    expect(p.stackPaths()).toEqual([HOME, LIST, PAGE])
   })
 })
 

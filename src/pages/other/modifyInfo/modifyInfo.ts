@@ -11,11 +11,18 @@ import {
 
 export const LOADING_TEXT = '加载中...'
 export const NOT_FOUND_TOAST = '未找到该车辆，请返回重试'
+export const LOAD_FAILED_TEXT = '车辆信息加载失败'
 export const DELETE_TITLE = '删除车辆'
 
 export interface ModifyInfoData extends VehicleFormData {
   /** The vehicle was found and the form holds it; until then nothing can be saved. */
   loaded: boolean
+  /**
+   * Why the form is not shown: "failed" when the vehicles could not be had (refused, or a reply
+   * that is not a list), offered again with "重新加载"; "missing" when the list has no such
+   * vehicle (the page goes back by itself). Empty while loading and once loaded.
+   */
+  loadFailure: '' | 'failed' | 'missing'
 }
 
 const DAY_MS = 86_400_000
@@ -37,14 +44,36 @@ function sameId(vehicle: VehicleRecord, id: string): boolean {
  * vehicle cache while it is valid and holds it, otherwise from the backend.
  */
 export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
-  readonly data = createFormData({ loaded: false })
+  readonly data = createFormData<{ loaded: boolean; loadFailure: ModifyInfoData['loadFailure'] }>({ loaded: false, loadFailure: '' })
   /** `vip_expire` (epoch seconds) of the vehicle shown, for the delete question. */
   private vipExpire = 0
+  /** The id the page was opened with, for "重新加载". */
+  private vehicleId = ''
+  /** A fetch of the vehicles is on its way: a second "重新加载" waits for it. */
+  private fetching = false
+  /** Closed: a reply or timer that lands now changes nothing on screen. */
+  private closed = false
 
   override onLoad(query: Query): void {
     this.data.setUp = 'set'
     this.readCustomerPhone()
-    void this.loadVehicle(String(query.id ?? '').trim())
+    this.vehicleId = String(query.id ?? '').trim()
+    void this.loadVehicle(this.vehicleId)
+  }
+
+  override onUnload(): void {
+    this.closed = true
+  }
+
+  /** "重新加载" after the vehicles could not be had. */
+  reload(): Promise<void> {
+    if (this.data.loadFailure !== 'failed' || this.fetching) return Promise.resolve()
+    return this.loadVehicle(this.vehicleId)
+  }
+
+  /** "返回" from a form that could not be filled. */
+  goBack(): void {
+    this.leave()
   }
 
   /** Fill the form with the vehicle; an unknown id says so and goes back. */
@@ -60,11 +89,19 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
       return Promise.resolve()
     }
     const { feedback } = this.platform
+    this.data.loadFailure = ''
+    this.fetching = true
     feedback.showLoading({ title: LOADING_TEXT })
     return refreshVehicleList().then((list) => {
-      // Refused: the request layer has told the user; the loading indicator must not stay.
+      this.fetching = false
+      // Closed meanwhile: its indicator went with it, and the indicator up now is another page's.
+      if (this.closed) return
       feedback.hideLoading()
-      if (!list) return
+      // Refused or unreadable: an empty form would save nothing, so the page says so instead.
+      if (!list) {
+        this.data.loadFailure = 'failed'
+        return
+      }
       const found = list.find((v) => sameId(v, id))
       if (found) this.show(found)
       else this.notFound()
@@ -90,10 +127,15 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
     this.fill(values)
     this.vipExpire = Number(vehicle.vip_expire) || 0
     this.data.loaded = this.data.id !== ''
+    if (!this.data.loaded) this.notFound()
   }
 
   private notFound(): void {
+    this.data.loadFailure = 'missing'
     this.platform.feedback.showToast({ title: NOT_FOUND_TOAST, icon: 'none' })
-    this.platform.clock.setTimeout(() => this.leave(), BACK_DELAY_MS)
+    // Gone back by hand meanwhile: going back again would close the page beneath.
+    this.platform.clock.setTimeout(() => {
+      if (!this.closed) this.leave()
+    }, BACK_DELAY_MS)
   }
 }
