@@ -5,7 +5,7 @@ import { getConfig } from '../../../platform/store'
 import { settings } from '../../../settings'
 import { permissionTexts } from '../../../App'
 import { CommonModel } from '../../../model/common'
-import { readWholeNumber } from '../../../common/modes'
+import { readMembership } from '../../../common/membership'
 import { createUploader } from '../../../util/upload'
 import { RequestRefused, isOk } from '../../../util/http'
 import { entryFailure, membershipFailure, PLATE_PROMPT, type CheckFailure } from './artificial_search_weizhang.checks'
@@ -40,10 +40,6 @@ export interface ManualSearchData {
   memberState: 'loading' | 'ready' | 'failed'
   /** A search request is on its way: a second tap must not spend a second search. */
   submitting: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function textOf(value: unknown): string {
@@ -90,23 +86,15 @@ export default class ManualViolationSearchPage extends Page<ManualSearchData> {
   /** Load the membership; true once it is known. */
   async getMemberinfo(): Promise<boolean> {
     this.data.memberState = 'loading'
-    let reply
-    try {
-      reply = await this.commonModel.getMemberinfo()
-    } catch (error) {
-      if (!(error instanceof RequestRefused)) throw error
-      if (!this.closed) this.data.memberState = 'failed'
-      return false
-    }
+    const reading = await readMembership(this.commonModel)
     if (this.closed) return false
-    if (!isOk(reply) || !isRecord(reply.data)) {
+    if (!reading.ok) {
       this.data.memberState = 'failed'
-      const msg = textOf(reply.msg)
-      if (msg) this.toast(msg)
+      if (reading.msg) this.toast(reading.msg)
       return false
     }
-    this.data.isMember = readWholeNumber(reply.data.isMember) ?? 0
-    this.data.surplus_count = (reply.data.surplus_count ?? 0) as number | string
+    this.data.isMember = reading.member.isMember
+    this.data.surplus_count = reading.member.surplus_count
     this.data.memberState = 'ready'
     return true
   }
