@@ -12,9 +12,9 @@ export interface ScanDriverData {
 
 /** The three things that make a licence photo readable, in the order they are shown. */
 export const PHOTO_TIPS = [
-  { key: 'flat', title: '平整放置', text: '行驶证放平，不要折叠或弯曲' },
-  { key: 'whole', title: '拍全证件', text: '四个边角都在画面内' },
-  { key: 'glare', title: '避免反光', text: '光线充足，字迹清晰无反光' },
+  { key: 'flat', title: '平整放置', text: '放平，不要折叠' },
+  { key: 'whole', title: '拍全证件', text: '四角完整入镜' },
+  { key: 'glare', title: '避免反光', text: '避开灯光直射' },
 ] as const
 
 /**
