@@ -72,6 +72,13 @@ describe('system violation orders screen', () => {
     expect(cardLines(second)).toEqual(['订单编号WZ2', '罚款金额100.00元', '服务费30.00元'])
   })
 
+  it('says "点击支付" on a "待支付" card only', async () => {
+    const { wrapper } = await mountOrders([bare, full])
+    const [done, waiting] = wrapper.findAll('.ol-card')
+    expect(waiting.get('.ol-pay').text()).toBe('点击支付')
+    expect(done.find('.ol-pay').exists()).toBe(false)
+  })
+
   it('a tap on a "待支付" card pays it; a tap on any other card sends nothing', async () => {
     const { p, wrapper } = await mountOrders([bare, full])
     p.backend.on(PAY, { body: { code: 0, msg: '订单已失效' } })
