@@ -99,7 +99,7 @@ describe('system violation query', () => {
     expect(await confirm.locator('.od-items-head').innerText()).toMatch(/代缴条目（2）\s*360\.00元/)
     expect(await confirm.locator('.od-item').count()).toBe(2)
 
-    await confirm.locator('.od-info').first().click()
+    await confirm.locator('button[aria-label^="查看"]').first().click()
     await confirm.locator('.od-example').waitFor()
     await app.screenshot('violations-example')
     await confirm.locator('.od-cover').click()
