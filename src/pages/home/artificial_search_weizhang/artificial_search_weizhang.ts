@@ -1,113 +1,42 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { getConfig } from '../../../platform/store'
-import { settings } from '../../../settings'
 import { permissionTexts } from '../../../App'
-import { CommonModel } from '../../../model/common'
-import { readMembership } from '../../../common/membership'
 import { createUploader } from '../../../util/upload'
-import { RequestRefused, isOk } from '../../../util/http'
-import { entryFailure, membershipFailure, PLATE_PROMPT, type CheckFailure } from './artificial_search_weizhang.checks'
+import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from '../manualSearchRequest'
+import { entryFailure, membershipFailure, PLATE_PROMPT } from './artificial_search_weizhang.checks'
+
+export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from '../manualSearchRequest'
+export { SUBMIT_FAILED_TOAST } from '../../../util/http'
+export { TOAST_DELAY_MS } from '../../../platform/store'
 
 export const SEARCH_ORDERS_PAGE = '/pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'
-export const SEARCHING_TITLE = '数据查询中...'
-export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
-export const MEMBER_UNKNOWN_TOAST = '会员信息获取失败，请稍后重试'
-/** A navigation that follows a toast waits this long. */
-export const TOAST_DELAY_MS = 1500
 /** A typed plate shorter than this is dropped. */
 export const MIN_PLATE_LENGTH = 7
 
-export type ImageWord = 'img1' | 'img2'
-
-export interface ManualSearchData {
+export interface ManualSearchData extends ManualSearchRequestData {
   city: string
   /** The rest of the plate; "车牌号码" while none was typed. */
   card: string
   plateShow: boolean
   plateNo: string
-  mobile: string
-  /** Upload paths (without the CDN prefix) of the licence front and back. */
-  image1: string
-  image2: string
-  image_cdn: string
-  isMember: number
-  /** Counted searches left, as the backend reports them. */
-  surplus_count: number | string
-  appname: string
-  /** Whether the membership is known: a failed load must not read as "not a member" or "0 left". */
-  memberState: 'loading' | 'ready' | 'failed'
-  /** A search request is on its way: a second tap must not spend a second search. */
-  submitting: boolean
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-export default class ManualViolationSearchPage extends Page<ManualSearchData> {
+/** The request that the staff search a vehicle's violations by hand. */
+export default class ManualViolationSearchPage extends ManualSearchRequestPage<ManualSearchData> {
   readonly data = reactive<ManualSearchData>({
     city: '湘',
     card: PLATE_PROMPT,
     plateShow: false,
     plateNo: '',
-    mobile: '',
-    image1: '',
-    image2: '',
-    image_cdn: '',
-    isMember: 0,
-    surplus_count: 0,
-    appname: '',
-    memberState: 'loading',
-    submitting: false,
+    ...initialManualSearchRequest(),
   })
 
-  private closed = false
-  private readonly commonModel = new CommonModel()
+  protected readonly ordersPage = SEARCH_ORDERS_PAGE
 
   /** Explanation first (never blocking the pick), no loading indicator, bare paths kept. */
   readonly upLoad = createUploader(this.data, {
     explanation: permissionTexts.manualViolation,
     slots: { img1: 'image1', img2: 'image2' },
   })
-
-  override onLoad(_query: Query): void {
-    this.data.appname = settings.$appname
-    this.data.image_cdn = textOf(getConfig().image_cdn)
-    void this.getMemberinfo()
-  }
-
-  override onUnload(): void {
-    this.closed = true
-    if (this.data.submitting) this.platform.feedback.hideLoading()
-  }
-
-  /** Load the membership; true once it is known. */
-  async getMemberinfo(): Promise<boolean> {
-    this.data.memberState = 'loading'
-    const reading = await readMembership(this.commonModel)
-    if (this.closed) return false
-    if (!reading.ok) {
-      this.data.memberState = 'failed'
-      if (reading.msg) this.toast(reading.msg)
-      return false
-    }
-    this.data.isMember = reading.member.isMember
-    this.data.surplus_count = reading.member.surplus_count
-    this.data.memberState = 'ready'
-    return true
-  }
-
-  /** The picture of a slot as the screen shows it, or "" while none was uploaded. */
-  imageOf(word: ImageWord): string {
-    const path = word === 'img1' ? this.data.image1 : this.data.image2
-    return path ? this.data.image_cdn + path : ''
-  }
-
-  upLoadCheck(word: ImageWord): Promise<string | undefined> {
-    return this.upLoad(word)
-  }
 
   openPlate(): void {
     // Reopening starts from the plate typed before, so a slip can be mended instead of retyped.
@@ -116,7 +45,7 @@ export default class ManualViolationSearchPage extends Page<ManualSearchData> {
   }
 
   setPlate(plate: string): void {
-    const chars = Array.from(textOf(plate))
+    const chars = Array.from(typeof plate === 'string' ? plate : '')
     if (chars.length >= MIN_PLATE_LENGTH) {
       this.data.city = chars[0]
       this.data.card = chars.slice(1).join('')
@@ -128,68 +57,20 @@ export default class ManualViolationSearchPage extends Page<ManualSearchData> {
     this.data.plateShow = false
   }
 
-  clickArtificalSearchOrder(): void {
-    void this.platform.pages.push({ url: SEARCH_ORDERS_PAGE })
+  protected entryFailure(): CheckFailure | null {
+    return entryFailure(this.data)
   }
 
-  async queryOrder(): Promise<void> {
-    if (this.data.submitting) return
-    const entries = entryFailure(this.data)
-    if (entries) return this.refuse(entries)
-    if (this.data.memberState !== 'ready') {
-      // The membership could not be had on load: ask again rather than send a member to buy VIP.
-      const known = await this.getMemberinfo()
-      if (this.closed) return
-      if (!known) return this.refuse({ toast: MEMBER_UNKNOWN_TOAST })
-    }
-    const membership = membershipFailure(this.data)
-    if (membership) return this.refuse(membership)
-    await this.send()
+  protected membershipFailure(): CheckFailure | null {
+    return membershipFailure(this.data)
   }
 
-  private async send(): Promise<void> {
-    const { feedback } = this.platform
-    this.data.submitting = true
-    feedback.showLoading({ title: SEARCHING_TITLE, mask: true })
-    try {
-      const reply = await this.commonModel.queryOrder({
-        car_num: this.data.city + this.data.card,
-        mobile: this.data.mobile.trim(),
-        licenceimage1: this.data.image1,
-        licenceimage2: this.data.image2,
-      })
-      if (this.closed) return
-      feedback.hideLoading()
-      const msg = textOf(reply.msg)
-      if (!isOk(reply)) {
-        if (msg) this.toast(msg)
-        return
-      }
-      if (msg) this.toast(msg)
-      this.platform.clock.setTimeout(() => {
-        if (!this.closed) void this.platform.pages.replace({ url: SEARCH_ORDERS_PAGE })
-      }, TOAST_DELAY_MS)
-    } catch (error) {
-      if (!(error instanceof RequestRefused)) throw error
-      feedback.hideLoading()
-      // A time-out has been told by the request layer; a refused reply is told here. Entries stay.
-      if (!this.closed && error.statusCode !== null && error.statusCode !== 401) this.toast(SUBMIT_FAILED_TOAST)
-    } finally {
-      this.data.submitting = false
-    }
-  }
-
-  private refuse(failure: CheckFailure): void {
-    this.toast(failure.toast)
-    const next = failure.next
-    if (next) {
-      this.platform.clock.setTimeout(() => {
-        if (!this.closed) void this.platform.pages.push({ url: next })
-      }, TOAST_DELAY_MS)
-    }
-  }
-
-  private toast(title: string): void {
-    this.platform.feedback.showToast({ title, icon: 'none' })
+  protected sendRequest() {
+    return this.commonModel.queryOrder({
+      car_num: this.data.city + this.data.card,
+      mobile: this.data.mobile.trim(),
+      licenceimage1: this.data.image1,
+      licenceimage2: this.data.image2,
+    })
   }
 }
