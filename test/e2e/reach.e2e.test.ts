@@ -165,10 +165,12 @@ const systemRoutes: Route[] = [
   route('首页', hop('违章查询', P.carList), hop({ text: '查询办理', in: '.cl-card[data-plate="粤B12345"]' }, P.violationDetail), hop([tickFirst('.vd-check'), '去办理'], P.orderConfirm)),
   route('首页', hop('违章查询', P.carList), hop({ text: '修改资料', in: '.cl-card[data-plate="粤B12345"]' }, P.modifyInfo)),
   route('首页', hop('违章查询', P.carList), hop('添加车辆', P.addCarInfo)),
+  // A vehicle without VIP: the VIP explanation, then the member tab.
+  route('首页', hop('违章查询', P.carList), hop({ text: '查询办理', in: '.cl-card[data-plate="京A88888"]' }, P.member)),
   route('首页', hop('违章查询', P.carList), hop('《用户服务协议》', P.webView, AGREEMENT)),
   route('首页', hop('罚单缴费', P.fineTab)),
   route('首页', hop('车辆年检', P.inspection)),
-  route('首页', hop('驾照换证', P.renewal), hop({ text: /^用户评价/ }, P.evaluate)),
+  route('首页', hop('驾照换证', P.renewal), hop({ text: /^用户评价/ }, P.evaluate, { address: /[?&]type=huanzheng$/ })),
   route('首页', hop('限行查询', P.restriction)),
   route('首页', hop('优惠加油', P.gasList), hop([afterLocationExplanation, '立即加油'], P.gasDetail)),
   route('首页', hop('手动输入', P.addCar)),
@@ -178,11 +180,13 @@ const systemRoutes: Route[] = [
   // 罚单
   route('罚单', hop('常见问题', P.solution)),
   route('罚单', hop('我的订单', P.fineOrders)),
+  route('罚单', hop('查看全部', P.evaluate, { address: /[?&]type=\w+$/ })),
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop('《罚款代缴服务须知》', P.service)),
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop([{ act: fillTicket }, '马上处理'], P.finePay)),
   // 年检
   route('年检', hop('去办理六年免检', P.addVehicle)),
   route('年检', hop({ label: '修改资料' }, P.modifyInfo)),
+  route('年检', hop('查看全部', P.evaluate, { address: /[?&]type=nianjian$/ })),
   // 会员
   route('会员', hop('违章提醒', P.becomeVip), hop({ text: /用户服务协议》$/ }, P.webView, AGREEMENT)),
   route('会员', hop('违章查询', P.carList)),
@@ -197,6 +201,7 @@ const systemRoutes: Route[] = [
   route('会员', hop({ text: /用户服务协议》$/ }, P.memberWeb)),
   // 我的
   route('我的', hop({ label: '修改资料' }, P.changeInfo)),
+  route('我的', hop('演示用户', P.changeInfo)),
   route('我的', hop('会员中心', P.vipCentre), hop('续费', P.becomeVip)),
   route('我的', hop('会员中心', P.vipCentre), hop({ text: /用户服务协议》$/ }, P.webView, AGREEMENT)),
   route('我的', hop('违章订单', P.violationOrders)),
@@ -240,9 +245,12 @@ const manualRoutes: Route[] = [
 /** A new WeChat user: no vehicles, not a member (the other branch of the same entries). */
 const newUserRoutes: Route[] = [
   route('首页', hop('违章查询', P.addCarInfo)),
+  route('首页', hop({ text: '添加车辆', in: '.home-add' }, P.addCar)),
   route('首页', hop('优惠加油', P.becomeVip)),
   route('年检', hop('添加车辆办年检', P.addCar)),
   route('会员', hop('违章查询', P.addCar)),
+  // Without vehicles the purchase page opens its vehicle dialog by itself, on "您还未添加车辆".
+  route('会员', hop({ text: /立即开通$/ }, P.becomeVip), hop({ text: '添加车辆', in: '.bv-dialog' }, P.addCar)),
 ]
 
 /** The same user once a member without a mobile number. */
@@ -253,7 +261,13 @@ const signedOutRoutes: Route[] = [
   route('我的', hop('立即登录', P.login), hop('《用户服务协议》', P.webView, AGREEMENT)),
   route('我的', hop('会员中心', P.login)),
   route('首页', hop('违章提醒', P.login)),
+  route('我的', hop('驾照查分', P.login)),
+  // The profile opens for nobody too.
+  route('我的', hop({ label: '修改资料' }, P.changeInfo)),
 ]
+
+/** The Apple-offline mode on an iPhone: "违章提醒" queries the vehicles instead of selling VIP. */
+const appleOfflineRoutes: Route[] = [route('首页', hop('违章提醒', P.carList)), route('我的', hop('违章提醒', P.carList))]
 
 /** The pages that no screen leads to: opened by their address. */
 const addressOnly = [P.penalty, P.query, P.scanDriver, P.addDriver, P.solutionVip, P.inspectionTwo, P.renewalLanding, P.realTime]
@@ -377,7 +391,7 @@ describe('every page of the table has a way there', () => {
       ...tabBar.list.map((t) => t.pagePath),
       appleOfflineTab.page,
       ...addressOnly,
-      ...[systemRoutes, manualRoutes, newUserRoutes, newMemberRoutes, signedOutRoutes].flat().flatMap((r) => r.hops.map((h) => h.page)),
+      ...[systemRoutes, manualRoutes, newUserRoutes, newMemberRoutes, signedOutRoutes, appleOfflineRoutes].flat().flatMap((r) => r.hops.map((h) => h.page)),
     ])
     expect(pageTable.map((p) => p.path).filter((p) => !reached.has(p))).toEqual([])
     expect([...reached].filter((p) => !findPage(p))).toEqual([])
@@ -460,17 +474,26 @@ describe('signed out', () => {
   })
 })
 
-describe('Apple-offline mode on an iPhone', () => {
+describe('signed in on an iPhone, Apple-offline mode', () => {
+  beforeAll(async () => {
+    // Signed in with WeChat before the switch; the mode takes effect at the next start.
+    await app.signInAsDemo({ platform: 'ios' })
+    await setMode({ apple_online: 0 })
+    await app.current().goto(new URL(P.home, app.baseUrl).href)
+    await app.waitForPage(P.home)
+  })
   afterAll(async () => {
     await setMode({ apple_online: 1 })
   })
 
   it('the fourth tab "查分" opens the licence-points query', async () => {
-    await setMode({ apple_online: 0 })
-    await app.openApp('/', { platform: 'ios' })
-    await app.waitForPage(P.home)
+    const before = app.pageErrors.length
     await app.current().locator('nav.tv-tabbar .tv-tabbar-item', { hasText: appleOfflineTab.text }).click()
     await expectShown(appleOfflineTab.page)
-    expect(app.pageErrors).toEqual([])
+    expect(app.pageErrors.slice(before)).toEqual([])
+  })
+
+  it.each(appleOfflineRoutes.map((r) => [describeRoute(r), r] as const))('%s', async (_name, r) => {
+    await walk(r)
   })
 })
