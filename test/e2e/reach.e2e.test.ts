@@ -168,6 +168,7 @@ const systemRoutes: Route[] = [
   // A vehicle without VIP: the VIP explanation, then the member tab.
   route('首页', hop('违章查询', P.carList), hop({ text: '查询办理', in: '.cl-card[data-plate="京A88888"]' }, P.member)),
   route('首页', hop('违章查询', P.carList), hop('《用户服务协议》', P.webView, AGREEMENT)),
+  route('首页', hop('违章查询', P.carList), hop('《用户隐私协议》', P.webView, PRIVACY)),
   route('首页', hop('罚单缴费', P.fineTab)),
   route('首页', hop('车辆年检', P.inspection)),
   route('首页', hop('驾照换证', P.renewal), hop({ text: /^用户评价/ }, P.evaluate, { address: /[?&]type=huanzheng$/ })),
@@ -259,6 +260,7 @@ const newMemberRoutes: Route[] = [route('我的', hop('优惠加油', P.bindMobi
 /** Signed out. */
 const signedOutRoutes: Route[] = [
   route('我的', hop('立即登录', P.login), hop('《用户服务协议》', P.webView, AGREEMENT)),
+  route('我的', hop('立即登录', P.login), hop('《用户隐私协议》', P.webView, PRIVACY)),
   route('我的', hop('会员中心', P.login)),
   route('首页', hop('违章提醒', P.login)),
   route('我的', hop('驾照查分', P.login)),
