@@ -234,3 +234,30 @@ describe('home', () => {
     }
   })
 })
+
+describe('signing in again after the token expired', () => {
+  it('a 401 opens the login page, and 微信登录 → 确认授权 signs the demo user in again', async () => {
+    const page = await app.signInAsDemo()
+    const first = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+    expect(first).not.toBe('')
+    // The backend no longer knows the stored token: the next token request gets 401.
+    await page.evaluate(() => localStorage.setItem('tarvio:token', JSON.stringify('expired-token')))
+    await app.tapText('违章查询')
+    await app.waitForToast('请登录后操作')
+    await app.waitForPage(LOGIN)
+
+    const login = app.topPage()
+    if ((await login.locator('.login-tick').getAttribute('aria-checked')) !== 'true') await app.tapText('我已阅读并同意')
+    await app.tapText('微信登录')
+    await app.tapText('确认授权')
+    await app.waitForPage(HOME)
+    const again = await page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+    expect(again).not.toBe('')
+    expect(again).not.toBe('expired-token')
+
+    // Signed in for real: a token request now goes through.
+    await app.tapText('违章查询')
+    await app.waitForPage('pages/home/carList/carList')
+    await expect.poll(() => app.topPage().locator('.cl-plate').allInnerTexts()).toEqual(['粤B12345', '京A88888'])
+  })
+})
