@@ -352,6 +352,17 @@ describe('home: entries', () => {
     expect((p.storage.get('vehicle') as { list: unknown[] }).list).toEqual(Array.isArray(data) ? data : [])
   })
 
+  it('"违章查询" with a failed reply keeps the cached vehicles and stays', async () => {
+    const p = setup()
+    const page = await openHome(p)
+    const cached = p.storage.get('vehicle')
+    p.backend.ok('api/car/getList', null, { code: 0, msg: '系统繁忙' })
+    page.violationInquiry()
+    await p.settle()
+    expect(p.stackPaths()).toEqual(['pages/home/home'])
+    expect(p.storage.get('vehicle')).toEqual(cached)
+  })
+
   it('"违章查询" signed out is sent with an empty token; a 401 reply signs out and opens login', async () => {
     const p = setup({ signedIn: false })
     const page = await openHome(p)

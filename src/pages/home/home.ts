@@ -260,6 +260,8 @@ export default class HomePage extends Page<HomeData> {
     void this.vehicleModel
       .getVehicle()
       .then((reply) => {
+        // A failed reply is no list: it must not empty the cached vehicles.
+        if (!isOk(reply)) return
         writeVehicleCache(reply.data, this.platform.clock.now())
         if (!Array.isArray(reply.data)) return
         const url = reply.data.length > 0 ? './carList/carList' : './addCarInfo/addCarInfo'

@@ -110,3 +110,19 @@ describe('add-vehicle page: the form kept across a sign-in', () => {
     expect(p.openModals()).toEqual([])
   })
 })
+
+describe('add-vehicle page: going back by hand', () => {
+  it('after a save, going back before the 1500 ms are up leaves the page beneath in place', async () => {
+    const p = platform()
+    p.backend.ok('api/car/add', null)
+    p.backend.ok('api/car/getList', [])
+    await p.open(HOME)
+    await p.open('/pages/home/carList/carList')
+    const page = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    page.setPlate('鄂A9X8Y7')
+    await page.addVehicle()
+    await p.pages.back()
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual([HOME, 'pages/home/carList/carList'])
+  })
+})

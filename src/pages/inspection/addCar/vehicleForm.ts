@@ -189,6 +189,8 @@ export interface PickedDate {
  */
 export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormData> extends Page<D> {
   protected readonly vehicles = new VehicleModel()
+  /** The page has closed: a late timer must not go back from the page beneath. */
+  protected formClosed = false
   /**
    * True while a save or delete is on its way, and after one succeeded until the page has gone
    * back: a second tap must not add the same vehicle twice.
@@ -365,7 +367,13 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
     clearVehicleDraft()
     if (toast) this.platform.feedback.showToast({ title: toast, icon: 'none' })
     NotStatic.setVehicleStor()
-    this.platform.clock.setTimeout(() => this.leave(), BACK_DELAY_MS)
+    this.platform.clock.setTimeout(() => {
+      if (!this.formClosed) this.leave()
+    }, BACK_DELAY_MS)
+  }
+
+  override onUnload(): void {
+    this.formClosed = true
   }
 
   /** Back to the page beneath; opened with nothing beneath, the user lands on home. */

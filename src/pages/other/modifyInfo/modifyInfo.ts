@@ -62,6 +62,7 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
   }
 
   override onUnload(): void {
+    super.onUnload()
     this.closed = true
   }
 

@@ -90,6 +90,7 @@ export default class QueryPage extends VehicleFormPage<QueryData> {
   }
 
   override onUnload(): void {
+    super.onUnload()
     this.closed = true
   }
 
