@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { entryPagePreload } from './scripts/entryPreload'
-import { precompress } from './scripts/precompress'
+import { entryPagePreload } from './scripts/entryPreload.ts'
+import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
   plugins: [
