@@ -30,16 +30,16 @@ const violation = (id: number, price: number | string, servicemoney: number | st
 describe('violation detail screen', () => {
   it('shows the plate, the three figures, the records and a footer that follows the selection', async () => {
     const { wrapper } = await mountDetail({ code: 1, msg: '', data: [violation(1, 200, 30), violation(2, '50.5', 20, '')] })
-    expect(wrapper.get('.vd-plate').text()).toBe('苏A12345')
-    expect(wrapper.findAll('.vd-figure').map((f) => f.text().replace(/\s+/g, ''))).toEqual(['2违章条数', '250.50元罚款金额', '6扣分'])
+    expect(wrapper.get('.vr-plate').text()).toBe('苏A12345')
+    expect(wrapper.findAll('.vr-figure').map((f) => f.text().replace(/\s+/g, ''))).toEqual(['2违章条数', '250.50元罚款金额', '6扣分'])
     const second = wrapper.findAll('.vd-item')[1]
     expect(second.text()).not.toContain('违章原因')
-    expect(wrapper.get('.vd-sum').text()).toBe('0笔，共0.00元')
+    expect(wrapper.get('.vr-sum').text()).toBe('0笔，共0.00元')
 
     await wrapper.findAll('.vd-check')[0].trigger('click')
-    expect(wrapper.get('.vd-sum').text()).toBe('1笔，共230.00元')
-    await wrapper.get('.vd-all').trigger('click')
-    expect(wrapper.get('.vd-sum').text()).toBe('2笔，共300.50元')
+    expect(wrapper.get('.vr-sum').text()).toBe('1笔，共230.00元')
+    await wrapper.get('.vr-all').trigger('click')
+    expect(wrapper.get('.vr-sum').text()).toBe('2笔，共300.50元')
   })
 
   it('a failure naming violations shows its message, the QR code and the phone line, without the maintenance line', async () => {
@@ -50,7 +50,7 @@ describe('violation detail screen', () => {
     expect(wrapper.get('.vd-phone').text()).toBe('客服电话：400-100-2000')
     await wrapper.get('.vd-phone a').trigger('click')
     expect(p.calls.phone).toEqual(['400-100-2000'])
-    expect(wrapper.find('.vd-foot').exists()).toBe(false)
+    expect(wrapper.find('.vr-foot').exists()).toBe(false)
   })
 
   it('without a configured QR code shows no stand-in picture', async () => {
