@@ -26,9 +26,7 @@ afterAll(async () => {
   await app?.stop()
 })
 
-async function noFeedback(): Promise<void> {
-  await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-}
+const noFeedback = () => app.noFeedback(4000)
 
 async function scrollTo(top: number): Promise<void> {
   await app.topPage().locator('.tv-page-scroll').evaluate((el, y) => {

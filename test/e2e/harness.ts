@@ -18,6 +18,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 export const root = resolve(import.meta.dirname, '../..')
 export const screenshotDir = join(root, 'screenshots')
@@ -181,6 +182,11 @@ export class TarvioApp {
   async toasts(): Promise<string[]> {
     const texts = await this.current().locator('.van-toast:visible .van-toast__text').allInnerTexts()
     return texts.map((t) => t.trim()).filter(Boolean)
+  }
+
+  /** Wait until no toast shows: a screenshot then shows the page, not a toast on its way out. */
+  async noFeedback(timeout = 4000): Promise<void> {
+    await expect.poll(() => this.toasts(), { timeout }).toEqual([])
   }
 
   /** Wait for a toast with `text` to show. */

@@ -26,9 +26,7 @@ afterAll(async () => {
   await app?.stop()
 })
 
-async function noFeedback(): Promise<void> {
-  await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-}
+const noFeedback = () => app.noFeedback(4000)
 
 /** The page's own scrolling area (the host's). */
 function scroller() {

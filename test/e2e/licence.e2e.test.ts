@@ -28,10 +28,7 @@ afterAll(async () => {
   await app?.stop()
 })
 
-/** Screenshots show the page, not a toast on its way out. */
-async function noFeedback(): Promise<void> {
-  await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-}
+const noFeedback = () => app.noFeedback(4000)
 
 async function scrollTo(y: number | 'end'): Promise<void> {
   await app.topPage().locator('.tv-page-scroll').evaluate((el, to) => {

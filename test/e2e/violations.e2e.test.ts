@@ -38,10 +38,7 @@ async function scrollToTop(): Promise<void> {
   })
 }
 
-/** Screenshots show the page, not a toast on its way out. */
-async function noFeedback(): Promise<void> {
-  await expect.poll(() => app.toasts(), { timeout: 3000 }).toEqual([])
-}
+const noFeedback = () => app.noFeedback(3000)
 
 function vehicleCard(page: Page, plate: string) {
   return app.topPage().locator('.cl-card, li, article, section').filter({ hasText: plate }).filter({ hasText: '查询办理' }).last()
