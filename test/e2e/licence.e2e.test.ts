@@ -142,16 +142,16 @@ describe('manual licence-points search', () => {
       await app.waitForToast('提交成功，工作人员正在为您查询')
       await app.waitForPage(SEARCH_ORDERS)
       const orders = app.topPage()
-      const searching = orders.locator('.lso-card', { hasText: '13900001115' }).first()
+      const searching = orders.locator('.ol-card', { hasText: '13900001115' }).first()
       await searching.waitFor({ timeout: 15000 })
-      expect(await searching.locator('.lso-badge').innerText()).toBe('查询中')
+      expect(await searching.locator('.ol-badge').innerText()).toBe('查询中')
 
       // The staff answer; the list is fetched again when a filter is tapped.
       await app.post('sandbox/staff/run', {})
-      await orders.locator('.lso-tab', { hasText: '成功' }).click()
-      const done = orders.locator('.lso-card', { hasText: '13900001115' }).first()
+      await orders.locator('.ol-tab', { hasText: '成功' }).click()
+      const done = orders.locator('.ol-card', { hasText: '13900001115' }).first()
       await done.waitFor({ timeout: 15000 })
-      expect(await done.locator('.lso-badge').innerText()).toBe('成功')
+      expect(await done.locator('.ol-badge').innerText()).toBe('成功')
       const text = (await done.innerText()).replace(/\s+/g, '')
       expect(text).toContain('驾驶证状态正常')
       expect(text).toContain('当前累积记分5分')
@@ -160,8 +160,8 @@ describe('manual licence-points search', () => {
       await noFeedback()
       await app.screenshot('licence-search-orders')
 
-      await orders.locator('.lso-tab', { hasText: '失败' }).click()
-      await orders.locator('.lso-card').first().waitFor({ timeout: 15000 })
+      await orders.locator('.ol-tab', { hasText: '失败' }).click()
+      await orders.locator('.ol-card').first().waitFor({ timeout: 15000 })
       await noFeedback()
       await app.screenshot('licence-search-orders-failed')
 

@@ -130,19 +130,19 @@ describe('manual violation search', () => {
     await app.waitForPage(SEARCHES)
 
     const searches = app.topPage()
-    const searching = searches.locator('.mso-card', { hasText: PLATE }).first()
+    const searching = searches.locator('.ol-card', { hasText: PLATE }).first()
     await searching.waitFor({ timeout: 15000 })
-    expect(await searching.locator('.mso-badge').innerText()).toBe('查询中')
+    expect(await searching.locator('.ol-badge').innerText()).toBe('查询中')
     expect(await searching.getByText('查看结果').count()).toBe(0)
     await noFeedback()
     await app.screenshot('manual-searches')
 
     // The staff stand-in answers every pending search now; the "成功" tab asks again.
     await app.post('sandbox/staff/run', {})
-    await searches.locator('.mso-tab', { hasText: '成功' }).click()
-    const done = searches.locator('.mso-card', { hasText: PLATE }).first()
+    await searches.locator('.ol-tab', { hasText: '成功' }).click()
+    const done = searches.locator('.ol-card', { hasText: PLATE }).first()
     await done.waitFor({ timeout: 15000 })
-    expect(await done.locator('.mso-badge').innerText()).toBe('成功')
+    expect(await done.locator('.ol-badge').innerText()).toBe('成功')
     await app.screenshot('manual-searches-success')
 
     await done.getByText('查看结果', { exact: true }).click()

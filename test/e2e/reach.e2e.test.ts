@@ -229,7 +229,7 @@ const manualRoutes: Route[] = [
     '首页',
     hop('人工查违章', P.manualSearch),
     hop('我的订单', P.manualSearches),
-    hop({ text: '查看结果', in: '.mso-card:has-text("粤B12345")' }, P.manualResult),
+    hop({ text: '查看结果', in: '.ol-card:has-text("粤B12345")' }, P.manualResult),
     hop([tickFirst('.awd-check'), '去办理'], P.manualConfirm),
   ),
   route('首页', hop('ETC办理', P.webView, ETC)),

@@ -39,3 +39,9 @@ export function statusBadge(status: unknown): StatusBadge | null {
 export function awaitsPayment(status: unknown): boolean {
   return status !== '' && status !== null && Number(status) === 1
 }
+
+/** A card's badge as the cards draw it: plain grey, hot red, good green, busy blue. */
+export interface CardBadge {
+  text: string
+  tone: 'plain' | 'hot' | 'good' | 'busy'
+}
