@@ -7,18 +7,18 @@ import {
   getUserInfo,
   isSignedIn,
   loginGuard,
-  setConfig,
   setFlag,
   writeVehicleCache,
 } from '../../platform/store'
-import type { IndexData, RemoteConfig, VehicleRecord } from '../../model/types'
+import type { IndexData, VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
-import { ignoreRefused, isOk } from '../../util/http'
+import { ignoreRefused } from '../../util/http'
+import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { recogniseLicencePhoto } from './licenceRecognition'
-import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
+import { isManualSearchMode, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from './articles'
 import { serviceEntryPages, type ServiceEntry } from './entries'
@@ -183,26 +183,15 @@ export default class HomePage extends Page<HomeData> {
   }
 
   getMemberInfo(): void {
-    if (!isSignedIn()) return
-    void this.commonModel
-      .getMemberinfo()
-      .then((reply) => {
-        if (!isOk(reply)) return
-        this.data.isMember = readWholeNumber(isRecord(reply.data) ? reply.data.isMember : undefined) ?? 0
-      })
-      .catch(ignoreRefused)
+    void readIsMember(this.commonModel).then((isMember) => {
+      if (isMember !== null) this.data.isMember = isMember
+    })
   }
 
   getConfig(): void {
-    void this.loginModel
-      .getConfig()
-      .then((reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        const config = reply.data as RemoteConfig
-        setConfig(config)
-        this.data.isSystemSearch = !isManualSearchMode(config)
-      })
-      .catch(ignoreRefused)
+    void refreshConfig(this.loginModel).then((config) => {
+      if (config) this.data.isSystemSearch = !isManualSearchMode(config)
+    })
   }
 
   initRealList(): void {
@@ -257,17 +246,9 @@ export default class HomePage extends Page<HomeData> {
 
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
-    void this.vehicleModel
-      .getVehicle()
-      .then((reply) => {
-        // A failed reply is no list: it must not empty the cached vehicles.
-        if (!isOk(reply)) return
-        writeVehicleCache(reply.data, this.platform.clock.now())
-        if (!Array.isArray(reply.data)) return
-        const url = reply.data.length > 0 ? './carList/carList' : './addCarInfo/addCarInfo'
-        this.push(url)
-      })
-      .catch(ignoreRefused)
+    void violationQueryTarget(this.vehicleModel).then((target) => {
+      if (target) this.push(target === 'list' ? './carList/carList' : './addCarInfo/addCarInfo')
+    })
   }
 
   /** "人工查违章". */

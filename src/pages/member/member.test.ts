@@ -173,13 +173,16 @@ describe('member tab: the entries', () => {
     expect(p.stackPaths().at(-1)).toBe(target)
   })
 
-  it('"违章查询" with a reply that is not a list stores an empty cache and opens nothing', async () => {
+  it.each([
+    ['a failed reply keeps the cache as it was', { code: 0, msg: '' }, ''],
+    ['a success without a list stores an empty cache', { code: 1, msg: '', data: null }, { list: [], preserTime: MEMORY_START_TIME + SIX_HOURS }],
+  ])('"违章查询": %s and opens nothing', async (_name, body, stored) => {
     const p = platform()
-    p.backend.ok('api/car/getList', null, { code: 0 })
+    p.backend.on('api/car/getList', { body })
     const page = await openMember(p)
     await page.violationInquiry()
     await p.settle()
-    expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: MEMORY_START_TIME + SIX_HOURS })
+    expect(p.storage.get('vehicle')).toEqual(stored)
     expect(p.stackPaths().at(-1)).toBe(MEMBER)
   })
 

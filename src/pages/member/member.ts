@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
+import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { CommonModel } from '../../model/common'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
-import type { RemoteConfig, VipPlan } from '../../model/types'
-import { getUserInfo, isSignedIn, loginGuard, setConfig, setVipList, writeVehicleCache } from '../../platform/store'
-import { isManualSearchMode, readWholeNumber } from '../../common/modes'
-import { ignoreRefused, isOk } from '../../util/http'
+import type { VipPlan } from '../../model/types'
+import { getUserInfo, loginGuard, setVipList } from '../../platform/store'
+import { isManualSearchMode } from '../../common/modes'
+import { ignoreRefused } from '../../util/http'
 import { settings } from '../../settings'
 import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './member.content'
 
@@ -105,26 +106,15 @@ export default class MemberPage extends Page<MemberData> {
   }
 
   getMemberInfo(): void {
-    if (!isSignedIn()) return
-    void this.commonModel
-      .getMemberinfo()
-      .then((reply) => {
-        if (!isOk(reply)) return
-        this.data.isMember = readWholeNumber(isRecord(reply.data) ? reply.data.isMember : undefined) ?? 0
-      })
-      .catch(ignoreRefused)
+    void readIsMember(this.commonModel).then((isMember) => {
+      if (isMember !== null) this.data.isMember = isMember
+    })
   }
 
   getConfig(): void {
-    void this.loginModel
-      .getConfig()
-      .then((reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        const config = reply.data as RemoteConfig
-        setConfig(config)
-        this.data.isSystemSearch = !isManualSearchMode(config)
-      })
-      .catch(ignoreRefused)
+    void refreshConfig(this.loginModel).then((config) => {
+      if (config) this.data.isSystemSearch = !isManualSearchMode(config)
+    })
   }
 
   // ------------------------------------------------------------ operations
@@ -140,14 +130,9 @@ export default class MemberPage extends Page<MemberData> {
 
   /** "违章查询": the vehicles are fetched afresh and cached for six hours. */
   violationInquiry(): Promise<void> {
-    return this.vehicleModel
-      .getVehicle()
-      .then((reply) => {
-        writeVehicleCache(reply.data, this.platform.clock.now())
-        if (!Array.isArray(reply.data)) return
-        void this.platform.pages.push({ url: reply.data.length > 0 ? CAR_LIST_PAGE : ADD_CAR_PAGE })
-      })
-      .catch(ignoreRefused)
+    return violationQueryTarget(this.vehicleModel).then((target) => {
+      if (target) void this.platform.pages.push({ url: target === 'list' ? CAR_LIST_PAGE : ADD_CAR_PAGE })
+    })
   }
 
   personSearch(): void {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { Page } from '../../platform/page'
 import {
   LOGIN_PAGE,
@@ -7,22 +8,18 @@ import {
   getOrderCounts,
   getUserInfo,
   hasUserInfo,
-  isSignedIn,
   isVip,
   loginGuard,
-  setConfig,
   signOut,
-  writeVehicleCache,
   type OrderCounts,
   type OrderKind,
-  type RemoteConfig,
   type UserProfile,
   type VehicleRecord,
 } from '../../platform/store'
 import { CommonModel } from '../../model/common'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
-import { ignoreRefused, isOk } from '../../util/http'
+import { ignoreRefused } from '../../util/http'
 import { loadVehicleList } from '../../static/NotStatic'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
 import { Basics } from '../../common/basics'
@@ -208,26 +205,15 @@ export default class MyPage extends Page<MyData> {
   }
 
   getMemberInfo(): void {
-    if (!isSignedIn()) return
-    void this.commonModel
-      .getMemberinfo()
-      .then((reply) => {
-        if (this.closed || !isOk(reply)) return
-        this.data.isMember = readWholeNumber(isRecord(reply.data) ? reply.data.isMember : undefined) ?? 0
-      })
-      .catch(ignoreRefused)
+    void readIsMember(this.commonModel).then((isMember) => {
+      if (!this.closed && isMember !== null) this.data.isMember = isMember
+    })
   }
 
   getConfig(): void {
-    void this.loginModel
-      .getConfig()
-      .then((reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        const config = reply.data as RemoteConfig
-        setConfig(config)
-        if (!this.closed) this.data.isSystemSearch = !isManualSearchMode(config)
-      })
-      .catch(ignoreRefused)
+    void refreshConfig(this.loginModel).then((config) => {
+      if (config && !this.closed) this.data.isSystemSearch = !isManualSearchMode(config)
+    })
   }
 
   // ------------------------------------------------------------ profile and orders
@@ -273,14 +259,9 @@ export default class MyPage extends Page<MyData> {
 
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
-    void this.vehicleModel
-      .getVehicle()
-      .then((reply) => {
-        writeVehicleCache(reply.data, this.platform.clock.now())
-        if (!Array.isArray(reply.data)) return
-        this.push(reply.data.length > 0 ? CAR_LIST : '/pages/inspection/addCar/addCar')
-      })
-      .catch(ignoreRefused)
+    void violationQueryTarget(this.vehicleModel).then((target) => {
+      if (target) this.push(target === 'list' ? CAR_LIST : '/pages/inspection/addCar/addCar')
+    })
   }
 
   /** "人工查违章". */
