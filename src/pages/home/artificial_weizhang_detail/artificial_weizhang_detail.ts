@@ -4,6 +4,7 @@ import { formatAddress, type Query } from '../../../platform/address'
 import { getConfig } from '../../../platform/store'
 import { CommonModel } from '../../../model/common'
 import { RequestRefused } from '../../../util/http'
+import { handlingContacts, toggleAll, toggleRecord } from '../../../common/violationSelection'
 import {
   handOver,
   listTotals,
@@ -41,10 +42,6 @@ export interface SearchResultData {
   coverShow: boolean
   /** The last load brought no result (no answer, or a refusal): the screen offers to try again. */
   loadFailed: boolean
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export default class ManualSearchResultPage extends Page<SearchResultData> {
@@ -121,26 +118,26 @@ export default class ManualSearchResultPage extends Page<SearchResultData> {
   }
 
   initConfig(): void {
-    const config = getConfig()
-    const qrcode = textOf(config.customer_service_qrcode)
-    this.data.service = (config.weizhang_service_money2 ?? 0) as number | string
-    this.data.msgImg = qrcode ? textOf(config.image_cdn) + qrcode : ''
-    this.data.msgPhone = textOf(config.customer_service_tel)
+    const { service, msgImg, msgPhone } = handlingContacts(getConfig())
+    this.data.service = service as typeof this.data.service
+    this.data.msgImg = msgImg
+    this.data.msgPhone = msgPhone
   }
 
+
   setFlag(id: number | string): void {
-    const record = this.data.vioiationOrder.find((r) => String(r.id) === String(id))
-    if (record) record.flag = !record.flag
+    toggleRecord(this.data.vioiationOrder, id)
     this.applySelection()
   }
+
 
   /** Marks every record (whatever its status); only unhandled ones count. */
   wholeCheck(): void {
     if (this.data.vioiationOrder.length === 0) return
-    const flag = !this.data.flag
-    for (const record of this.data.vioiationOrder) record.flag = flag
+    toggleAll(this.data.vioiationOrder, this.data.flag)
     this.applySelection()
   }
+
 
   goHandle(): void {
     if (this.data.vioiationOrder.length === 0) return

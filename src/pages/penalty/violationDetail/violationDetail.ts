@@ -4,6 +4,7 @@ import { formatAddress, type Query } from '../../../platform/address'
 import { cachedVehicleList, getConfig } from '../../../platform/store'
 import { VioiationModel } from '../../../model/vioiation'
 import { ignoreRefused } from '../../../util/http'
+import { handlingContacts, toggleAll, toggleRecord } from '../../../common/violationSelection'
 import {
   classifyReply,
   handOver,
@@ -106,12 +107,12 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
   }
 
   initConfig(): void {
-    const config = getConfig()
-    const qrcode = typeof config.customer_service_qrcode === 'string' ? config.customer_service_qrcode : ''
-    this.data.service = config.weizhang_service_money2 ?? 0
-    this.data.msgImg = qrcode ? String(config.image_cdn ?? '') + qrcode : ''
-    this.data.msgPhone = typeof config.customer_service_tel === 'string' ? config.customer_service_tel : String(config.customer_service_tel ?? '')
+    const { service, msgImg, msgPhone } = handlingContacts(getConfig())
+    this.data.service = service as typeof this.data.service
+    this.data.msgImg = msgImg
+    this.data.msgPhone = msgPhone
   }
+
 
   initVehicle(car_id: string): void {
     const vehicle = cachedVehicleList().find((v) => String(v.id) === String(car_id))
@@ -119,17 +120,17 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
   }
 
   setFlag(id: number | string): void {
-    const record = this.data.vioiationOrder.find((r) => String(r.id) === String(id))
-    if (record) record.flag = !record.flag
+    toggleRecord(this.data.vioiationOrder, id)
     this.applySelection()
   }
 
+
   wholeCheck(): void {
     if (this.data.vioiationOrder.length === 0) return
-    const flag = !this.data.flag
-    for (const record of this.data.vioiationOrder) record.flag = flag
+    toggleAll(this.data.vioiationOrder, this.data.flag)
     this.applySelection()
   }
+
 
   /** Hand the selection to the order confirmation; an empty selection is refused there. */
   goHandle(): void {
