@@ -157,6 +157,13 @@ export interface Feedback {
 
 export type ImageSource = 'album' | 'camera'
 
+/** A text file the app wrote for the user to keep or open in another app. */
+export interface SavedFile {
+  fileName: string
+  mimeType: string
+  text: string
+}
+
 export type AlbumPermission = 'granted' | 'denied' | 'undetermined'
 
 export interface Media {
@@ -165,6 +172,8 @@ export interface Media {
   previewImage(options: { urls: string[]; current: number }): void
   downloadFile(options: { url: string }): Promise<Outcome<{ tempFilePath: string }>>
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<Outcome>
+  /** Hand a file the app wrote (a calendar file, say) to the user: a download in a browser. */
+  saveFile(options: SavedFile): Promise<Outcome>
   /** Whether this app may write to the photo album. */
   queryAlbumPermission(): Promise<AlbumPermission>
   requestAlbumPermission(): Promise<AlbumPermission>

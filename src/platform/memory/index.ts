@@ -7,6 +7,7 @@ import type {
   Outcome,
   Platform,
   Position,
+  SavedFile,
   SystemInfo,
   WechatAuthResult,
   WechatAuthService,
@@ -108,6 +109,7 @@ export class MemoryPlatform implements Platform {
     settingsOpened: 0,
     downloads: [] as string[],
     saves: [] as string[],
+    savedFiles: [] as SavedFile[],
     payments: [] as string[],
     tabBarChanges: [] as unknown[],
   }
@@ -207,6 +209,10 @@ export class MemoryPlatform implements Platform {
     },
     saveImageToPhotosAlbum: async ({ filePath }) => {
       this.calls.saves.push(filePath)
+      return done
+    },
+    saveFile: async (file) => {
+      this.calls.savedFiles.push({ ...file })
       return done
     },
     queryAlbumPermission: async () => this.script.albumPermission,

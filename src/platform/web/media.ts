@@ -1,4 +1,4 @@
-import type { AlbumPermission, ImageSource, Media, Outcome } from '../Platform'
+import type { AlbumPermission, ImageSource, Media, Outcome, SavedFile } from '../Platform'
 import { EXCHANGE_TIMEOUT_MS, exchange } from './network'
 
 export interface PickerDocument {
@@ -119,6 +119,22 @@ export class BrowserMedia implements Media {
     document.body.appendChild(link)
     link.click()
     link.remove()
+    return { status: 'ok', value: undefined }
+  }
+
+  /** The file is offered as a download; the phone opens a calendar file with its calendar. */
+  async saveFile(options: SavedFile): Promise<Outcome> {
+    const url = URL.createObjectURL(new Blob([options.text], { type: options.mimeType }))
+    const link = document.createElement('a')
+    link.href = url
+    link.download = options.fileName
+    link.rel = 'noopener'
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    // Revoked later: a download started by the click still reads the address.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
     return { status: 'ok', value: undefined }
   }
 
