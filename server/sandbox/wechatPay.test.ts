@@ -65,6 +65,18 @@ describe('pay endpoints', () => {
     expect((await confirm({ ...params, ...change })).body).toEqual({ code: 0, msg: '签名错误', data: null })
   })
 
+  it.each([
+    ['in lower case', (sign: string) => sign.toLowerCase()],
+    ['cut by one character', (sign: string) => sign.slice(0, -1)],
+  ])('refuses the valid signature %s and pays nothing', async (_case, respell) => {
+    const token = await sb.login()
+    const orderNo = await inspectionOrder(token)
+    const params = (await sb.post('/api/wechat/pay', { order_no: orderNo }, token)).body
+    expect((await confirm({ ...params, sign: respell(params.sign) })).body).toEqual({ code: 0, msg: '签名错误', data: null })
+    expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data.status).toBe('unpaid')
+    expect((await confirm(params)).body.code).toBe(1)
+  })
+
   it('refuses parameters signed with another key', async () => {
     const token = await sb.login()
     const params = (await sb.post('/api/wechat/pay', { order_no: await inspectionOrder(token) }, token)).body

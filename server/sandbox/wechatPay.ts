@@ -84,6 +84,7 @@ export function paymentView(ctx: Ctx, prepayid: string): PaymentView | null {
   return row ? { amount: yuanText(row.amount_fen), description: row.description, status: row.status } : null
 }
 
+/** Equal texts, compared in constant time (equal-length buffers, as timingSafeEqual needs). */
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -161,7 +162,8 @@ function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transa
 export function confirmPayment(ctx: Ctx, given: Record<string, string>): PaymentView & { transaction_id: string } {
   for (const key of [...SIGNED_KEYS, 'sign'] as const) if (!given[key]) refuse('支付参数不完整')
   const expected = signPayParams(given as Record<(typeof SIGNED_KEYS)[number], string>, ctx.settings.payKey)
-  if (!sameText(expected, given.sign!.toUpperCase())) refuse('签名错误')
+  // Exactly as signed: another spelling of the same hex (lower case) is not the signature.
+  if (!sameText(expected, given.sign!)) refuse('签名错误')
   const payment = one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE prepayid = ?', given.prepayid)
   if (!payment || payment.noncestr !== given.noncestr || payment.timestamp !== given.timestamp) refuse('订单不存在')
   if (payment.status === 'paid') refuse('订单已支付')
