@@ -45,6 +45,6 @@ export function ownOrigins(
   for (const w of WILDCARDS) hosts.delete(w)
   const origins = [...hosts].map((host) => originOf(host, listen.port))
   // As a browser writes it: "https://tarvio.example:443" arrives as "https://tarvio.example".
-  if (publicOrigin) origins.push(new URL(publicOrigin).origin)
+  if (URL.canParse(publicOrigin)) origins.push(new URL(publicOrigin).origin)
   return origins
 }

@@ -222,6 +222,7 @@ describe('own origins of a listen address', () => {
     ['one interface address: only it', at('192.168.1.20', 9000), '', ['http://192.168.1.20:9000']],
     ['port 80, written as a browser writes it', at('192.168.1.20', 80), '', ['http://192.168.1.20']],
     ['a public origin with its default port', at('192.168.1.20', 9000), 'https://tarvio.example:443', ['http://192.168.1.20:9000', 'https://tarvio.example']],
+    ['a public origin that is no origin: left out', at('192.168.1.20', 9000), 'not an origin', ['http://192.168.1.20:9000']],
     ['not listening yet: the default address', null, '', ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
   ])('%s', (_case, address, publicOrigin, expected) => {
     expect(ownOrigins(address as AddressInfo | null, publicOrigin, interfaces).sort()).toEqual([...expected].sort())
