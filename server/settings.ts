@@ -24,7 +24,12 @@ export interface SandboxSettings {
    * upload addresses; empty means the address the server listens on.
    */
   publicOrigin: string
+  /** What one user may upload in a China calendar day: pictures, and bytes altogether. */
+  uploadDayFiles: number
+  uploadDayBytes: number
 }
+
+const MIB = 1024 * 1024
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   payKey: 'tarvio-sandbox-pay-key',
@@ -37,6 +42,8 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   smsIntervalMs: 60 * 1000,
   sandboxControls: true,
   publicOrigin: '',
+  uploadDayFiles: 100,
+  uploadDayBytes: 200 * MIB,
 }
 
 type Env = Record<string, string | undefined>
@@ -46,6 +53,7 @@ function text(env: Env, name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback
 }
 
+/** A whole number of at least 0 (milliseconds, counts); anything else keeps the fallback. */
 function millis(env: Env, name: string, fallback: number): number {
   const value = env[name]
   if (value === undefined || value.trim() === '') return fallback
@@ -78,5 +86,7 @@ export function settingsFromEnv(env: Env): SandboxSettings {
     smsIntervalMs: millis(env, 'TARVIO_SMS_INTERVAL_MS', d.smsIntervalMs),
     sandboxControls: switchedOn(env, 'TARVIO_SANDBOX_CONTROLS', d.sandboxControls),
     publicOrigin: originSetting(env.TARVIO_PUBLIC_ORIGIN),
+    uploadDayFiles: millis(env, 'TARVIO_UPLOAD_DAY_FILES', d.uploadDayFiles),
+    uploadDayBytes: millis(env, 'TARVIO_UPLOAD_DAY_MB', d.uploadDayBytes / MIB) * MIB,
   }
 }

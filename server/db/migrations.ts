@@ -342,4 +342,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX uploads_user_time ON uploads(user_id, createtime);
     `,
   },
+  {
+    version: 8,
+    name: 'order number sequences',
+    sql: `
+      -- The last number given out per kind of order number; the number carries it, so no two
+      -- orders of a kind can get the same number, however many are made in one second.
+      CREATE TABLE order_sequences (kind TEXT PRIMARY KEY, last INTEGER NOT NULL);
+    `,
+  },
 ]

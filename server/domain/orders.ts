@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
 import { all, one, run } from '../db/statements'
 import { stamp } from './time'
@@ -39,8 +38,15 @@ export function kindOfCommentType(type: string): OrderKind | null {
   return entry ? (entry[0] as OrderKind) : null
 }
 
+/**
+ * "FD20250115100000000001": the kind's prefix, the time to the second (China time) and the kind's
+ * next sequence number, at least 6 digits. The sequence makes the number unique by itself: two
+ * orders of a kind never share it, even when made in the same second.
+ */
 export function newOrderNo(ctx: Ctx, kind: OrderKind): string {
-  return `${ORDER_KINDS[kind].prefix}${stamp(ctx.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  const next = one<{ last: number }>(ctx.db,
+    'INSERT INTO order_sequences (kind, last) VALUES (?, 1) ON CONFLICT (kind) DO UPDATE SET last = last + 1 RETURNING last', kind)!
+  return `${ORDER_KINDS[kind].prefix}${stamp(ctx.now())}${String(next.last).padStart(6, '0')}`
 }
 
 /** The user's own order by number, or undefined: another user's order reads as unknown. */

@@ -52,6 +52,10 @@ describe('text that is not well-formed, and cuts', () => {
     ['ascii', 'abc', 2, '…', 'ab…'],
     ['emoji at the cut', 'a😀b', 2, '', 'a😀'],
     ['short enough', 'ab', 2, '…', 'ab'],
+    ['a family emoji at the cut', 'ab👨‍👩‍👧c', 3, '', 'ab👨‍👩‍👧'],
+    ['a flag at the cut', 'a🇨🇳🇨🇳', 2, '…', 'a🇨🇳…'],
+    ['a letter with a combining accent', 'e\u0301e\u0301e\u0301', 2, '', 'e\u0301e\u0301'],
+    ['a skin-tone emoji', '👍🏽👍🏽', 1, '', '👍🏽'],
   ])('cutChars: %s', (_case, text, max, mark, cut) => {
     expect(cutChars(text, max, mark)).toBe(cut)
   })

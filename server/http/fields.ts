@@ -9,9 +9,14 @@ export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD')
 }
 
-/** At most `max` characters (code points, so an emoji is never split), "…" marking a cut when asked. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/**
+ * At most `max` characters as a reader counts them (grapheme clusters), "…" marking a cut when
+ * asked: an emoji sequence such as 👨‍👩‍👧, a flag or a letter with its accent is kept whole or left out whole.
+ */
 export function cutChars(text: string, max: number, mark = ''): string {
-  const chars = [...text]
+  const chars = Array.from(graphemes.segment(text), (s) => s.segment)
   return chars.length <= max ? text : chars.slice(0, max).join('') + mark
 }
 

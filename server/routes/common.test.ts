@@ -101,6 +101,55 @@ describe('image upload', () => {
     })
 })
 
+describe('daily upload quota under parallel uploads', () => {
+  const QUOTA = '今日上传图片已达上限（100张或200MB），请明天再试'
+
+  it('accepts exactly 100 of 400 pictures sent at once, and stores only those', async () => {
+    const token = await sb.login('new')
+    const before = readdirSync(uploadDirOf()).length
+    const replies = await Promise.all(Array.from({ length: 400 }, () => sb.upload(token, OTHER_PNG)))
+    const accepted = replies.filter((r) => r.body.code === 1)
+    expect(accepted).toHaveLength(100)
+    expect(new Set(accepted.map((r) => r.body.data.url)).size).toBe(100)
+    expect(replies.filter((r) => r.body.code !== 1).every((r) => r.body.msg === QUOTA)).toBe(true)
+    expect(readdirSync(uploadDirOf())).toHaveLength(before + 100)
+    expect((await sb.upload(token, OTHER_PNG)).body.msg).toBe(QUOTA)
+  })
+
+  it('accepts parallel large pictures only up to the byte quota', async () => {
+    const small = await startSandbox({ settings: { uploadDayBytes: 2 * 1024 * 1024 } })
+    try {
+      const token = await small.login('new')
+      const picture = Buffer.concat([OTHER_PNG, Buffer.alloc(200 * 1024 - OTHER_PNG.length)])
+      const replies = await Promise.all(Array.from({ length: 30 }, () => small.upload(token, picture)))
+      // 10 × 200 KiB fit into 2 MiB, an 11th does not.
+      expect(replies.filter((r) => r.body.code === 1)).toHaveLength(10)
+      expect(replies.filter((r) => r.body.code !== 1).map((r) => r.body.msg))
+        .toEqual(Array(20).fill('今日上传图片已达上限（100张或2MB），请明天再试'))
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('gives the place of a refused or failed upload back', async () => {
+    const two = await startSandbox({ settings: { uploadDayFiles: 2 } })
+    try {
+      const token = await two.login('new')
+      const refused = await Promise.all([
+        two.upload(token, Buffer.from('not a picture at all'.padEnd(64))),
+        two.upload(token, Buffer.concat([OTHER_PNG, Buffer.alloc(10 * 1024 * 1024)])),
+        two.upload(token, OTHER_PNG, 'photo.png', 'image'),
+      ])
+      expect(refused.map((r) => r.body.code)).toEqual([0, 0, 0])
+      const kept = await Promise.all([two.upload(token, OTHER_PNG), two.upload(token, OTHER_PNG)])
+      expect(kept.map((r) => r.body.code)).toEqual([1, 1])
+      expect((await two.upload(token, OTHER_PNG)).body.msg).toBe('今日上传图片已达上限（2张或200MB），请明天再试')
+    } finally {
+      await two.close()
+    }
+  })
+})
+
 describe('request bodies', () => {
   it('reads an empty JSON body and no body as no fields', async () => {
     const empty = await sb.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '' })

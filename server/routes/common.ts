@@ -6,29 +6,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { currentUser, type ApiRouter } from '../http/api'
 import { UNAUTHORIZED, fail, ok } from '../http/envelope'
-import { one, run } from '../db/statements'
 import { remoteConfig } from '../domain/remoteConfig'
 import { MIME_BY_EXT, detectImage } from '../domain/images'
-import { toSeconds } from '../domain/time'
+import { completeUpload, quotaMessage, quotaUsedUp, releaseUpload, reserveUpload } from '../domain/uploadQuota'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 export const TOO_LARGE_MESSAGE = '图片不能超过10MB'
-/** What one user may upload in a China calendar day. */
-export const DAILY_UPLOAD_FILES = 100
-export const DAILY_UPLOAD_BYTES = 200 * 1024 * 1024
-export const QUOTA_MESSAGE = '今日上传图片已达上限（100张或200MB），请明天再试'
-
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 86_400_000
-
-/** Files and bytes the user may still upload today (China time). */
-export function uploadQuotaLeft(ctx: Ctx, userId: number): { files: number; bytes: number } {
-  const dayStartMs = Math.floor((ctx.now() + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-  const used = one<{ n: number; size: number | null }>(ctx.db,
-    'SELECT COUNT(*) AS n, SUM(size) AS size FROM uploads WHERE user_id = ? AND createtime >= ?', userId, toSeconds(dayStartMs))!
-  return { files: DAILY_UPLOAD_FILES - used.n, bytes: DAILY_UPLOAD_BYTES - (used.size ?? 0) }
-}
 
 export interface UploadReply {
   url: string
@@ -46,33 +30,42 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
     const user = currentUser(ctx, request)
     if (!user) return reply.code(401).send(UNAUTHORIZED)
     if (!request.isMultipart()) return fail('请选择要上传的图片')
-    const quota = uploadQuotaLeft(ctx, user.id)
-    if (quota.files <= 0 || quota.bytes <= 0) return fail(QUOTA_MESSAGE)
-    let bytes: Buffer
+    if (quotaUsedUp(ctx, user.id)) return fail(quotaMessage(ctx))
+    // The file is part of the body, so the body's length bounds it; a body of unknown length
+    // (chunked) reserves the most a picture may have.
+    const bodyLength = Number(request.headers['content-length'])
+    const reservation = reserveUpload(ctx, user.id,
+      Number.isInteger(bodyLength) && bodyLength > 0 ? Math.min(bodyLength, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+    if (reservation === null) return fail(quotaMessage(ctx))
+    let stored = false
     try {
-      const file = await request.file()
-      if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
-      bytes = await file.toBuffer()
-      // The stream stops at the limit; a file cut there is over it, never a whole picture.
-      if (file.file.truncated) return fail(TOO_LARGE_MESSAGE)
-    } catch (error) {
-      const code = (error as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE_MESSAGE)
-      request.log.warn({ code }, 'upload refused')
-      return fail('图片上传失败，请重试')
+      let bytes: Buffer
+      try {
+        const file = await request.file()
+        if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
+        bytes = await file.toBuffer()
+        // The stream stops at the limit; a file cut there is over it, never a whole picture.
+        if (file.file.truncated) return fail(TOO_LARGE_MESSAGE)
+      } catch (error) {
+        const code = (error as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE_MESSAGE)
+        request.log.warn({ code }, 'upload refused')
+        return fail('图片上传失败，请重试')
+      }
+      if (bytes.length > MAX_UPLOAD_BYTES) return fail(TOO_LARGE_MESSAGE)
+      const kind = detectImage(bytes)
+      if (!kind) return fail('只能上传图片文件（PNG、JPEG、GIF或WebP格式）')
+      // The stored name is ours alone: the client's file name never reaches the file system.
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
+      const url = `/uploads/${name}`
+      completeUpload(ctx, reservation, { path: url, sha256: createHash('sha256').update(bytes).digest('hex'), mime: kind.mime, size: bytes.length })
+      stored = true
+      const data: UploadReply = { url, fullurl: `${ctx.publicOrigin()}${url}` }
+      return ok(data, '上传成功')
+    } finally {
+      if (!stored) releaseUpload(ctx, reservation)
     }
-    if (bytes.length > MAX_UPLOAD_BYTES) return fail(TOO_LARGE_MESSAGE)
-    if (bytes.length > quota.bytes) return fail(QUOTA_MESSAGE)
-    const kind = detectImage(bytes)
-    if (!kind) return fail('只能上传图片文件（PNG、JPEG、GIF或WebP格式）')
-    // The stored name is ours alone: the client's file name never reaches the file system.
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
-    const url = `/uploads/${name}`
-    run(ctx.db, 'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      user.id, url, createHash('sha256').update(bytes).digest('hex'), kind.mime, bytes.length, toSeconds(ctx.now()))
-    const data: UploadReply = { url, fullurl: `${ctx.publicOrigin()}${url}` }
-    return ok(data, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

@@ -8,7 +8,7 @@ import { amountDue, ownOrderByNo } from '../domain/orders'
 import { SEARCH_PACKS, YEARLY_PLANS } from '../domain/remoteConfig'
 import { parseYuan } from '../domain/money'
 import { isMember, type UserRow } from '../domain/users'
-import { conflictOfPaying, describeOrder, preparePayment, unpayableReason, type PayParams } from '../sandbox/wechatPay'
+import { cancelUnpaidCarVip, conflictOfPaying, describeOrder, preparePayment, unpayableReason, type PayParams } from '../sandbox/wechatPay'
 
 /**
  * The five pay endpoints. When a payment can be prepared the whole reply body is the signed
@@ -37,8 +37,13 @@ export function registerPayRoutes(api: ApiRouter, ctx: Ctx): void {
     const plan = time === null ? undefined : one<{ id: number; time: string; years: number; price_fen: number }>(ctx.db,
       'SELECT * FROM vip_plans WHERE id = ?', time - 1)
     if (!plan) refuse('请选择VIP套餐')
-    return preparePayment(ctx, user.id, { kind: 'car_vip', carId: car.id, years: plan.years }, plan.price_fen,
-      `车辆VIP会员（${plan.time}）${car.num}`)
+    // One payable VIP purchase per vehicle and plan, as with the service orders: a new one takes the
+    // place of the unpaid one.
+    return ctx.db.transaction(() => {
+      cancelUnpaidCarVip(ctx, user.id, car.id, plan.years)
+      return preparePayment(ctx, user.id, { kind: 'car_vip', carId: car.id, years: plan.years }, plan.price_fen,
+        `车辆VIP会员（${plan.time}）${car.num}`)
+    })()
   })
 
   api.authed('api/Wechat/vippay_new', ({ fields, user }) => {

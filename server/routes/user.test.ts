@@ -35,6 +35,18 @@ describe('WeChat sign-in', () => {
     expect(body.code).toBe(0)
   })
 
+  it.each([
+    ['an emoji sequence at the 30th character', `${'a'.repeat(29)}👨‍👩‍👧`, `${'a'.repeat(29)}👨‍👩‍👧`],
+    ['an emoji sequence past the 30th character', `${'a'.repeat(30)}👨‍👩‍👧`, 'a'.repeat(30)],
+    ['a flag across the cut', `${'车'.repeat(29)}🇨🇳🇨🇳`, `${'车'.repeat(29)}🇨🇳`],
+  ])('keeps a mini-program nickname to 30 characters without splitting %s', async (_case, nickname, stored) => {
+    const { body: auth } = await sb.post('/sandbox/wechat/authorize', { account: 'new' })
+    const { body } = await sb.post('/api/user/minilogin', { code: auth.data.authCode, nickname })
+    expect(body.data.userinfo.nickname).toBe(stored)
+    const member = await sb.post('/api/user/getMemberinfo', {}, body.data.userinfo.token)
+    expect(member.body.data.nickname).toBe(stored)
+  })
+
   it('refuses an authorization code older than five minutes', async () => {
     const { body: auth } = await sb.post('/sandbox/wechat/authorize', { account: 'demo' })
     sb.advance(5 * 60_000 + 1)

@@ -1,4 +1,8 @@
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ownOrigins } from '../http/origin'
 import { startSandbox, type Sandbox } from '../testing/harness'
 import { settingsFromEnv } from '../settings'
 
@@ -92,11 +96,136 @@ describe('controls take only same-origin JSON', () => {
     sb = await startSandbox({ settings: { publicOrigin: 'https://tarvio.example' } })
     const json = { 'content-type': 'application/json' }
     const samePage = await raw('POST', '/sandbox/config',
-      { ...json, host: '127.0.0.1:9000', origin: 'http://127.0.0.1:9000', 'sec-fetch-site': 'same-origin' }, '{"system_run_type":1}')
+      { ...json, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }, '{"system_run_type":1}')
     expect(samePage.body.code).toBe(1)
     const publicPage = await raw('POST', '/sandbox/config', { ...json, origin: 'https://tarvio.example' }, '{"system_run_type":0}')
     expect(publicPage.body.code).toBe(1)
     expect((await raw('POST', '/sandbox/staff/run')).body.code).toBe(1)
+  })
+})
+
+/** A POST over a real socket: the path goes out exactly as written (inject() would tidy it first). */
+function socketPost(port: number, path: string, headers: Record<string, string>, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('every spelling of a control path is guarded', () => {
+  const crossSite = { 'content-type': 'application/json', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }
+
+  // Spellings the router sends to a control must be refused; the others must not reach one at all.
+  it.each([
+    ['/%73andbox/config', 403],
+    ['/%73%61%6E%64%62%6F%78/%63%6F%6E%66%69%67', 403],
+    ['/sandbox/%63onfig', 403],
+    ['/sandbox/config?x=1', 403],
+    ['/sandbox/config;x', 404],
+    ['/%2573andbox/config', 404],
+    ['//sandbox/config', 404],
+    ['/sandbox//config', 404],
+    ['/Sandbox/config', 404],
+    ['/SANDBOX/CONFIG', 404],
+    ['/./sandbox/config', 404],
+    ['/x/../sandbox/config', 404],
+    ['/sandbox/./config', 404],
+    ['/sandbox/config/', 404],
+    ['/sandbox%2Fconfig', 404],
+    ['/sandbox/config%3Bx', 404],
+  ])('a cross-site post to %s answers %i and changes nothing', async (path, status) => {
+    sb = await startSandbox()
+    await sb.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = sb.app.server.address() as AddressInfo
+    expect(await socketPost(port, path, crossSite, '{"system_run_type":1,"apple_online":0}')).toBe(status)
+    expect((await sb.post('/api/common/config', {})).body.data).toMatchObject({ system_run_type: 0, apple_online: 1 })
+  })
+
+  it.each([
+    ['/%73andbox/faults', '{"path":"api/common/config","status":503}'],
+    ['/%73andbox/staff/run', ''],
+    ['/%73andbox/wechat/authorize', '{"account":"demo"}'],
+    ['/%73andbox/pay/confirm', '{}'],
+  ])('refuses a cross-site post to %s', async (path, body) => {
+    sb = await startSandbox()
+    await sb.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = sb.app.server.address() as AddressInfo
+    const headers = body === '' ? { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' } : crossSite
+    expect(await socketPost(port, path, headers, body)).toBe(403)
+    expect((await sb.post('/api/common/config', {})).status).toBe(200)
+    expect((await raw('GET', '/sandbox/faults')).body.data).toEqual([])
+  })
+})
+
+describe('which origins count as the sandbox itself', () => {
+  const json = { 'content-type': 'application/json' }
+  async function listening(host: string, settings = {}) {
+    sb = await startSandbox({ settings })
+    await sb.app.listen({ port: 0, host })
+    return (sb.app.server.address() as AddressInfo).port
+  }
+  const switchWith = (headers: Record<string, string>) =>
+    raw('POST', '/sandbox/config', { ...json, ...headers }, '{"system_run_type":1}')
+
+  it.each([
+    ['the listen address', (port: number) => `http://127.0.0.1:${port}`],
+    ['localhost', (port: number) => `http://localhost:${port}`],
+    ['the IPv6 loopback', (port: number) => `http://[::1]:${port}`],
+    ['the public origin', () => 'https://tarvio.example'],
+  ])('accepts %s', async (_case, origin) => {
+    const port = await listening('127.0.0.1', { publicOrigin: 'https://tarvio.example' })
+    expect((await switchWith({ origin: origin(port), 'sec-fetch-site': 'same-origin' })).body.code).toBe(1)
+  })
+
+  it.each([
+    ['a rebound name that is also the Host', (port: number) => ({ host: `evil.example:${port}`, origin: `http://evil.example:${port}` })],
+    ['a Host without port naming the sender', () => ({ host: 'evil.example', origin: 'http://evil.example' })],
+    ['another port of the loopback', (port: number) => ({ origin: `http://127.0.0.1:${port + 1}` })],
+    ['https on the listen address', (port: number) => ({ origin: `https://127.0.0.1:${port}` })],
+    ['an opaque origin', () => ({ origin: 'null' })],
+  ])('refuses %s with 403', async (_case, headers) => {
+    const port = await listening('127.0.0.1')
+    const reply = await switchWith({ ...headers(port), 'sec-fetch-site': 'same-origin' })
+    expect(reply.status).toBe(403)
+    expect((await sb.post('/api/common/config', {})).body.data.system_run_type).toBe(0)
+  })
+
+  it("on a wildcard address accepts this machine's interface addresses and still refuses others", async () => {
+    const port = await listening('0.0.0.0')
+    const addresses = Object.values(networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4').map((a) => a!.address)
+    expect(addresses).toContain('127.0.0.1')
+    for (const address of addresses) {
+      expect((await switchWith({ origin: `http://${address}:${port}` })).body.code, address).toBe(1)
+    }
+    expect((await switchWith({ host: `evil.example:${port}`, origin: `http://evil.example:${port}` })).status).toBe(403)
+  })
+})
+
+describe('own origins of a listen address', () => {
+  const interfaces = () => ({
+    lo: [{ address: '127.0.0.1', family: 'IPv4' }, { address: '::1', family: 'IPv6' }],
+    eth0: [{ address: '192.168.1.20', family: 'IPv4' }, { address: 'fe80::1%eth0', family: 'IPv6' }, { address: 'fd00::20', family: 'IPv6' }],
+  }) as unknown as NodeJS.Dict<NetworkInterfaceInfo[]>
+  const at = (address: string, port: number) => ({ address, port, family: address.includes(':') ? 'IPv6' : 'IPv4' })
+
+  it.each([
+    ['a wildcard address: loopback aliases and every interface address', at('0.0.0.0', 9000), '',
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000']],
+    ['the IPv6 wildcard alike', at('::', 9000), '',
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000']],
+    ['a loopback address: its aliases', at('127.0.0.1', 9000), '', ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000']],
+    ['one interface address: only it', at('192.168.1.20', 9000), '', ['http://192.168.1.20:9000']],
+    ['port 80, written as a browser writes it', at('192.168.1.20', 80), '', ['http://192.168.1.20']],
+    ['a public origin with its default port', at('192.168.1.20', 9000), 'https://tarvio.example:443', ['http://192.168.1.20:9000', 'https://tarvio.example']],
+    ['a public origin that is no origin: left out', at('192.168.1.20', 9000), 'not an origin', ['http://192.168.1.20:9000']],
+    ['not listening yet: the default address', null, '', ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+  ])('%s', (_case, address, publicOrigin, expected) => {
+    expect(ownOrigins(address as AddressInfo | null, publicOrigin, interfaces).sort()).toEqual([...expected].sort())
   })
 })
 
@@ -111,16 +240,20 @@ describe('controls switched off', () => {
     ['POST', '/sandbox/faults'],
     ['POST', '/sandbox/pay/confirm'],
     ['POST', '/sandbox/staff/run'],
+    ['GET', '/partners/etc/'],
+    ['GET', '/redirection/todo/?platformType=1&authCode=x&gasId=g&gunNo=1'],
+    ['POST', '/redirection/todo/pay'],
   ] as const)('%s %s answers 404', async (method, url) => {
     sb = await startSandbox({ settings: { sandboxControls: false } })
     const reply = await raw(method, url, { 'content-type': 'application/json' }, method === 'POST' ? '{"path":"api/index/index"}' : undefined)
     expect(reply.status).toBe(404)
   })
 
-  it('keeps the API and the partner pages', async () => {
+  it('keeps the API, the fuel partner API and the pay endpoints', async () => {
     sb = await startSandbox({ settings: { sandboxControls: false } })
     expect((await sb.post('/api/index/index', {})).status).toBe(200)
-    expect((await raw('GET', '/partners/etc/')).status).toBe(200)
+    expect((await sb.post('/api/tuanyou/tuanyouLogin', { phone: '13900001111' })).status).toBe(200)
+    expect((await sb.post('/api/wechat/pay', { order_no: 'FD1' })).status).toBe(401)
   })
 
   it.each([['off', false], ['OFF', false], ['0', false], ['on', true], ['', true]])(

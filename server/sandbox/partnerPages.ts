@@ -13,8 +13,12 @@ const CODE_STATE_TEXT = {
   unknown: '<span class="bad">授权码无效，请返回重新选择油枪</span>',
 }
 
-/** Stand-ins for the partners' web pages opened in the app's web view. */
+/**
+ * Stand-ins for the partners' web pages opened in the app's web view. They are stand-ins like the
+ * `/sandbox` controls (the fuel page takes sandbox payments), so `sandboxControls` off removes them too.
+ */
 export function registerPartnerPages(app: FastifyInstance, ctx: Ctx): void {
+  if (!ctx.settings.sandboxControls) return
   // The fuel partner's payment page: checks the one-time code and takes a sandbox payment.
   app.get<{ Querystring: Record<string, string | undefined> }>('/redirection/todo/', async (request, reply) => {
     const q = request.query

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail, ok, Refusal } from '../http/envelope'
 import { Fields, isMobile } from '../http/fields'
-import { requestOrigin } from '../http/origin'
+import { ownOrigins } from '../http/origin'
 import { remoteConfig, writeSwitch, type Switches } from '../domain/remoteConfig'
 import { createAuthCode } from './wechatAuth'
 import { inbox } from './sms'
@@ -30,15 +30,18 @@ function refusalAware<T>(action: () => T) {
  */
 export function registerSandboxRoutes(app: FastifyInstance, ctx: Ctx, samplesDir: string): void {
   if (!ctx.settings.sandboxControls) return
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.url === '/sandbox' || request.url.startsWith('/sandbox/') || request.url.startsWith('/sandbox?')) {
-      return guard(request, reply)
-    }
-  })
-  const guard = sameOriginJsonOnly((request) => [requestOrigin(request), ctx.publicOrigin()])
   const faults = new FaultTable()
   installFaultHook(app, faults)
+  // The controls live in a scope of their own whose hook runs for every route registered in it, so
+  // the guard sees each request the router sent to a control, however its path was spelled
+  // ("/%73andbox/config" is routed to "/sandbox/config" too).
+  app.register(async (sandbox) => {
+    sandbox.addHook('preHandler', sameOriginJsonOnly(() => ownOrigins(sandbox.server.address(), ctx.settings.publicOrigin)))
+    registerControls(sandbox, ctx, samplesDir, faults)
+  })
+}
 
+function registerControls(app: FastifyInstance, ctx: Ctx, samplesDir: string, faults: FaultTable): void {
   app.get('/sandbox/faults', async () => ok(faults.list()))
 
   app.post('/sandbox/faults', async (request) => {

@@ -28,7 +28,7 @@ describe('pay endpoints', () => {
     expect(body.sign).toBe(signPayParams(body, 'tarvio-sandbox-pay-key'))
     expect(body.sign).toMatch(/^[0-9A-F]{64}$/)
     const shown = await sb.post('/sandbox/pay/order', { prepayid: body.prepayid })
-    expect(shown.body.data).toEqual({ amount: '79.00', description: `年检代办订单 ${orderNo}`, status: 'unpaid' })
+    expect(shown.body.data).toEqual({ amount: '79.00', description: `年检代办订单 ${orderNo}`, status: 'unpaid', state: 'unpaid' })
   })
 
   it('pays an order once: status to 处理中, a second payment refused', async () => {
@@ -63,6 +63,18 @@ describe('pay endpoints', () => {
     const token = await sb.login()
     const params = (await sb.post('/api/wechat/pay', { order_no: await inspectionOrder(token) }, token)).body
     expect((await confirm({ ...params, ...change })).body).toEqual({ code: 0, msg: '签名错误', data: null })
+  })
+
+  it.each([
+    ['in lower case', (sign: string) => sign.toLowerCase()],
+    ['cut by one character', (sign: string) => sign.slice(0, -1)],
+  ])('refuses the valid signature %s and pays nothing', async (_case, respell) => {
+    const token = await sb.login()
+    const orderNo = await inspectionOrder(token)
+    const params = (await sb.post('/api/wechat/pay', { order_no: orderNo }, token)).body
+    expect((await confirm({ ...params, sign: respell(params.sign) })).body).toEqual({ code: 0, msg: '签名错误', data: null })
+    expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data.status).toBe('unpaid')
+    expect((await confirm(params)).body.code).toBe(1)
   })
 
   it('refuses parameters signed with another key', async () => {
@@ -120,6 +132,51 @@ describe('what a payment buys', () => {
     expect(years).toBeGreaterThan(1.99)
     expect(years).toBeLessThan(2.01)
     expect((await sb.post('/api/weizhang/query', { car_id: plain.id }, token)).body.code).toBe(1)
+  })
+
+  it('pays only the newest of 20 prepared VIP payments of one vehicle plan, once', async () => {
+    const token = await sb.login()
+    const plain = (await sb.post('/api/car/getList', {}, token)).body.data[1]
+    const prepared: Record<string, string>[] = []
+    for (let i = 0; i < 20; i++) prepared.push((await sb.post('/api/wechat/vippay', { car_id: plain.id, time: 1 }, token)).body)
+    // The newest one twice at once, too: a second confirmation never applies again.
+    const replies = await Promise.all([...prepared, prepared[19]!].map(confirm))
+    expect(replies.map((r) => r.body.msg)).toEqual([...Array(19).fill('订单已取消，无法支付'), '支付成功', '订单已支付'])
+    expect((await confirm(prepared[19]!)).body.msg).toBe('订单已支付')
+    const yearsOf = async () =>
+      ((await sb.post('/api/car/getList', {}, token)).body.data[1].vip_expire * 1000 - sb.now()) / (365.25 * 86_400_000)
+    expect(await yearsOf()).toBeCloseTo(1, 1)
+    const view = async (params: Record<string, string>) => (await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data
+    expect(await view(prepared[0]!)).toMatchObject({ status: 'unpaid', state: 'cancelled' })
+    expect(await view(prepared[19]!)).toMatchObject({ status: 'paid', state: 'paid' })
+
+    // A purchase after a paid one is a new purchase.
+    const next = (await sb.post('/api/wechat/vippay', { car_id: plain.id, time: 1 }, token)).body
+    expect((await confirm(next)).body.code).toBe(1)
+    expect(await yearsOf()).toBeCloseTo(2, 1)
+  })
+
+  it("leaves another vehicle's unpaid VIP payment payable", async () => {
+    const token = await sb.login()
+    const [vipCar, plain] = (await sb.post('/api/car/getList', {}, token)).body.data
+    const forPlain = (await sb.post('/api/wechat/vippay', { car_id: plain.id, time: 1 }, token)).body
+    await sb.post('/api/wechat/vippay', { car_id: vipCar.id, time: 1 }, token)
+    expect((await confirm(forPlain)).body.code).toBe(1)
+  })
+
+  it('reads a payment of a cancelled order as cancelled', async () => {
+    const token = await sb.login()
+    const list = await sb.post('/api/fine_order/getList', { status: 1 }, token)
+    const order = list.body.data.data[0]
+    const params = (await sb.post('/api/wechat/pay', { order_no: order.order_no }, token)).body
+    // A new order for the same decision number takes the place of the unpaid one.
+    const photo = await sb.picture(token)
+    const replaced = await sb.post('/api/fine_order/add', {
+      number: order.number, time: '2025-01-10', mobile: '13700001234', images: photo, money: 200,
+    }, token)
+    expect(replaced.body.code).toBe(1)
+    expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data).toMatchObject({ status: 'unpaid', state: 'cancelled' })
+    expect((await confirm(params)).body.msg).toBe('订单已取消，无法支付')
   })
 
   it('sells a yearly account plan with its gifted searches', async () => {

@@ -46,7 +46,8 @@ interface PaymentRow {
   ref: string
   amount_fen: number
   description: string
-  status: 'unpaid' | 'paid'
+  /** "cancelled": replaced by a newer payment of the same purchase, never to be paid. */
+  status: 'unpaid' | 'paid' | 'cancelled'
   transaction_id: string
 }
 
@@ -73,17 +74,44 @@ export function preparePayment(ctx: Ctx, userId: number, purchase: Purchase, amo
   return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
 }
 
+/**
+ * Replaces the unpaid payments of a vehicle's VIP plan (a plan is told by its period): only the
+ * newest can be paid. Run in the transaction that prepares the new one.
+ */
+export function cancelUnpaidCarVip(ctx: Ctx, userId: number, carId: number, years: number): void {
+  run(ctx.db, `UPDATE payments SET status = 'cancelled' WHERE user_id = ? AND kind = 'car_vip' AND status = 'unpaid'
+               AND json_extract(ref, '$.carId') = ? AND json_extract(ref, '$.years') = ?`, userId, carId, years)
+}
+
 export interface PaymentView {
   amount: string
   description: string
+  /** Whether this payment was paid ("cancelled" ones read "unpaid" here: they never were). */
   status: 'unpaid' | 'paid'
+  /** Where it stands: "cancelled" can no longer be paid (replaced, or its order is no longer payable). */
+  state: 'unpaid' | 'paid' | 'cancelled'
+}
+
+function stateOf(ctx: Ctx, row: PaymentRow): PaymentView['state'] {
+  if (row.status !== 'unpaid' || row.kind !== 'order') return row.status
+  const found = ownOrderByNo(ctx, row.user_id, (JSON.parse(row.ref) as { orderNo: string }).orderNo)
+  return found && unpayableReason(found.row.status) === null ? 'unpaid' : 'cancelled'
 }
 
 export function paymentView(ctx: Ctx, prepayid: string): PaymentView | null {
   const row = one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE prepayid = ?', prepayid)
-  return row ? { amount: yuanText(row.amount_fen), description: row.description, status: row.status } : null
+  if (!row) return null
+  return {
+    amount: yuanText(row.amount_fen),
+    description: row.description,
+    status: row.status === 'paid' ? 'paid' : 'unpaid',
+    state: stateOf(ctx, row),
+  }
 }
 
+const CANCELLED_MESSAGE = '订单已取消，无法支付'
+
+/** Equal texts, compared in constant time (equal-length buffers, as timingSafeEqual needs). */
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -161,19 +189,24 @@ function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transa
 export function confirmPayment(ctx: Ctx, given: Record<string, string>): PaymentView & { transaction_id: string } {
   for (const key of [...SIGNED_KEYS, 'sign'] as const) if (!given[key]) refuse('支付参数不完整')
   const expected = signPayParams(given as Record<(typeof SIGNED_KEYS)[number], string>, ctx.settings.payKey)
-  if (!sameText(expected, given.sign!.toUpperCase())) refuse('签名错误')
+  // Exactly as signed: another spelling of the same hex (lower case) is not the signature.
+  if (!sameText(expected, given.sign!)) refuse('签名错误')
   const payment = one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE prepayid = ?', given.prepayid)
   if (!payment || payment.noncestr !== given.noncestr || payment.timestamp !== given.timestamp) refuse('订单不存在')
   if (payment.status === 'paid') refuse('订单已支付')
+  if (payment.status === 'cancelled') refuse(CANCELLED_MESSAGE)
   const transactionId = `4200${stamp(ctx.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
   ctx.db.transaction(() => {
     // The status guard makes a concurrent second confirmation lose: only one row update can win.
     const taken = run(ctx.db, "UPDATE payments SET status = 'paid', transaction_id = ?, paid_ms = ? WHERE id = ? AND status = 'unpaid'",
       transactionId, ctx.now(), payment.id)
-    if (taken.changes !== 1) refuse('订单已支付')
+    if (taken.changes !== 1) {
+      const current = one<{ status: PaymentRow['status'] }>(ctx.db, 'SELECT status FROM payments WHERE id = ?', payment.id)
+      refuse(current?.status === 'cancelled' ? CANCELLED_MESSAGE : '订单已支付')
+    }
     applyPurchase(ctx, payment, JSON.parse(payment.ref) as Purchase, transactionId)
   })()
-  return { amount: yuanText(payment.amount_fen), description: payment.description, status: 'paid', transaction_id: transactionId }
+  return { amount: yuanText(payment.amount_fen), description: payment.description, status: 'paid', state: 'paid', transaction_id: transactionId }
 }
 
 export function describeOrder(kind: OrderKind, orderNo: string): string {
