@@ -1,20 +1,24 @@
-import { BlankPage, type PageClass } from '../platform/page'
+import { BlankPage, type PageClass } from './platform/page'
+import { findPage } from './pages'
 
-// Every page's logic loads on demand; a page of the table whose screen is not built yet is blank.
-const logicModules = import.meta.glob<{ default: PageClass }>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts'])
+// Every page's logic loads on demand as its own chunk; a page file is the PascalCase `.ts` of a
+// feature folder (helpers are camelCase). A page of the table whose screen is not built yet is blank.
+const logicModules = import.meta.glob<{ default: PageClass }>(['./features/**/[A-Z]*.ts', '!./features/**/*.test.ts'])
 
 /** Logic loaded so far: a page opened again is drawn in the frame of the tap, without a module fetch. */
 const loadedLogic = new Map<string, PageClass>()
 
-/** "pages/home/carList/carList" → the file that holds its logic. */
-export function logicFileOf(path: string): string {
-  return `./${path.replace(/^pages\//, '')}.ts`
+/** "pages/home/carList/carList" → the file that holds its logic, by its row of the page table. */
+export function logicFileOf(path: string): string | undefined {
+  const page = findPage(path)
+  return page && `./${page.module}.ts`
 }
 
 export async function loadPageLogic(path: string): Promise<PageClass> {
   const known = loadedLogic.get(path)
   if (known) return known
-  const load = logicModules[logicFileOf(path)]
+  const file = logicFileOf(path)
+  const load = file ? logicModules[file] : undefined
   if (!load) return BlankPage
   const mod = await load()
   const cls = mod.default ?? BlankPage

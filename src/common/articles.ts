@@ -1,4 +1,4 @@
-import type { ArticleRecord } from '../../model/types'
+import type { ArticleRecord } from '../model/types'
 
 /** An article as the home screen keeps it: `images` turned into full picture addresses. */
 export interface ShownArticle {

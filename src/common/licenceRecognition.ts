@@ -4,10 +4,10 @@
  * recognised under "识别中..." (`discernlicense`, failure toast off); every indicator it shows is
  * hidden again on every outcome.
  */
-import { usePlatform } from '../../platform/current'
-import { VehicleModel } from '../../model/vehicle'
-import { ignoreRefused, isOk } from '../../util/http'
-import { pickAndUpload } from '../../util/upload'
+import { usePlatform } from '../platform/current'
+import { VehicleModel } from '../model/vehicle'
+import { ignoreRefused, isOk } from '../util/http'
+import { pickAndUpload } from '../util/upload'
 
 /** Shown after the upload or its answer failed, so the user knows to try again. */
 export const UPLOAD_FAIL_TOAST = '上传失败，请重新上传'

@@ -4,13 +4,13 @@
  * that holds every operation of the form. Each page only decides how it is opened.
  */
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { clearVehicleDraft, getConfig, getVehicleDraft, setVehicleDraft } from '../../../platform/store'
-import { VehicleModel, type VehicleFields } from '../../../model/vehicle'
-import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type VehicleType } from '../../../model/types'
-import { isOk, toastRefusedSubmit, type ApiResponse } from '../../../util/http'
-import { Basics } from '../../../common/basics'
-import { NotStatic } from '../../../static/NotStatic'
+import { Page } from '../../platform/page'
+import { clearVehicleDraft, getConfig, getVehicleDraft, setVehicleDraft } from '../../platform/store'
+import { VehicleModel, type VehicleFields } from '../../model/vehicle'
+import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type VehicleType } from '../../model/types'
+import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
+import { Basics } from '../../common/basics'
+import { NotStatic } from '../../static/NotStatic'
 
 /** The plate part and the date double as their placeholders (the screen tests for them). */
 export const PLATE_PLACEHOLDER = '车牌号码'

@@ -3,7 +3,7 @@
  * The hotline is the deployment's customer-service number from the remote configuration, so the
  * notice never names a number the service does not answer.
  */
-import { getConfig } from '../../../platform/store'
+import { getConfig } from '../../platform/store'
 
 export const NOTICE_TITLE = '注意事项'
 export const NOTICE_BUTTON = '我知道了'

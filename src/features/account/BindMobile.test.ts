@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import BindMobilePage, { SUBMIT_FAILED_TOAST } from './bind_mobile'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import BindMobilePage, { SUBMIT_FAILED_TOAST } from './BindMobile'
 
 const BIND = '/pages/home/bind_mobile/bind_mobile'
 const info = { userinfo: { token: 't1', mobile: '', nickname: '新用户', avatar: '', openid: 'o9', unionid: 'union-9' }, extra: 'kept' }

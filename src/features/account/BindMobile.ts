@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../../platform/store'
-import { CommonModel } from '../../../model/common'
-import { RequestRefused, isOk } from '../../../util/http'
+import { Page } from '../../platform/page'
+import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../platform/store'
+import { CommonModel } from '../../model/common'
+import { RequestRefused, isOk } from '../../util/http'
 
 export interface BindMobileData {
   phoneNumber: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import ChangeInfoPage, { SIGN_OUT_TOAST } from './changeInfo'
+import { createMemoryPlatform } from '../../platform/memory'
+import ChangeInfoPage, { SIGN_OUT_TOAST } from './ChangeInfo'
 
 const PROFILE = '/pages/my/changeInfo/changeInfo'
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '演示用户', avatar: '/a.png', openid: 'o', unionid: 'u' } }

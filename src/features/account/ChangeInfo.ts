@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { LOGIN_PAGE, TOAST_DELAY_MS, getUserInfo, signOut, type UserProfile } from '../../../platform/store'
+import { Page } from '../../platform/page'
+import { LOGIN_PAGE, TOAST_DELAY_MS, getUserInfo, signOut, type UserProfile } from '../../platform/store'
 
 export const SIGN_OUT_TOAST = '退出账号成功'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { settings } from '../../settings'
-import LoginPage from './login'
+import LoginPage from './Login'
 
 const LOGIN = '/pages/login/login'
 const loginData = (token = 'tok-1') => ({

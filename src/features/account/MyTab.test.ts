@@ -3,8 +3,8 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import type { VehicleRecord } from '../../model/types'
 import { VEHICLE_CACHE_MS } from '../../platform/store'
 import { settings } from '../../settings'
-import MyPage, { ALBUM_DENIED_TOAST, CANCEL_TOAST, EXIT_TOAST, QR_TIPS, newOrderCounts } from './my'
-import { SECOND_HOTLINE } from './my.contacts'
+import MyPage, { ALBUM_DENIED_TOAST, CANCEL_TOAST, EXIT_TOAST, QR_TIPS, newOrderCounts } from './MyTab'
+import { SECOND_HOTLINE } from './serviceContacts'
 
 const MY = '/pages/my/my'
 const NOW_S = MEMORY_START_TIME / 1000

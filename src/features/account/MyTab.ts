@@ -24,8 +24,8 @@ import { loadVehicleList } from '../../static/NotStatic'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
 import { Basics } from '../../common/basics'
 import { settings } from '../../settings'
-import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, type ServiceEntry } from './my.entries'
-import { SECOND_HOTLINE, contactRows, type ContactRow } from './my.contacts'
+import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, type ServiceEntry } from './myTabEntries'
+import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */

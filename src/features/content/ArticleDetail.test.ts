@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../../platform/memory'
-import type RealDetailsPage from './realDetails'
+import { createMemoryPlatform } from '../../platform/memory'
+import type RealDetailsPage from './ArticleDetail'
 
 const DETAIL = '/pages/home/realTime/realDetails/realDetails'
 const article = { id: 5, title: '新规解读', author: 'Tarvio资讯', view: 12, images: '', content: '<p>正文</p>', createtime: 1600000000 }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../../platform/address'
-import { Page } from '../../../../platform/page'
-import { getConfig } from '../../../../platform/store'
-import { RealModel } from '../../../../model/real'
-import { dateFormat2 } from '../../../../common/filters'
-import { ignoreRefused, isOk } from '../../../../util/http'
+import type { Query } from '../../platform/address'
+import { Page } from '../../platform/page'
+import { getConfig } from '../../platform/store'
+import { RealModel } from '../../model/real'
+import { dateFormat2 } from '../../common/filters'
+import { ignoreRefused, isOk } from '../../util/http'
 
 /** An article as the detail page shows it. `content` is the backend's HTML, not yet cleaned. */
 export interface ArticleDetail {

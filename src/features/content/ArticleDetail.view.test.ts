@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import RealDetailsView from './realDetails.vue'
-import type RealDetailsPage from './realDetails'
+import RealDetailsView from './ArticleDetail.vue'
+import type RealDetailsPage from './ArticleDetail'
 
 describe('article detail view', () => {
   it('renders the article body cleaned, with backend pictures on the image host', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import type RealTimePage from './realTime'
+import { createMemoryPlatform } from '../../platform/memory'
+import type RealTimePage from './Articles'
 
 const CDN = 'https://img.example.cn'
 const article = (id: number) => ({ id, title: `资讯${id}`, author: '编辑部', view: id, images: `/a${id}.png` })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { getConfig } from '../../../platform/store'
-import { RealModel } from '../../../model/real'
-import { ignoreRefused, isOk } from '../../../util/http'
-import { articlesOf, type ShownArticle } from '../articles'
+import { Page } from '../../platform/page'
+import { getConfig } from '../../platform/store'
+import { RealModel } from '../../model/real'
+import { ignoreRefused, isOk } from '../../util/http'
+import { articlesOf, type ShownArticle } from '../../common/articles'
 
 /** `idle`: more may come; `done`: the last page was short; `error`: the last page failed. */
 export type ListState = 'idle' | 'loading' | 'done' | 'error'

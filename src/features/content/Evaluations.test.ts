@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
-import type EvaluatePage from './evaluate'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
+import type EvaluatePage from './Evaluations'
 
 const PAGE = '/pages/other/evaluate/evaluate?type=huanzheng'
 const LIST = 'api/index/comments'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { EvaluateModel } from '../../../model/evaluate'
-import { getConfig } from '../../../platform/store'
-import { RequestRefused } from '../../../util/http'
-import { parseEvaluationPage, type Evaluation } from './evaluations'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { EvaluateModel } from '../../model/evaluate'
+import { getConfig } from '../../platform/store'
+import { RequestRefused } from '../../util/http'
+import { parseEvaluationPage, type Evaluation } from './evaluationList'
 
 /** Evaluations asked for at a time. */
 export const PER_PAGE = 10

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import SolutionView from './solution.vue'
-import type SolutionPage from './solution'
+import { createMemoryPlatform } from '../../platform/memory'
+import SolutionView from './Faq.vue'
+import type SolutionPage from './Faq'
 
 describe('fine-payment questions page', () => {
   it('shows four items, each a "Q" line with its question and an "A" line with its answer', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { SOLUTION_FAQ, type FaqItem } from './solution.content'
+import { Page } from '../../platform/page'
+import { SOLUTION_FAQ, type FaqItem } from './faqTexts'
 
 /** The four fine-payment questions and answers; no state, no operations. */
 export default class SolutionPage extends Page<Record<string, never>> {

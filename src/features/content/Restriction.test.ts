@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import type RestrictionPage from './restriction'
+import { createMemoryPlatform } from '../../platform/memory'
+import type RestrictionPage from './Restriction'
 import { todayText } from './limitInfo'
 
 const PAGE = '/pages/other/restriction/restriction'

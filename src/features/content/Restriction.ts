@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { LoginModel } from '../../../model/login'
-import { ignoreRefused, isOk } from '../../../util/http'
+import { Page } from '../../platform/page'
+import { LoginModel } from '../../model/login'
+import { ignoreRefused, isOk } from '../../util/http'
 import { COMMON_CITIES, cityLimitOf, todayText, type CityLimit } from './limitInfo'
 
 export interface RestrictionData {

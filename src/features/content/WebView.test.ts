@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import type WebViewPage from './webView'
-import { isOpenableAddress } from './webView'
+import { createMemoryPlatform } from '../../platform/memory'
+import type WebViewPage from './WebView'
+import { isOpenableAddress } from './WebView'
 
 describe('the addresses the web page opens', () => {
   it.each([

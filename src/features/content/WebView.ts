@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../platform/address'
-import { Page } from '../../../platform/page'
+import type { Query } from '../../platform/address'
+import { Page } from '../../platform/page'
 
 const SOURCE = 'pages/other/webview/webView.ts'
 

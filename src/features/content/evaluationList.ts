@@ -1,5 +1,5 @@
 /** One page of a service's evaluations (`getEvaluate` of `EvaluateModel`), newest first. */
-import { isOk } from '../../../util/http'
+import { isOk } from '../../util/http'
 
 export interface Evaluation {
   key: string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
-import type FinePage from './fine'
-import { fineOrderTotal, lateFeeText, toFineOrder } from './fine.orders'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
+import type FinePage from './FineOrders'
+import { fineOrderTotal, lateFeeText, toFineOrder } from './fineOrderRecord'
 
 const LIST = 'api/fine_order/getList'
 const PAY = 'api/wechat/pay'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { OrderModel } from '../../../model/order'
-import { LoginModel } from '../../../model/login'
-import { PagedOrders, initialOrderListState, type OrderListState } from '../../../components/orders/pagedOrders'
-import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../../components/orders/orderEvaluation'
-import { EvaluatedOrderListPage } from '../../../components/orders/orderListPage'
-import { toFineOrder, type FineOrder } from './fine.orders'
+import { OrderModel } from '../../model/order'
+import { LoginModel } from '../../model/login'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../common/orders/orderEvaluation'
+import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
+import { toFineOrder, type FineOrder } from './fineOrderRecord'
 
 export type FineData = OrderListState<FineOrder> & EvaluationState
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import FineView from './fine.vue'
-import type FinePage from './fine'
+import { createMemoryPlatform } from '../../platform/memory'
+import FineView from './FineOrders.vue'
+import type FinePage from './FineOrders'
 
 const LIST = 'api/fine_order/getList'
 const PAY = 'api/wechat/pay'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type ResultPage from './result'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type ResultPage from './FinePayment'
 
 const PAGE = '/pages/finePayment/result/result'
 const MEMBER = 'api/user/getMemberinfo'

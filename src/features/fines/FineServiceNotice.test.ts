@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import ServiceView from './service.vue'
-import type ServicePage from './service'
+import { createMemoryPlatform } from '../../platform/memory'
+import ServiceView from './FineServiceNotice.vue'
+import type ServicePage from './FineServiceNotice'
 
 describe('fine-payment service notice', () => {
   it('shows the three tips, the WeChat account and thirteen questions whose answers unfold on a tap', async () => {

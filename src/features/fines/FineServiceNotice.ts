@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { SERVICE_FAQ, SERVICE_TIPS, SERVICE_WECHAT, type FaqItem } from './service.content'
+import { Page } from '../../platform/page'
+import { SERVICE_FAQ, SERVICE_TIPS, SERVICE_WECHAT, type FaqItem } from './serviceNoticeTexts'
 
 /** The fine-payment service notice: fixed tips and questions; no state, no backend call. */
 export default class ServicePage extends Page<Record<string, never>> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type FinePaymentPage from './fine-payment'
+import type FinePaymentPage from './FineTab'
 
 const TAB = '/pages/finePayment/fine-payment'
 const COMMENTS = 'api/index/comments'

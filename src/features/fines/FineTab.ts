@@ -5,7 +5,7 @@ import { getConfig } from '../../platform/store'
 import { settings } from '../../settings'
 import { EvaluateModel } from '../../model/evaluate'
 import { ignoreRefused } from '../../util/http'
-import { isRecord, textOf } from '../../components/orders/orderPage'
+import { isRecord, textOf } from '../../common/orders/orderPage'
 
 export const EVALUATE_TYPE = 'fadan'
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { CHECK_TOASTS, DATE_HINT, MONEY_HINT, NO_DATE, NO_PLATE, SHOW_LESS, SHOW_MORE } from './fadandaijiao'
-import type FadandaijiaoPage from './fadandaijiao'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { CHECK_TOASTS, DATE_HINT, MONEY_HINT, NO_DATE, NO_PLATE, SHOW_LESS, SHOW_MORE } from './TicketForm'
+import type FadandaijiaoPage from './TicketForm'
 import { DAY_MS, lateFee, startOfDay } from './lateFee'
 
 const FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'

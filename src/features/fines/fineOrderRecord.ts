@@ -1,6 +1,6 @@
 /** The fine-payment orders as the fine order list shows them: the record read from a reply and the card total. */
-import { textOf } from '../../../components/orders/orderPage'
-import { formatMoney, sumMoney, toFen, type MoneyValue } from '../../../common/money'
+import { textOf } from '../../common/orders/orderPage'
+import { formatMoney, sumMoney, toFen, type MoneyValue } from '../../common/money'
 
 /** One order of `data.data` of `getPenaltyList`. Optional texts may be empty. */
 export interface FineOrder {

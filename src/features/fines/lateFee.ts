@@ -7,7 +7,7 @@
  * lateFee('200', startOfDay(2026, 12, 1), startOfDay(2026, 12, 1) + 20 * DAY_MS + HOUR_MS) // 48
  * ```
  */
-import { toFen } from '../../../common/money'
+import { toFen } from '../../common/money'
 
 export const DAY_MS = 86_400_000
 /** The 13 days the service leaves before it counts a late fee. */

@@ -1,5 +1,5 @@
 /** The records the ticket form hands on: the entry record it may be opened with and the submitted ticket. */
-import { isRecord, textOf } from '../../../components/orders/orderPage'
+import { isRecord, textOf } from '../../common/orders/orderPage'
 
 /** The ticket as submitted, and (with `order_no` and `delaymoney`) as handed to the payment page. */
 export interface TicketRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import GasListPage, { FETCHING, LOAD_FAILED_TEXT, LOCATING, NO_LOCATION_TEXT } from './gaslist'
-import { locationLine, type GasStation } from './gas'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import GasListPage, { FETCHING, LOAD_FAILED_TEXT, LOCATING, NO_LOCATION_TEXT } from './FuelList'
+import { locationLine, type GasStation } from './gasStation'
 
 const LIST = '/pages/home/gaslist/gaslist'
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '', avatar: '', openid: '', unionid: '' } }

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { getApp, permissionTexts } from '../../../App'
-import { CommonModel } from '../../../model/common'
-import { RequestRefused } from '../../../util/http'
+import { Page } from '../../platform/page'
+import { getApp, permissionTexts } from '../../App'
+import { CommonModel } from '../../model/common'
+import { RequestRefused } from '../../util/http'
 import {
   GAS_PAGE_SIZE,
   isPartnerOk,
@@ -10,7 +10,7 @@ import {
   partnerPhone,
   stationSummary,
   type GasStation,
-} from './gas'
+} from './gasStation'
 
 /**
  * Where the list stands: finding the position, fetching, shown, failed (with a retry), or the

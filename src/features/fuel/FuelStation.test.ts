@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { configureSettings, gasPartnerOrigin } from '../../../settings'
-import GasDetailPage, { CHOOSE_NOZZLE_TOAST } from './gasdetail'
-import { partnerRedirectAddress } from './redirect'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { configureSettings, gasPartnerOrigin } from '../../settings'
+import GasDetailPage, { CHOOSE_NOZZLE_TOAST } from './FuelStation'
+import { partnerRedirectAddress } from './partnerRedirect'
 
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '', avatar: '', openid: '', unionid: '' } }
 const summary = { gasLogoBig: '/b.png', gasName: '南山油站', distance: 1.2, countyName: '南山区', gasAddress: '科技路1号', gasId: 'G1', businessHours: '24小时' }

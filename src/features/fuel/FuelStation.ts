@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../platform/address'
-import { Page } from '../../../platform/page'
-import { CommonModel } from '../../../model/common'
-import { RequestRefused } from '../../../util/http'
+import type { Query } from '../../platform/address'
+import { Page } from '../../platform/page'
+import { CommonModel } from '../../model/common'
+import { RequestRefused } from '../../util/http'
 import {
   PARTNER_FAILED_TOAST,
   isPartnerOk,
@@ -12,8 +12,8 @@ import {
   type GasNozzle,
   type GasStationSummary,
   type OilPrice,
-} from '../gaslist/gas'
-import { partnerRedirectAddress } from './redirect'
+} from './gasStation'
+import { partnerRedirectAddress } from './partnerRedirect'
 
 export type GasDetailState = 'loading' | 'done' | 'error'
 

@@ -3,10 +3,10 @@
  * the phone the partner knows the user by, the reply test, and the station summary that the list
  * hands to the detail page.
  */
-import type { PartnerResponse } from '../../../util/http'
-import { codeOf } from '../../../util/http'
-import { getUserInfo } from '../../../platform/store'
-import type { NumberLike } from '../../../model/types'
+import type { PartnerResponse } from '../../util/http'
+import { codeOf } from '../../util/http'
+import { getUserInfo } from '../../platform/store'
+import type { NumberLike } from '../../model/types'
 
 /** A station of the list's `result.gasInfoList`. */
 export interface GasStation {

@@ -1,5 +1,5 @@
 /** The fuel partner's payment page address, opened in the in-app web page. */
-import { gasPartnerOrigin, settings } from '../../../settings'
+import { gasPartnerOrigin, settings } from '../../settings'
 
 export const REDIRECT_PATH = '/redirection/todo/'
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { VehicleRecord } from '../../model/types'
 import { settings } from '../../settings'
-import HomePage, { ICP_FILING } from './home'
-import { articleLayout, rowPictures } from './articles'
+import HomePage, { ICP_FILING } from './HomeTab'
+import { articleLayout, rowPictures } from '../../common/articles'
 
 const HOME = '/pages/home/home'
 const NOW_S = Date.UTC(2026, 11, 23, 12, 0, 0) / 1000

@@ -17,12 +17,12 @@ import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused } from '../../util/http'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
-import { recogniseLicencePhoto } from './licenceRecognition'
+import { recogniseLicencePhoto } from '../../common/licenceRecognition'
 import { isManualSearchMode, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
-import { articlesOf, type ShownArticle } from './articles'
-import { serviceEntryPages, type ServiceEntry } from './entries'
-import { vehicleFigures, type VehicleFigures } from './vehicleCard'
+import { articlesOf, type ShownArticle } from '../../common/articles'
+import { serviceEntryPages, type ServiceEntry } from './homeEntries'
+import { vehicleFigures, type VehicleFigures } from './vehicleFigures'
 
 export interface BannerItem {
   img: string
@@ -64,7 +64,7 @@ export const ICP_FILING: string =
   String((import.meta as { env?: Record<string, unknown> }).env?.TARVIO_FILING ?? '').trim() || 'ICP备案信息以正式发布版本为准'
 
 export const VEHICLE_LOAD_DELAY_MS = 1000
-export { UPLOAD_FAIL_TOAST } from './licenceRecognition'
+export { UPLOAD_FAIL_TOAST } from '../../common/licenceRecognition'
 /** The go-top control appears once the user has scrolled this far down. */
 export const GO_TOP_AFTER_PX = 600
 

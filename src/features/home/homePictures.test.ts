@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { widthSrcset } from './pictures'
+import { widthSrcset } from './homePictures'
 
 describe('banner srcset', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
 import { loadArea } from '../../components/region/area'
-import type InspectionTwoPage from './inspectionTwo'
+import type InspectionTwoPage from './InspectionLanding'
 
 const LANDING = '/pages/inspection/inspectionTwo'
 const ADD = 'api/year_check/add'

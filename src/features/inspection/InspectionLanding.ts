@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { VehicleRecord } from '../../model/types'
-import { InspectFormPage, initialFormData, type InspectFormData } from './addVehicle/inspectForm'
+import { InspectFormPage, initialFormData, type InspectFormData } from './inspectForm'
 import {
   MEASURE_DELAY_MS,
   SCROLL_MS,

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { formatAddress } from '../../../platform/address'
-import type AddVehiclePage from './addVehicle'
-import { loadArea } from '../../../components/region/area'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { formatAddress } from '../../platform/address'
+import type AddVehiclePage from './InspectionOrderForm'
+import { loadArea } from '../../components/region/area'
 
 // The region table loads on demand; once here, so each page fills its picker as it loads.
 beforeAll(() => loadArea())

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../platform/address'
-import { permissionTexts } from '../../../App'
+import type { Query } from '../../platform/address'
+import { permissionTexts } from '../../App'
 import { InspectFormPage, initialFormData, type InspectFormData, type SlotWord } from './inspectForm'
 
 export interface AddVehicleData extends InspectFormData {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type NianjianPage from './nianjian'
-import { canEvaluate, feeText, toInspectionOrder } from './nianjian.orders'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type NianjianPage from './InspectionOrders'
+import { canEvaluate, feeText, toInspectionOrder } from './inspectionOrderRecord'
 
 const LIST = 'api/year_check/getList'
 const PAY = 'api/wechat/pay'

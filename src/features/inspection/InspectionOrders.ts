@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { EvaluatedOrderListPage } from '../../../components/orders/orderListPage'
-import { InspectModel } from '../../../model/inspect'
-import { LoginModel } from '../../../model/login'
-import { PagedOrders, initialOrderListState, type OrderListState } from '../../../components/orders/pagedOrders'
-import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../../components/orders/orderEvaluation'
-import { toInspectionOrder, type InspectionOrder } from './nianjian.orders'
+import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
+import { InspectModel } from '../../model/inspect'
+import { LoginModel } from '../../model/login'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../common/orders/orderEvaluation'
+import { toInspectionOrder, type InspectionOrder } from './inspectionOrderRecord'
 
 export type NianjianData = OrderListState<InspectionOrder> & EvaluationState
 

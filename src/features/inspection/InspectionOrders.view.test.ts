@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import NianjianView from './nianjian.vue'
-import type NianjianPage from './nianjian'
+import { createMemoryPlatform } from '../../platform/memory'
+import NianjianView from './InspectionOrders.vue'
+import type NianjianPage from './InspectionOrders'
 
 const LIST = 'api/year_check/getList'
 const PAY = 'api/wechat/pay'

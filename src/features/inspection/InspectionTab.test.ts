@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
-import type InspectionPage from './inspection'
+import type InspectionPage from './InspectionTab'
 
 const TAB = '/pages/inspection/inspection'
 const CARS = 'api/car/getList'

@@ -4,16 +4,16 @@
  * order with its payment. A page extends `InspectFormPage` with its data built from
  * `initialFormData()` and its own car type offer.
  */
-import { Page } from '../../../platform/page'
-import { getConfig } from '../../../platform/store'
-import { CommonModel } from '../../../model/common'
-import { InspectModel } from '../../../model/inspect'
-import { LoginModel } from '../../../model/login'
-import type { NumberLike, PayReply } from '../../../model/types'
-import { NotStatic } from '../../../static/NotStatic'
-import { RequestRefused, isOk } from '../../../util/http'
-import { uploadImage } from '../../../util/upload'
-import { readWholeNumber } from '../../../common/modes'
+import { Page } from '../../platform/page'
+import { getConfig } from '../../platform/store'
+import { CommonModel } from '../../model/common'
+import { InspectModel } from '../../model/inspect'
+import { LoginModel } from '../../model/login'
+import type { NumberLike, PayReply } from '../../model/types'
+import { NotStatic } from '../../static/NotStatic'
+import { RequestRefused, isOk } from '../../util/http'
+import { uploadImage } from '../../util/upload'
+import { readWholeNumber } from '../../common/modes'
 import {
   COUNTY_REQUIRED_TOAST,
   columnchange,
@@ -22,7 +22,7 @@ import {
   initialRegionState,
   type RegionColumnChange,
   type RegionPickerState,
-} from '../../../components/region/regionPicker'
+} from '../../components/region/regionPicker'
 
 export interface InspectFormData extends RegionPickerState {
   /** The plate's first character (province abbreviation). */

@@ -1,6 +1,6 @@
 /** The inspection orders as their list shows them. */
-import { textOf, type OrderItem } from '../../../components/orders/orderPage'
-import { formatMoney, type MoneyValue } from '../../../common/money'
+import { textOf, type OrderItem } from '../../common/orders/orderPage'
+import { formatMoney, type MoneyValue } from '../../common/money'
 
 /** One order of `data.data`; absent texts read as ''. */
 export interface InspectionOrder {

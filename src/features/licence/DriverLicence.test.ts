@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { getDriverLicence } from '../../../platform/store'
-import type AddDriverPage from './addDriver'
-import { DELETED_TOAST, SAVED_TOAST } from './addDriver'
-import { checkLicence, isDateText, maskedNumber, messages, type LicenceFields } from './driverLicence'
+import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { getDriverLicence } from '../../platform/store'
+import type AddDriverPage from './DriverLicence'
+import { DELETED_TOAST, SAVED_TOAST } from './DriverLicence'
+import { checkLicence, isDateText, maskedNumber, messages, type LicenceFields } from './driverLicenceRecord'
 
 const PAGE = '/pages/home/addDriver/addDriver'
 /** The memory clock's day. */

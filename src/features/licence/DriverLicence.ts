@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { clearDriverLicence, getDriverLicence, setDriverLicence, type DriverLicence } from '../../../platform/store'
-import { datePart } from '../../../common/filters'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { clearDriverLicence, getDriverLicence, setDriverLicence, type DriverLicence } from '../../platform/store'
+import { datePart } from '../../common/filters'
 import {
   LICENCE_CLASSES,
   LICENCE_NO_END,
@@ -14,7 +14,7 @@ import {
   typedName,
   typedNumber,
   type LicenceFields,
-} from './driverLicence'
+} from './driverLicenceRecord'
 
 export const SAVED_TOAST = '驾驶证信息已保存'
 export const DELETED_TOAST = '驾驶证信息已删除'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../../platform/memory'
-import type PointsQueryPage from './jiazhaochafen'
-import { POINTS_TOASTS, pointsLeft, pointsQueryFailure } from './jiazhaochafen.checks'
+import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
+import type PointsQueryPage from './LicencePoints'
+import { POINTS_TOASTS, pointsLeft, pointsQueryFailure } from './licencePointsChecks'
 
 const PAGE = '/pages/inspection/jiazhaochafen/jiazhaochafen'
 const QUERY = 'api/weizhang/driverlicense'

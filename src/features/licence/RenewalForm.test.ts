@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type RenewalPage from './qimanhuanzheng'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type RenewalPage from './RenewalForm'
 import { renewalListPrice, renewalPrice } from './renewalOrder'
 
 const PAGE = '/pages/other/qimanhuanzheng/qimanhuanzheng'

@@ -1,20 +1,20 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import type { PayReply, RemoteConfig } from '../../../model/types'
-import { CommonModel } from '../../../model/common'
-import { EvaluateModel } from '../../../model/evaluate'
-import { CertificateModel } from '../../../model/certificate'
-import { LoginModel } from '../../../model/login'
-import { getConfig } from '../../../platform/store'
-import { settings } from '../../../settings'
-import { permissionTexts } from '../../../App'
-import { NotStatic } from '../../../static/NotStatic'
-import { readWholeNumber } from '../../../common/modes'
-import { typedLicenceNumber } from '../../../common/licenceNumber'
-import { openEvaluations } from '../../../components/evaluate'
-import { createUploader } from '../../../util/upload'
-import { RequestRefused, SUBMIT_FAILED_TOAST, isOk } from '../../../util/http'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import type { PayReply, RemoteConfig } from '../../model/types'
+import { CommonModel } from '../../model/common'
+import { EvaluateModel } from '../../model/evaluate'
+import { CertificateModel } from '../../model/certificate'
+import { LoginModel } from '../../model/login'
+import { getConfig } from '../../platform/store'
+import { settings } from '../../settings'
+import { permissionTexts } from '../../App'
+import { NotStatic } from '../../static/NotStatic'
+import { readWholeNumber } from '../../common/modes'
+import { typedLicenceNumber } from '../../common/licenceNumber'
+import { openEvaluations } from '../../components/evaluate'
+import { createUploader } from '../../util/upload'
+import { RequestRefused, SUBMIT_FAILED_TOAST, isOk } from '../../util/http'
 import {
   COUNTY_REQUIRED_TOAST,
   columnchange,
@@ -23,7 +23,7 @@ import {
   initialRegionState,
   type RegionColumnChange,
   type RegionPickerState,
-} from '../../../components/region/regionPicker'
+} from '../../components/region/regionPicker'
 import { DATE_PROMPT, certificateFields, renewalListPrice, renewalPrice, type SlotWord } from './renewalOrder'
 
 export const EVALUATE_TYPE = 'huanzheng'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, MEMORY_START_TIME } from '../../../platform/memory'
-import type RenewalLandingPage from './jiazhaohuanzheng'
+import { createMemoryPlatform, MEMORY_START_TIME } from '../../platform/memory'
+import type RenewalLandingPage from './RenewalLanding'
 import { cardTexts } from './renewalCard'
 
 const PAGE = '/pages/my/jiazhaohuanzheng/jiazhaohuanzheng'

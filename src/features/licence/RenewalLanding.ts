@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { getConfig } from '../../../platform/store'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { getConfig } from '../../platform/store'
 import { SAMPLE_CARD, type RenewalCardEntry } from './renewalCard'
 
 export interface RenewalLandingData {

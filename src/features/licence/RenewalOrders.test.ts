@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
-import type ReplacePage from './replace'
-import { renewalRows, toRenewalOrder } from './renewalOrders'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
+import type ReplacePage from './RenewalOrders'
+import { renewalRows, toRenewalOrder } from './renewalOrderRecord'
 
 const PAGE = '/pages/my/replace/replace'
 const LIST = 'api/renewal_order/getList'

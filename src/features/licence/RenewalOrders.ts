@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { OrderListPage } from '../../../components/orders/orderListPage'
-import { CertificateModel } from '../../../model/certificate'
-import { LoginModel } from '../../../model/login'
-import { PagedOrders, initialOrderListState, type OrderListState } from '../../../components/orders/pagedOrders'
-import { toRenewalOrder, type RenewalOrder } from './renewalOrders'
+import { OrderListPage } from '../../common/orders/orderListPage'
+import { CertificateModel } from '../../model/certificate'
+import { LoginModel } from '../../model/login'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { toRenewalOrder, type RenewalOrder } from './renewalOrderRecord'
 
 export type ReplaceData = OrderListState<RenewalOrder>
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import ReplaceView from './replace.vue'
-import type ReplacePage from './replace'
+import { createMemoryPlatform } from '../../platform/memory'
+import ReplaceView from './RenewalOrders.vue'
+import type ReplacePage from './RenewalOrders'
 
 const LIST = 'api/renewal_order/getList'
 

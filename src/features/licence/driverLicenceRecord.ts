@@ -2,8 +2,8 @@
  * The rules of the driver's own licence record: the classes, what each field may hold, and the
  * checks a record passes before it is kept, in screen order.
  */
-import { LICENCE_NUMBER, typedDigits, typedLicenceNumber } from '../../../common/licenceNumber'
-import { LICENCE_NO_END, type DriverLicence } from '../../../platform/store'
+import { LICENCE_NUMBER, typedDigits, typedLicenceNumber } from '../../common/licenceNumber'
+import { LICENCE_NO_END, type DriverLicence } from '../../platform/store'
 
 export { LICENCE_NO_END }
 

@@ -3,7 +3,7 @@
  * first failing one is told with a toast and nothing is sent. The formats are the ones the
  * licence carries (and the backend enforces), so a typing slip is caught before the round trip.
  */
-import { LICENCE_NUMBER } from '../../../common/licenceNumber'
+import { LICENCE_NUMBER } from '../../common/licenceNumber'
 
 export const POINTS_TOASTS = {
   vehicle: '请选择车辆',

@@ -2,9 +2,9 @@
  * The renewal form's rules that the screen shows and sends: the kinds of service, the photo slots,
  * the prices, and the fields of `addCertificate` built from the form.
  */
-import type { CertificateFields } from '../../../model/certificate'
-import type { RemoteConfig } from '../../../model/types'
-import { sumMoney, type MoneyValue } from '../../../common/money'
+import type { CertificateFields } from '../../model/certificate'
+import type { RemoteConfig } from '../../model/types'
+import { sumMoney, type MoneyValue } from '../../common/money'
 
 /** The issue date's prompt; sent as it stands when no date was picked. */
 export const DATE_PROMPT = '请选择换证日期'

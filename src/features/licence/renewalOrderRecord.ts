@@ -1,5 +1,5 @@
 /** The renewal orders of `getCertificateOrder` as the renewal orders list shows them. */
-import { textOf, type OrderItem } from '../../../components/orders/orderPage'
+import { textOf, type OrderItem } from '../../common/orders/orderPage'
 
 /** One renewal order; absent texts read as '' and their rows are not shown. */
 export interface RenewalOrder {

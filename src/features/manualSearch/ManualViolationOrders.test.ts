@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
-import type ManualViolationOrdersPage from './artificial_weizhang_order'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
+import type ManualViolationOrdersPage from './ManualViolationOrders'
 
 const LIST = 'api/weizhang_new/getList'
 const PAY = 'api/Wechat/pay_new'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { OrderListPage } from '../../../components/orders/orderListPage'
-import { settings } from '../../../settings'
-import { CommonModel } from '../../../model/common'
-import { PagedOrders, initialOrderListState, type OrderListState } from '../../../components/orders/pagedOrders'
-import { toViolationOrder, type ViolationOrder } from '../../../components/orders/violationOrder'
+import { OrderListPage } from '../../common/orders/orderListPage'
+import { settings } from '../../settings'
+import { CommonModel } from '../../model/common'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { toViolationOrder, type ViolationOrder } from '../../common/orders/violationOrder'
 
 export type ManualViolationOrdersData = OrderListState<ViolationOrder>
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type LicenceSearchOrdersPage from './artificial_search_jiazhao_order'
-import { PAGE_SELECTOR, TABS_SELECTOR } from './artificial_search_jiazhao_order'
-import { licenceInGoodStanding, parseLicenceSearches, searchBadge, showsResult } from './licenceSearchOrder'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type LicenceSearchOrdersPage from './PointsSearchOrders'
+import { PAGE_SELECTOR, TABS_SELECTOR } from './PointsSearchOrders'
+import { licenceInGoodStanding, parseLicenceSearches, searchBadge, showsResult } from './pointsSearchOrderRecord'
 
 const PAGE = '/pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order'
 const LIST = 'api/weizhang_new/getMyLicenseSearchList'

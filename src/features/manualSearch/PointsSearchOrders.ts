@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { CommonModel } from '../../../model/common'
-import { untoldMessage } from '../../../common/replyMessage'
-import { RequestRefused } from '../../../util/http'
-import { ALL_SEARCHES, parseLicenceSearches, type LicenseSearchOrder } from './licenceSearchOrder'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { CommonModel } from '../../model/common'
+import { untoldMessage } from '../../common/replyMessage'
+import { RequestRefused } from '../../util/http'
+import { ALL_SEARCHES, parseLicenceSearches, type LicenseSearchOrder } from './pointsSearchOrderRecord'
 
 export const PAGE_SELECTOR = '.lso-page'
 /** The filter bar with the notice band under it: everything above the scrolling list. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type LicenceSearchPage from './artificial_search_jiazhao'
-import { LICENCE_SEARCH_TOASTS as T, entryFailure, membershipFailure } from './artificial_search_jiazhao.checks'
-import { noticeLines } from './artificial_search_jiazhao.notes'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type LicenceSearchPage from './PointsSearchRequest'
+import { LICENCE_SEARCH_TOASTS as T, entryFailure, membershipFailure } from './pointsSearchChecks'
+import { noticeLines } from './pointsSearchNotes'
 
 const PAGE = '/pages/home/artificial_search_jiazhao/artificial_search_jiazhao'
 const ORDERS = 'pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { permissionTexts } from '../../../App'
-import { createUploader } from '../../../util/upload'
-import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from '../manualSearchRequest'
-import { entryFailure, membershipFailure } from './artificial_search_jiazhao.checks'
+import { permissionTexts } from '../../App'
+import { createUploader } from '../../util/upload'
+import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
+import { entryFailure, membershipFailure } from './pointsSearchChecks'
 
-export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from '../manualSearchRequest'
+export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualSearchRequest'
 
 export const LICENCE_ORDERS_PAGE = '/pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order'
 

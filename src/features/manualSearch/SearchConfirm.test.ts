@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { formatAddress } from '../../../platform/address'
-import type ManualHandlingConfirmPage from './artificial_weizhang_detail_for_sure'
-import { firstFailure, HANDLING_TOASTS, type HandlingEntries } from './artificial_weizhang_detail_for_sure.checks'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { formatAddress } from '../../platform/address'
+import type ManualHandlingConfirmPage from './SearchConfirm'
+import { firstFailure, HANDLING_TOASTS, type HandlingEntries } from './searchConfirmChecks'
 
 const PATH = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure'
 const ADD = 'api/weizhang_new/add'

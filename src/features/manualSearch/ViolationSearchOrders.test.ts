@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type ManualSearchOrdersPage from './artificial_search_weizhang_order'
-import { PAGE_SELECTOR, TABS_SELECTOR } from './artificial_search_weizhang_order'
-import { parseSearchOrders, searchBadge } from './artificial_search_weizhang_order.orders'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type ManualSearchOrdersPage from './ViolationSearchOrders'
+import { PAGE_SELECTOR, TABS_SELECTOR } from './ViolationSearchOrders'
+import { parseSearchOrders, searchBadge } from './violationSearchOrderRecord'
 
 const PAGE = '/pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'
 const LIST = 'api/weizhang_new/getMyWeizhangList'

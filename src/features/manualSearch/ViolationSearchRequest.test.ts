@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type ManualViolationSearchPage from './artificial_search_weizhang'
-import { entryFailure, membershipFailure, SEARCH_TOASTS } from './artificial_search_weizhang.checks'
-import { orderNotes } from './artificial_search_weizhang.notes'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type ManualViolationSearchPage from './ViolationSearchRequest'
+import { entryFailure, membershipFailure, SEARCH_TOASTS } from './violationSearchChecks'
+import { orderNotes } from './violationSearchNotes'
 
 const PAGE = '/pages/home/artificial_search_weizhang/artificial_search_weizhang'
 const ORDERS = 'pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'

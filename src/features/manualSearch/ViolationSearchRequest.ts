@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { permissionTexts } from '../../../App'
-import { createUploader } from '../../../util/upload'
-import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from '../manualSearchRequest'
-import { entryFailure, membershipFailure, PLATE_PROMPT } from './artificial_search_weizhang.checks'
+import { permissionTexts } from '../../App'
+import { createUploader } from '../../util/upload'
+import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
+import { entryFailure, membershipFailure, PLATE_PROMPT } from './violationSearchChecks'
 
-export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from '../manualSearchRequest'
-export { SUBMIT_FAILED_TOAST } from '../../../util/http'
-export { TOAST_DELAY_MS } from '../../../platform/store'
+export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualSearchRequest'
+export { SUBMIT_FAILED_TOAST } from '../../util/http'
+export { TOAST_DELAY_MS } from '../../platform/store'
 
 export const SEARCH_ORDERS_PAGE = '/pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'
 /** A typed plate shorter than this is dropped. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { formatAddress } from '../../../platform/address'
-import type ManualSearchResultPage from './artificial_weizhang_detail'
-import { selectionTotals, sortReply, statusLine, type SearchedViolation } from './artificial_weizhang_detail.records'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { formatAddress } from '../../platform/address'
+import type ManualSearchResultPage from './ViolationSearchResult'
+import { selectionTotals, sortReply, statusLine, type SearchedViolation } from './searchResultRecords'
 
 const DETAIL = 'api/weizhang_new/getMyWeizhangDetail'
 const PATH = 'pages/home/artificial_weizhang_detail/artificial_weizhang_detail'

@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { formatAddress, type Query } from '../../../platform/address'
-import { getConfig } from '../../../platform/store'
-import { CommonModel } from '../../../model/common'
-import { RequestRefused } from '../../../util/http'
-import { handlingContacts, toggleAll, toggleRecord } from '../../../common/violationSelection'
+import { Page } from '../../platform/page'
+import { formatAddress, type Query } from '../../platform/address'
+import { getConfig } from '../../platform/store'
+import { CommonModel } from '../../model/common'
+import { RequestRefused } from '../../util/http'
+import { handlingContacts, toggleAll, toggleRecord } from '../../common/violationSelection'
 import {
   handOver,
   listTotals,
   selectionTotals,
   sortReply,
   type SearchedViolation,
-} from './artificial_weizhang_detail.records'
+} from './searchResultRecords'
 
 export const CONFIRM_PAGE = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure'
 export const LOADING_TITLE = '查询中...'

@@ -3,7 +3,7 @@
  * screen; the first failing one is told with a toast and nothing is sent. The membership checks
  * name the page where the user can put things right (1500 ms after the toast).
  */
-import { readWholeNumber } from '../../../common/modes'
+import { readWholeNumber } from '../../common/modes'
 
 export const BECOME_VIP_PAGE = '/pages/member/becomeVip/becomeVip'
 export const VIP_CENTER_PAGE = '/pages/my/vip_center/vip_center'

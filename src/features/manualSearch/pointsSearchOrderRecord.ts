@@ -2,7 +2,7 @@
  * The licence searches of `getMyLicenseSearchList` as the search orders page shows them: the
  * filter tabs, the badge of each status, and the reading of one reply (a whole list, no paging).
  */
-import { isOk } from '../../../util/http'
+import { isOk } from '../../util/http'
 
 /** The filter value that lists every search (no status is sent). */
 export const ALL_SEARCHES = -1

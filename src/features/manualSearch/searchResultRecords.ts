@@ -5,8 +5,8 @@
  *
  * Money is summed exactly (fines 0.1 and 0.2 total 0.3), never with floating-point `+`.
  */
-import { isOk } from '../../../util/http'
-import { formatMoney, sumMoney, type MoneyValue } from '../../../common/money'
+import { isOk } from '../../util/http'
+import { formatMoney, sumMoney, type MoneyValue } from '../../common/money'
 
 /** One found violation. Fields not listed are carried along unchanged. */
 export interface SearchedViolation {
@@ -105,7 +105,7 @@ export function statusLine(status: unknown): StatusLine | null {
   return null
 }
 
-export { listTotals, type ListTotals } from '../../../common/violationTotals'
+export { listTotals, type ListTotals } from '../../common/violationTotals'
 
 export interface SelectionTotals {
   /** Selected records with status 0. */

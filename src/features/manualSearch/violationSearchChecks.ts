@@ -3,7 +3,7 @@
  * screen; the first failing one is told with a toast and nothing is sent. The membership checks
  * name the page where the user can put things right.
  */
-import { readWholeNumber } from '../../../common/modes'
+import { readWholeNumber } from '../../common/modes'
 
 /** The plate part's empty value: the prompt shown while no plate was typed. */
 export const PLATE_PROMPT = '车牌号码'

@@ -2,7 +2,7 @@
  * The manual search orders (`getMyWeizhangList` of `CommonModel`): one record per search request,
  * their statuses as the list shows them, and the reading of a reply (the whole list, no paging).
  */
-import { isOk } from '../../../util/http'
+import { isOk } from '../../util/http'
 
 /** One element of the reply's `data` list. */
 export interface ManualSearchOrder {

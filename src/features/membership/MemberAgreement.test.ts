@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import { settings } from '../../../settings'
-import type WebPage from './web'
+import { createMemoryPlatform } from '../../platform/memory'
+import { settings } from '../../settings'
+import type WebPage from './MemberAgreement'
 
 describe('membership agreement', () => {
   it('names the application and the company of the settings throughout', async () => {

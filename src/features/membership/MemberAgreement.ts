@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { settings } from '../../../settings'
-import { agreementText, type Agreement } from './web.content'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { settings } from '../../settings'
+import { agreementText, type Agreement } from './agreementTexts'
 
 export interface WebData {
   applicationName: string

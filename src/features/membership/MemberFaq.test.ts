@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import type ProblemPage from './problem'
+import { createMemoryPlatform } from '../../platform/memory'
+import type ProblemPage from './MemberFaq'
 
 async function openWith(store: Record<string, unknown>): Promise<ProblemPage> {
   const p = createMemoryPlatform({ store })

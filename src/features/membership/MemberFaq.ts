@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { getConfig } from '../../../platform/store'
-import { isManualSearchMode } from '../../../common/modes'
-import { VEHICLE_CARD_FAQ, YEARLY_CARD_FAQ, type FaqItem } from './problem.content'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { getConfig } from '../../platform/store'
+import { isManualSearchMode } from '../../common/modes'
+import { VEHICLE_CARD_FAQ, YEARLY_CARD_FAQ, type FaqItem } from './memberFaqTexts'
 
 export interface ProblemData {
   /** False in the manual-search mode, as the stored configuration says at load. */

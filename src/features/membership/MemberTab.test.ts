@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { BlankPage } from '../../platform/page'
-import { loadPageLogic } from '../registry'
+import { loadPageLogic } from '../../pageRegistry'
 import { settings } from '../../settings'
-import type MemberPage from './member'
-import { BILL_TOTAL, billRows, benefitItems, memberEntries } from './member.content'
+import type MemberPage from './MemberTab'
+import { BILL_TOTAL, billRows, benefitItems, memberEntries } from './memberTabTexts'
 
 const MEMBER = 'pages/member/member'
 const HOME = 'pages/home/home'

@@ -10,7 +10,7 @@ import { getUserInfo, loginGuard, setVipList } from '../../platform/store'
 import { isManualSearchMode } from '../../common/modes'
 import { ignoreRefused } from '../../util/http'
 import { settings } from '../../settings'
-import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './member.content'
+import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './memberTabTexts'
 
 export interface MemberData {
   /** The first package of the backend's list; the purchase bar reads its `price`. */

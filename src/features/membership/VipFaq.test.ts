@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import type SolutionVipPage from './solutionVip'
+import { createMemoryPlatform } from '../../platform/memory'
+import type SolutionVipPage from './VipFaq'
 
 async function open(store: Record<string, unknown> = {}): Promise<SolutionVipPage> {
   const p = createMemoryPlatform({ store })

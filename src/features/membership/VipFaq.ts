@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { getConfig } from '../../../platform/store'
-import { GENERAL_FAQ, PHONE_MARK, type FaqItem } from './solutionVip.content'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { getConfig } from '../../platform/store'
+import { GENERAL_FAQ, PHONE_MARK, type FaqItem } from './vipFaqTexts'
 
 export interface SolutionVipData {
   /** `customer_service_tel` of the stored configuration; empty when none is stored. */

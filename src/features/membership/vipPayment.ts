@@ -2,10 +2,10 @@
  * Sending a pay request and handing its reply to the payment launcher, shared by the VIP
  * purchase and the VIP centre's search packs.
  */
-import { NotStatic, type PaymentOutcome, type PaymentWord } from '../../../static/NotStatic'
-import type { PayReply } from '../../../model/types'
-import { usePlatform } from '../../../platform/current'
-import { RequestRefused } from '../../../util/http'
+import { NotStatic, type PaymentOutcome, type PaymentWord } from '../../static/NotStatic'
+import type { PayReply } from '../../model/types'
+import { usePlatform } from '../../platform/current'
+import { RequestRefused } from '../../util/http'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 

@@ -1,5 +1,5 @@
-import type { Query } from '../../../platform/address'
-import { VehicleFormPage, createFormData, type VehicleFormData } from '../../inspection/addCar/vehicleForm'
+import type { Query } from '../../platform/address'
+import { VehicleFormPage, createFormData, type VehicleFormData } from '../../components/vehicleForm/vehicleForm'
 
 export const ADDED_TOAST = '车辆添加成功'
 

@@ -1,13 +1,13 @@
-import type { Query } from '../../../platform/address'
-import { readVehicleCache, type VehicleRecord } from '../../../platform/store'
-import { refreshVehicleList } from '../../../static/NotStatic'
+import type { Query } from '../../platform/address'
+import { readVehicleCache, type VehicleRecord } from '../../platform/store'
+import { refreshVehicleList } from '../../static/NotStatic'
 import {
   BACK_DELAY_MS,
   VehicleFormPage,
   createFormData,
   formFromVehicle,
   type VehicleFormData,
-} from '../../inspection/addCar/vehicleForm'
+} from '../../components/vehicleForm/vehicleForm'
 
 export const LOADING_TEXT = '加载中...'
 export const NOT_FOUND_TOAST = '未找到该车辆，请返回重试'

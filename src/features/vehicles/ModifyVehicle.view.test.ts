@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import ModifyInfoView from './modifyInfo.vue'
-import type ModifyInfoPage from './modifyInfo'
+import ModifyInfoView from './ModifyVehicle.vue'
+import type ModifyInfoPage from './ModifyVehicle'
 
 function pageIn(loadFailure: '' | 'failed' | 'missing') {
   const taps: string[] = []

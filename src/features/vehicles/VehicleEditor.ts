@@ -1,6 +1,6 @@
-import type { Query } from '../../../platform/address'
-import type { RecognisedLicence } from '../../../model/types'
-import { VehicleFormPage, createFormData, formFromLicence, formFromVehicle, parseRecord, type VehicleFormData } from './vehicleForm'
+import type { Query } from '../../platform/address'
+import type { RecognisedLicence } from '../../model/types'
+import { VehicleFormPage, createFormData, formFromLicence, formFromVehicle, parseRecord, type VehicleFormData } from '../../components/vehicleForm/vehicleForm'
 
 /**
  * The vehicle editor: add a vehicle (no query), add one prefilled from a recognised licence

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { BlankPage } from '../../../platform/page'
-import { loadPageLogic } from '../../registry'
-import type ScanDriverPage from './scanDriver'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { BlankPage } from '../../platform/page'
+import { loadPageLogic } from '../../pageRegistry'
+import type ScanDriverPage from './VehicleLicencePhoto'
 
 const PAGE = 'pages/other/scanDriver/scanDriver'
 const HOME = 'pages/home/home'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { loginGuard } from '../../../platform/store'
-import { recogniseLicencePhoto } from '../../home/licenceRecognition'
+import { Page } from '../../platform/page'
+import { loginGuard } from '../../platform/store'
+import { recogniseLicencePhoto } from '../../common/licenceRecognition'
 
 export const EDITOR_PAGE = '/pages/inspection/addCar/addCar'
 

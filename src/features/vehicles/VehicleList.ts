@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import type { Query } from '../../../platform/address'
-import { getConfig, type VehicleRecord } from '../../../platform/store'
-import { loadVehicleList } from '../../../static/NotStatic'
-import { isManualSearchMode } from '../../../common/modes'
-import { settings } from '../../../settings'
-import { vehicleCardLines, type VehicleCardLines } from './vehicleCard'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { getConfig, type VehicleRecord } from '../../platform/store'
+import { loadVehicleList } from '../../static/NotStatic'
+import { isManualSearchMode } from '../../common/modes'
+import { settings } from '../../settings'
+import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
 
 export interface CarListData {
   vehicleList: VehicleRecord[]

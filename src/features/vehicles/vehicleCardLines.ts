@@ -1,5 +1,5 @@
 /** The figures of a vehicle card in the vehicle list, worked out from the record and the time. */
-import { isVip, type VehicleRecord } from '../../../platform/store'
+import { isVip, type VehicleRecord } from '../../platform/store'
 
 export interface VehicleCardLines {
   /** The vehicle's VIP is running: the card carries the VIP mark. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import { formatAddress } from '../../../platform/address'
-import type OrderPage from './order'
-import { CHECK_TOASTS, firstFailure, type OrderEntries } from './order.checks'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { formatAddress } from '../../platform/address'
+import type OrderPage from './OrderConfirm'
+import { CHECK_TOASTS, firstFailure, type OrderEntries } from './orderConfirmChecks'
 
 const ADD = 'api/weizhang/add'
 const PAY = 'api/wechat/pay'

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import { formatAddress } from '../../../platform/address'
-import OrderView from './order.vue'
-import type OrderPage from './order'
+import { createMemoryPlatform } from '../../platform/memory'
+import { formatAddress } from '../../platform/address'
+import OrderView from './OrderConfirm.vue'
+import type OrderPage from './OrderConfirm'
 
 const records = [
   { id: 12, price: 200, score: 3, servicemoney: 30, time_text: '2026-12-01 08:30:00', content: '违停', address: '长江路', flag: true },

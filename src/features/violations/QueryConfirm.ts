@@ -1,4 +1,4 @@
-import type { Query } from '../../../platform/address'
+import type { Query } from '../../platform/address'
 import {
   clearVehicleDraft,
   getConfig,
@@ -10,10 +10,10 @@ import {
   setVehicleDraft,
   writeVehicleCache,
   type VehicleRecord,
-} from '../../../platform/store'
-import { isManualSearchMode } from '../../../common/modes'
-import { isOk, toastRefusedSubmit, type ApiResponse } from '../../../util/http'
-import { loadVehicleList, setVehicleStor } from '../../../static/NotStatic'
+} from '../../platform/store'
+import { isManualSearchMode } from '../../common/modes'
+import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
+import { loadVehicleList, setVehicleStor } from '../../static/NotStatic'
 import {
   BECOME_VIP_TOAST,
   MANUAL_SEARCH_PAGE,
@@ -21,7 +21,7 @@ import {
   NOT_SUPPORTED_TOAST,
   TOAST_DELAY_MS,
   UNQUERIABLE_TYPE,
-} from '../../home/carList/carList'
+} from '../vehicles/VehicleList'
 import {
   DATE_PLACEHOLDER,
   MIN_PLATE_LENGTH,
@@ -31,7 +31,7 @@ import {
   formFromVehicle,
   splitPlate,
   type VehicleFormData,
-} from '../../inspection/addCar/vehicleForm'
+} from '../../components/vehicleForm/vehicleForm'
 
 export const CONFIRM_LOADING = '查询中...'
 export const PLATE_MISSING_TOAST = '请输入车牌号码'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
-import type ViolationDetailPage from './violationDetail'
-import { classifyReply, listTotals, selectionTotals, type ViolationRecord } from './violationDetail.records'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type ViolationDetailPage from './ViolationDetail'
+import { classifyReply, listTotals, selectionTotals, type ViolationRecord } from './violationRecords'
 
 const QUERY = 'api/weizhang/query'
 const DETAIL = '/pages/penalty/violationDetail/violationDetail'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { Page } from '../../../platform/page'
-import { formatAddress, type Query } from '../../../platform/address'
-import { cachedVehicleList, getConfig } from '../../../platform/store'
-import { VioiationModel } from '../../../model/vioiation'
-import { ignoreRefused } from '../../../util/http'
-import { handlingContacts, toggleAll, toggleRecord } from '../../../common/violationSelection'
+import { Page } from '../../platform/page'
+import { formatAddress, type Query } from '../../platform/address'
+import { cachedVehicleList, getConfig } from '../../platform/store'
+import { VioiationModel } from '../../model/vioiation'
+import { ignoreRefused } from '../../util/http'
+import { handlingContacts, toggleAll, toggleRecord } from '../../common/violationSelection'
 import {
   classifyReply,
   handOver,
@@ -12,7 +12,7 @@ import {
   selectionTotals,
   type QueryOutcome,
   type ViolationRecord,
-} from './violationDetail.records'
+} from './violationRecords'
 
 export interface ViolationDetailData {
   car_id: string

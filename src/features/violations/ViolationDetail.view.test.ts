@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import DetailView from './violationDetail.vue'
-import type ViolationDetailPage from './violationDetail'
+import { createMemoryPlatform } from '../../platform/memory'
+import DetailView from './ViolationDetail.vue'
+import type ViolationDetailPage from './ViolationDetail'
 
 const QUERY = 'api/weizhang/query'
 const config = { image_cdn: 'https://cdn.example/', customer_service_qrcode: 'qr/service.png', customer_service_tel: '400-100-2000' }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../../platform/memory'
-import { PAGE_SELECTOR, TABS_SELECTOR } from './lllegalOrder'
-import type LllegalOrderPage from './lllegalOrder'
-import { parseOrderPage, statusBadge } from './lllegalOrder.orders'
+import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
+import { PAGE_SELECTOR, TABS_SELECTOR } from './ViolationOrders'
+import type LllegalOrderPage from './ViolationOrders'
+import { parseOrderPage, statusBadge } from './violationOrderRecord'
 
 const LIST = 'api/weizhang/getList'
 const PAY = 'api/wechat/pay'

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { OrderListPage } from '../../../components/orders/orderListPage'
-import { VioiationModel } from '../../../model/vioiation'
-import { LoginModel } from '../../../model/login'
-import { PagedOrders, initialOrderListState, type OrderListState } from '../../../components/orders/pagedOrders'
-import { toViolationOrder, type ViolationOrder } from './lllegalOrder.orders'
+import { OrderListPage } from '../../common/orders/orderListPage'
+import { VioiationModel } from '../../model/vioiation'
+import { LoginModel } from '../../model/login'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { toViolationOrder, type ViolationOrder } from './violationOrderRecord'
 
 export type LllegalOrderData = OrderListState<ViolationOrder>
 
-export { ORDER_PAGE_SELECTOR as PAGE_SELECTOR, ORDER_TABS_SELECTOR as TABS_SELECTOR, MEASURE_DELAY_MS } from '../../../components/orders/pagedOrders'
+export { ORDER_PAGE_SELECTOR as PAGE_SELECTOR, ORDER_TABS_SELECTOR as TABS_SELECTOR, MEASURE_DELAY_MS } from '../../common/orders/pagedOrders'
 
 /** The violation orders of the system-query mode, on the shared paged order list. */
 export default class LllegalOrderPage extends OrderListPage<ViolationOrder, LllegalOrderData> {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../../../platform/memory'
-import OrdersView from './lllegalOrder.vue'
-import type LllegalOrderPage from './lllegalOrder'
+import { createMemoryPlatform } from '../../platform/memory'
+import OrdersView from './ViolationOrders.vue'
+import type LllegalOrderPage from './ViolationOrders'
 
 const LIST = 'api/weizhang/getList'
 const PAY = 'api/wechat/pay'

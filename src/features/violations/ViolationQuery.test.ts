@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type PenaltyPage from './penalty'
+import type PenaltyPage from './ViolationQuery'
 
 const cells = (page: PenaltyPage): string => page.data.codeArray.map((c) => c.val || '_').join('')
 

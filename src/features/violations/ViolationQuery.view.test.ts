@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import PenaltyView from './penalty.vue'
-import type PenaltyPage from './penalty'
+import PenaltyView from './ViolationQuery.vue'
+import type PenaltyPage from './ViolationQuery'
 
 async function mountLanding() {
   const p = createMemoryPlatform({ store: { toConfig: { customer_service_tel: '400-100-2000' } } })

@@ -4,8 +4,8 @@
  *
  * Money is summed exactly (fines 0.1 and 0.2 total 0.3), never with floating-point `+`.
  */
-import { isOk } from '../../../util/http'
-import { formatMoney, sumMoney, type MoneyValue } from '../../../common/money'
+import { isOk } from '../../util/http'
+import { formatMoney, sumMoney, type MoneyValue } from '../../common/money'
 
 /** One violation of the `data` list of `queryVioiation`. Fields not listed are carried along unchanged. */
 export interface ViolationRecord {
@@ -80,7 +80,7 @@ export function classifyReply(reply: unknown): ClassifiedReply {
   return { outcome: 'fail', msg, records: [] }
 }
 
-export { listTotals, type ListTotals } from '../../../common/violationTotals'
+export { listTotals, type ListTotals } from '../../common/violationTotals'
 
 export interface SelectionTotals {
   orderNum: number
