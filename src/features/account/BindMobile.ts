@@ -1,3 +1,4 @@
+// Page pages/home/bind_mobile/bind_mobile (title bar "绑定手机号"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../platform/store'

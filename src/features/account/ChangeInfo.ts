@@ -1,3 +1,4 @@
+// Page pages/my/changeInfo/changeInfo (title bar "修改资料"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { LOGIN_PAGE, TOAST_DELAY_MS, getUserInfo, signOut, type UserProfile } from '../../platform/store'

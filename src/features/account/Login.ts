@@ -1,3 +1,4 @@
+// Page pages/login/login (title bar "登录"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { getConfig, setUserInfo, StoreKeys, TOAST_DELAY_MS } from '../../platform/store'

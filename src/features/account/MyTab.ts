@@ -1,3 +1,4 @@
+// Page pages/my/my (title bar "个人中心"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { Page } from '../../platform/page'

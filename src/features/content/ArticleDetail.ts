@@ -1,3 +1,4 @@
+// Page pages/home/realTime/realDetails/realDetails (title bar "资讯详情"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { Page } from '../../platform/page'

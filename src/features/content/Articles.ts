@@ -1,3 +1,4 @@
+// Page pages/home/realTime/realTime (title bar "资讯列表"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { getConfig } from '../../platform/store'

@@ -1,3 +1,4 @@
+// Page pages/other/evaluate/evaluate (title bar "用户评价"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/other/solution/solution (title bar "常见问题"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { SOLUTION_FAQ, type FaqItem } from './faqTexts'

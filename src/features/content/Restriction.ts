@@ -1,3 +1,4 @@
+// Page pages/other/restriction/restriction (title bar "尾号限行"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { LoginModel } from '../../model/login'

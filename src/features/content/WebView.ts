@@ -1,3 +1,4 @@
+// Page pages/other/webview/webView (empty title bar); its row in src/pages.ts.
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { Page } from '../../platform/page'

@@ -1,3 +1,4 @@
+// Page pages/my/fine/fine (title bar "罚款订单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { OrderModel } from '../../model/order'
 import { LoginModel } from '../../model/login'

@@ -1,3 +1,4 @@
+// Page pages/finePayment/result/result (title bar "订单支付"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/finePayment/service/service (title bar "罚款代缴服务须知"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { SERVICE_FAQ, SERVICE_TIPS, SERVICE_WECHAT, type FaqItem } from './serviceNoticeTexts'

@@ -1,3 +1,4 @@
+// Page pages/finePayment/fadandaijiao/fadandaijiao (title bar "手动提交罚单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

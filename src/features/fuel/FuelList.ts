@@ -1,3 +1,4 @@
+// Page pages/home/gaslist/gaslist (title bar "优惠加油"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { getApp, permissionTexts } from '../../App'

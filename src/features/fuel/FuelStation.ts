@@ -1,3 +1,4 @@
+// Page pages/home/gasdetail/gasdetail (title bar "优惠加油"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { Page } from '../../platform/page'

@@ -1,3 +1,4 @@
+// Page pages/home/home (title bar "首页"); its row in src/pages.ts.
 import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { parseAddress } from '../../platform/address'

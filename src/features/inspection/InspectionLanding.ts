@@ -1,3 +1,4 @@
+// Page pages/inspection/inspectionTwo (own header); its row in src/pages.ts.
 import { reactive } from 'vue'
 import type { VehicleRecord } from '../../model/types'
 import { InspectFormPage, initialFormData, type InspectFormData } from './inspectForm'

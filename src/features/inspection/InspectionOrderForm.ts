@@ -1,3 +1,4 @@
+// Page pages/inspection/addVehicle/addVehicle (title bar "办理年检"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { permissionTexts } from '../../App'

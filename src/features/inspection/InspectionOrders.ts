@@ -1,3 +1,4 @@
+// Page pages/my/nianjian/nianjian (title bar "年检订单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
 import { InspectModel } from '../../model/inspect'

@@ -1,3 +1,4 @@
+// Page pages/inspection/inspection (own header); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { VehicleRecord } from '../../model/types'

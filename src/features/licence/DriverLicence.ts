@@ -1,3 +1,4 @@
+// Page pages/home/addDriver/addDriver (title bar "添加驾驶证"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

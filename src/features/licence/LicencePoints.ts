@@ -1,3 +1,4 @@
+// Page pages/inspection/jiazhaochafen/jiazhaochafen (title bar "驾照换扣分查询"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

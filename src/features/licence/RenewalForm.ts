@@ -1,3 +1,4 @@
+// Page pages/other/qimanhuanzheng/qimanhuanzheng (title bar "换证补证"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/my/jiazhaohuanzheng/jiazhaohuanzheng (title bar "罚款代缴"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

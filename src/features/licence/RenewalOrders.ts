@@ -1,3 +1,4 @@
+// Page pages/my/replace/replace (title bar "补换证订单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { OrderListPage } from '../../common/orders/orderListPage'
 import { CertificateModel } from '../../model/certificate'

@@ -1,3 +1,4 @@
+// Page pages/my/artificial_weizhang_order/artificial_weizhang_order (title bar "违章订单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { OrderListPage } from '../../common/orders/orderListPage'
 import { settings } from '../../settings'

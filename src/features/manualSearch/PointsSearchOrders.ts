@@ -1,3 +1,4 @@
+// Page pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order (title bar "人工查驾照分"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/home/artificial_search_jiazhao/artificial_search_jiazhao (title bar "人工查驾照分"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { permissionTexts } from '../../App'
 import { createUploader } from '../../util/upload'

@@ -1,3 +1,4 @@
+// Page pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure (title bar "订单确认"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

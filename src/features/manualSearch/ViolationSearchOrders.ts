@@ -1,3 +1,4 @@
+// Page pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order (title bar "人工违章查询"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { formatAddress, type Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/home/artificial_search_weizhang/artificial_search_weizhang (title bar "人工查违章"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { permissionTexts } from '../../App'
 import { createUploader } from '../../util/upload'

@@ -1,3 +1,4 @@
+// Page pages/member/becomeVip/becomeVip (title bar "购买VIP会员"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

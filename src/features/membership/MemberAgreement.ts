@@ -1,3 +1,4 @@
+// Page pages/member/web/web (title bar "服务协议"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/member/problem/problem (title bar "常见问题"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

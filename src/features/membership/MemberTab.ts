@@ -1,3 +1,4 @@
+// Page pages/member/member (title bar "会员中心"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { Page } from '../../platform/page'

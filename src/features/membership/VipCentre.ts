@@ -1,3 +1,4 @@
+// Page pages/my/vip_center/vip_center (title bar "会员中心"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

@@ -1,3 +1,4 @@
+// Page pages/home/addCarInfo/addCarInfo (title bar "添加车辆"); its row in src/pages.ts.
 import type { Query } from '../../platform/address'
 import { VehicleFormPage, createFormData, type VehicleFormData } from '../../components/vehicleForm/vehicleForm'
 

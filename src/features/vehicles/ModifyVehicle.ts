@@ -1,3 +1,4 @@
+// Page pages/other/modifyInfo/modifyInfo (title bar "修改资料"); its row in src/pages.ts.
 import type { Query } from '../../platform/address'
 import { readVehicleCache, type VehicleRecord } from '../../platform/store'
 import { refreshVehicleList } from '../../static/NotStatic'

@@ -1,3 +1,4 @@
+// Page pages/other/scanDriver/scanDriver (title bar "提供行驶证信息"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { loginGuard } from '../../platform/store'

@@ -1,3 +1,4 @@
+// Page pages/home/carList/carList (title bar "车辆列表"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
@@ -6,6 +7,7 @@ import { loadVehicleList } from '../../static/NotStatic'
 import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
+import { BECOME_VIP_TOAST, MANUAL_SEARCH_PAGE, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST, UNQUERIABLE_TYPE } from '../../common/violationQueryEntry'
 
 export interface CarListData {
   vehicleList: VehicleRecord[]
@@ -18,17 +20,12 @@ export interface CarListData {
   loadFailed: boolean
 }
 
-export const MANUAL_SEARCH_TOAST = '交管系统升级,针对会员推出人工查违章功能!'
-export const NOT_SUPPORTED_TOAST = '该车辆不支持查询违章'
-export const BECOME_VIP_TOAST = '您需要成为VIP会员才能享受服务，会员特权：违章及时提醒、年检年审优先办理'
-export const MANUAL_SEARCH_PAGE = '/pages/home/artificial_search_weizhang/artificial_search_weizhang'
+export { MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST, BECOME_VIP_TOAST, MANUAL_SEARCH_PAGE, UNQUERIABLE_TYPE } from '../../common/violationQueryEntry'
 export const VIOLATION_DETAIL_PAGE = '../../penalty/violationDetail/violationDetail'
 export const MEMBER_TAB = '../../member/member'
 export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'
 export const MODIFY_PAGE = '../../other/modifyInfo/modifyInfo'
 export const WEB_PAGE = '../../other/webview/webView'
-/** Vehicles of this type (motorcycles and tricycles) cannot be queried. */
-export const UNQUERIABLE_TYPE = 5
 export const TOAST_DELAY_MS = 1500
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */

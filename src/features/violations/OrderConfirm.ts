@@ -1,3 +1,4 @@
+// Page pages/my/order/order (title bar "订单确认"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'

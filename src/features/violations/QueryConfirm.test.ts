@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import type { VehicleRecord } from '../../platform/store'
-import { BECOME_VIP_TOAST, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST } from '../vehicles/VehicleList'
+import { BECOME_VIP_TOAST, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST } from '../../common/violationQueryEntry'
 import type QueryPage from './QueryConfirm'
 import { PLATE_MISSING_TOAST } from './QueryConfirm'
 

@@ -1,3 +1,4 @@
+// Page pages/penalty/query/query (title bar "确认查车信息"); its row in src/pages.ts.
 import type { Query } from '../../platform/address'
 import {
   clearVehicleDraft,
@@ -19,9 +20,9 @@ import {
   MANUAL_SEARCH_PAGE,
   MANUAL_SEARCH_TOAST,
   NOT_SUPPORTED_TOAST,
-  TOAST_DELAY_MS,
   UNQUERIABLE_TYPE,
-} from '../vehicles/VehicleList'
+} from '../../common/violationQueryEntry'
+import { TOAST_DELAY_MS } from '../../platform/store'
 import {
   DATE_PLACEHOLDER,
   MIN_PLATE_LENGTH,

@@ -1,3 +1,4 @@
+// Page pages/penalty/violationDetail/violationDetail (title bar "违章详情"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { formatAddress, type Query } from '../../platform/address'

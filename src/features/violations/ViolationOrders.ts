@@ -1,3 +1,4 @@
+// Page pages/my/lllegalOrder/lllegalOrder (title bar "违章订单"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { OrderListPage } from '../../common/orders/orderListPage'
 import { VioiationModel } from '../../model/vioiation'

@@ -1,3 +1,4 @@
+// Page pages/penalty/penalty (title bar "违章查询"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
