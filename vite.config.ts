@@ -2,12 +2,18 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { entryPagePreload } from './scripts/entryPreload.ts'
 import { precompress } from './scripts/precompress.ts'
+import { entryPagePath, findPage } from './src/pages.ts'
+
+const entryModule = `src/${findPage(entryPagePath)!.module}`
 
 export default defineConfig({
   plugins: [
     vue(),
     // The entry page ("/" or its own address) loads beside the entry script, not after it.
-    entryPagePreload({ pageFiles: ['src/pages/home/home.ts', 'src/pages/home/home.vue'], entryPaths: /^\/(index\.html)?$|^\/pages\/home\/home(\.html)?\/?$/ }),
+    entryPagePreload({
+      pageFiles: [`${entryModule}.ts`, `${entryModule}.vue`],
+      entryPaths: new RegExp(`^/(index\\.html)?$|^/${entryPagePath}(\\.html)?/?$`),
+    }),
     precompress(),
   ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { pageTable } from '../src/pages'
+import { findPage, pageTable } from '../src/pages'
 
 interface ManifestChunk {
   file: string
@@ -50,8 +50,8 @@ try {
     return into
   }
   const pageKeys = (path: string) => {
-    const rel = path.replace(/^pages\//, '')
-    return [`src/pages/${rel}.ts`, `src/pages/${rel}.vue`].filter((k) => manifest[k])
+    const module = findPage(path)?.module
+    return module ? [`src/${module}.ts`, `src/${module}.vue`].filter((k) => manifest[k]) : []
   }
   const weigh = (files: Iterable<string>) => {
     let js = 0

@@ -32,7 +32,7 @@ function platformWith(store: Record<string, unknown> = {}): MemoryPlatform {
   return createMemoryPlatform({
     store,
     // Serve the tiny page at one path of the page table; the real registry elsewhere.
-    loadPage: async (path) => (path === PATH.slice(1) ? MemberBadgePage : (await import('./pages/registry')).loadPageLogic(path)),
+    loadPage: async (path) => (path === PATH.slice(1) ? MemberBadgePage : (await import('./pageRegistry')).loadPageLogic(path)),
   })
 }
 

@@ -2,7 +2,7 @@ import { nextTick, shallowRef } from 'vue'
 import type { ElementRect, NavResult, PageHost, TabBarItemChange } from '../../Platform'
 import { formatAddress, parseAddress } from '../../address'
 import { PageStack, type StackEntry } from '../../pageStack'
-import { likelyNextPages, loadPageLogic } from '../../../pages/registry'
+import { likelyNextPages, loadPageLogic } from '../../../pageRegistry'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
 

@@ -1,0 +1,283 @@
+// Page pages/finePayment/fadandaijiao/fadandaijiao (title bar "手动提交罚单"); its row in src/pages.ts.
+import { reactive } from 'vue'
+import { Page } from '../../platform/page'
+import type { Query } from '../../platform/address'
+import { OrderModel } from '../../model/order'
+import { permissionTexts } from '../../App'
+import { uploadImage } from '../../util/upload'
+import { SUBMIT_FAILED_TOAST, isOk, toastRefusedSubmit } from '../../util/http'
+import { isRecord, textOf } from '../../common/orders/orderPage'
+import { dayStartOf, lateFee } from './lateFee'
+import { parseTicketEntry, type TicketRecord } from './ticket'
+
+export const NO_PLATE = '车牌号码'
+export const NO_DATE = '请选择认罚日期'
+export const FULL = 'full'
+/** The collapsed header strip: 220/750 of the screen width. */
+export const STRIP_RATIO = 220 / 750
+export const SHOW_LESS = '收起图片'
+export const SHOW_MORE = '展开更多'
+
+export const SERVICE_PAGE = '/pages/finePayment/service/service'
+export const PAYMENT_PAGE = '/pages/finePayment/result/result'
+
+export const HINT_TITLE = '提示'
+export const DATE_HINT = '认罚日期为罚单下方签名盖章日期，不是违法日期'
+export const MONEY_HINT = '请如实填写罚款金额，填错将影响办理'
+
+/** The submission checks, in their order. */
+export const CHECK_TOASTS = {
+  radio: '请先同意服务须知',
+  date: '请选择认罚时间',
+  phone: '请输入联系电话',
+  picture: '请上传图片',
+} as const
+
+export interface FadandaijiaoData {
+  orderNum: string
+  city: string
+  card: string
+  plateShow: boolean
+  penaltyDate: string
+  dateShow: boolean
+  money: string
+  /** The late-fee estimate in yuan (the fine as typed when capped). */
+  difference: number | string
+  userName: string
+  phone: string
+  picUrle: string
+  radio: boolean
+  showCover: boolean
+  /** "full", or the collapsed strip's height in px. */
+  imgHeight: typeof FULL | number
+  headerContent: string
+  fillTime: boolean
+  fillMoney: boolean
+  /** A submission is on its way: a second tap meanwhile sends nothing. */
+  submitting: boolean
+}
+
+/** The ticket form: the details of a paper penalty decision, the late-fee estimate, and the fine order. */
+export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
+  readonly data = reactive<FadandaijiaoData>({
+    orderNum: '',
+    city: '湘',
+    card: NO_PLATE,
+    plateShow: false,
+    penaltyDate: NO_DATE,
+    dateShow: false,
+    money: '',
+    difference: 0,
+    userName: '',
+    phone: '',
+    picUrle: '',
+    radio: true,
+    showCover: false,
+    imgHeight: FULL,
+    headerContent: SHOW_LESS,
+    fillTime: true,
+    fillMoney: true,
+    submitting: false,
+  })
+
+  private screenWidth = 390
+  private closed = false
+
+  override onLoad(query: Query): void {
+    const entry = parseTicketEntry(query.data)
+    if (entry) {
+      const plate = Array.from(entry.car_num)
+      this.data.orderNum = entry.number
+      if (plate.length > 0) {
+        this.data.city = plate[0]
+        this.data.card = plate.slice(1).join('') || NO_PLATE
+      }
+      if (entry.time) this.data.penaltyDate = entry.time
+      this.data.money = entry.money
+    }
+    if (query.num !== undefined) this.data.orderNum = query.num
+    void this.platform.device.getSystemInfo().then((info) => {
+      if (info.screenWidth > 0) this.screenWidth = info.screenWidth
+    })
+  }
+
+  override onUnload(): void {
+    this.closed = true
+  }
+
+  /** Whether a plate was entered. */
+  get hasPlate(): boolean {
+    return this.data.card !== NO_PLATE
+  }
+
+  get hasDate(): boolean {
+    return this.data.penaltyDate !== NO_DATE
+  }
+
+  onService(): void {
+    void this.platform.pages.push({ url: SERVICE_PAGE })
+  }
+
+  setPlateShow(): void {
+    this.data.plateShow = true
+  }
+
+  /** A plate of at least 7 characters replaces the shown one; a shorter one is dropped. */
+  setPlate(plate: string): void {
+    const chars = Array.from(String(plate ?? '').trim())
+    if (chars.length >= 7) {
+      this.data.city = chars[0]
+      this.data.card = chars.slice(1).join('')
+    }
+    this.data.plateShow = false
+  }
+
+  closePlate(): void {
+    this.data.plateShow = false
+  }
+
+  /** The date row: the date hint on the first tap of a visit, the picker after it. */
+  fillInTime(): void {
+    if (!this.data.fillTime) {
+      this.data.dateShow = true
+      return
+    }
+    this.data.fillTime = false
+    void this.platform.feedback
+      .showModal({ title: HINT_TITLE, content: DATE_HINT, showCancel: true })
+      .then((answer) => (answer.confirm ? this.confirmTime() : this.closeTime()))
+  }
+
+  /** The amount input: the amount hint on the first tap of a visit. */
+  fillInMoney(): void {
+    if (!this.data.fillMoney) return
+    this.data.fillMoney = false
+    void this.platform.feedback.showModal({ title: HINT_TITLE, content: MONEY_HINT, showCancel: true }).then(() => this.closeTime())
+  }
+
+  /** A hint dialog closed (the host closes its own dialogs; nothing is left to do). */
+  closeTime(): void {}
+
+  /** The date hint confirmed: the picker opens. */
+  confirmTime(): void {
+    if (this.closed) return
+    this.data.dateShow = true
+  }
+
+  closeDate(): void {
+    this.data.dateShow = false
+  }
+
+  /** A date picked: year, month and day as the picker gives them. */
+  sure(date: { a: number | string; b: number | string; c: number | string }): void {
+    this.data.penaltyDate = `${date.a}-${date.b}-${date.c}`
+    this.data.dateShow = false
+    if (this.data.money !== '') this.computeDifference()
+  }
+
+  /** After each input to the amount. */
+  setMoney(money: string): void {
+    this.data.money = money
+    this.setDifference()
+  }
+
+  setDifference(): void {
+    if (this.hasDate) this.computeDifference()
+  }
+
+  openImg(): void {
+    if (this.data.imgHeight !== FULL) {
+      this.data.imgHeight = FULL
+      this.data.headerContent = SHOW_LESS
+    } else {
+      this.data.imgHeight = Math.round(this.screenWidth * STRIP_RATIO)
+      this.data.headerContent = SHOW_MORE
+    }
+  }
+
+  setRadio(): void {
+    this.data.radio = !this.data.radio
+  }
+
+  setUserName(name: string): void {
+    this.data.userName = name
+  }
+
+  setPhone(phone: string): void {
+    this.data.phone = phone
+  }
+
+  openCover(): void {
+    this.data.showCover = true
+  }
+
+  closeCover(): void {
+    this.data.showCover = false
+  }
+
+  uploadCheck(): Promise<void> {
+    return this.uploadImg()
+  }
+
+  /** Pick and upload the photograph; it is kept (and sent) with the image prefix. A failure changes nothing. */
+  async uploadImg(): Promise<void> {
+    const address = await uploadImage({ explanation: permissionTexts.fineTicket, prefixed: true })
+    if (address !== undefined && !this.closed) this.data.picUrle = address
+  }
+
+  /** The first failing submission check's toast, or null when the form may be sent. */
+  firstFailure(): string | null {
+    if (!this.data.radio) return CHECK_TOASTS.radio
+    if (!this.hasDate) return CHECK_TOASTS.date
+    if (this.data.phone === '') return CHECK_TOASTS.phone
+    if (this.data.picUrle === '') return CHECK_TOASTS.picture
+    return null
+  }
+
+  /** "马上处理": every tap that passes the checks sends a new `addOrder`. */
+  async addOrder(): Promise<void> {
+    const failure = this.firstFailure()
+    if (failure) {
+      this.platform.feedback.showToast({ title: failure, icon: 'none' })
+      return
+    }
+    if (this.data.submitting) return
+    const record: TicketRecord = {
+      number: this.data.orderNum,
+      time: this.data.penaltyDate,
+      name: this.data.userName,
+      mobile: this.data.phone,
+      images: this.data.picUrle,
+      money: this.data.money,
+    }
+    if (this.hasPlate) record.car_num = this.data.city + this.data.card
+    this.data.submitting = true
+    try {
+      const reply = await new OrderModel().addOrder<{ order_no?: unknown; delaymoney?: unknown }>(record)
+      // A business failure has been toasted by the request layer; the form stays as it is.
+      if (this.closed || !isOk(reply)) return
+      const orderNo = isRecord(reply.data) ? textOf(reply.data.order_no) : ''
+      if (!orderNo) {
+        this.platform.feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none' })
+        return
+      }
+      const delay = (reply.data as Record<string, unknown>).delaymoney
+      const handOver: TicketRecord = {
+        ...record,
+        order_no: orderNo,
+        car_num: this.data.orderNum,
+        delaymoney: typeof delay === 'number' || typeof delay === 'string' ? delay : '',
+      }
+      await this.platform.pages.push({ url: `${PAYMENT_PAGE}?data=${encodeURIComponent(JSON.stringify(handOver))}` })
+    } catch (error) {
+      toastRefusedSubmit(error)
+    } finally {
+      this.data.submitting = false
+    }
+  }
+
+  private computeDifference(): void {
+    const start = dayStartOf(this.data.penaltyDate)
+    this.data.difference = start === null ? 0 : lateFee(this.data.money, start, this.platform.clock.now())
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The late-fee estimate of the ticket form: 3 % of the fine for every day (a begun day counts whole)
+ * past the 13th day after the acceptance day began, never more than the fine. Worked in fen and
+ * jiao so that 33 × 50.6 × 0.03 is 50.1, never a float's 50.09999…
+ *
+ * ```ts
+ * lateFee('200', startOfDay(2026, 12, 1), startOfDay(2026, 12, 1) + 20 * DAY_MS + HOUR_MS) // 48
+ * ```
+ */
+import { toFen } from '../../common/money'
+
+export const DAY_MS = 86_400_000
+/** The 13 days the service leaves before it counts a late fee. */
+export const GRACE_MS = 1_123_200_000
+
+/** The start of a calendar day in local time (month 1-12). */
+export function startOfDay(year: number, month: number, day: number): number {
+  return new Date(year, month - 1, day).getTime()
+}
+
+/** The start of the day a "YYYY-M-D" text names, or null when it names none. */
+export function dayStartOf(text: string): number | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!match) return null
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const start = startOfDay(year, month, day)
+  const check = new Date(start)
+  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) return null
+  return start
+}
+
+/** The days a late fee is due for: 0 within the 13 days, else every begun day after them. */
+export function lateDays(acceptedDayStart: number, now: number): number {
+  const elapsed = now - acceptedDayStart - GRACE_MS
+  return elapsed <= 0 ? 0 : Math.ceil(elapsed / DAY_MS)
+}
+
+/**
+ * The estimate for a fine typed as `money`: the fee with one decimal, as a number; or, when that is
+ * more than the fine's whole yuan, the fine as typed (the cap). An empty fine gives 0.
+ */
+export function lateFee(money: string, acceptedDayStart: number, now: number): number | string {
+  const days = lateDays(acceptedDayStart, now)
+  if (days === 0 || money.trim() === '') return 0
+  const fineFen = toFen(money)
+  // fee in jiao = days × fine × 3 %, rounded to one decimal of a yuan.
+  const feeJiao = Math.round((days * fineFen * 3) / 1000)
+  const wholeYuan = Math.trunc(fineFen / 100)
+  if (feeJiao / 10 > wholeYuan) return money
+  return feeJiao / 10
+}

@@ -1,0 +1,402 @@
+// Page pages/home/home (title bar "首页"); its row in src/pages.ts.
+import { nextTick, reactive } from 'vue'
+import { Page } from '../../platform/page'
+import { parseAddress } from '../../platform/address'
+import {
+  getConfig as storedConfig,
+  getFlag,
+  getUserInfo,
+  isSignedIn,
+  loginGuard,
+  setFlag,
+  writeVehicleCache,
+} from '../../platform/store'
+import type { IndexData, VehicleRecord } from '../../model/types'
+import { LoginModel } from '../../model/login'
+import { VehicleModel } from '../../model/vehicle'
+import { CommonModel } from '../../model/common'
+import { RealModel } from '../../model/real'
+import { ignoreRefused } from '../../util/http'
+import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
+import { recogniseLicencePhoto } from '../../common/licenceRecognition'
+import { isManualSearchMode, readsAsZero } from '../../common/modes'
+import { settings } from '../../settings'
+import { articlesOf, type ShownArticle } from '../../common/articles'
+import { serviceEntryPages, type ServiceEntry } from './homeEntries'
+import { vehicleFigures, type VehicleFigures } from './vehicleFigures'
+
+export interface BannerItem {
+  img: string
+  link: string
+}
+
+export interface HomeData {
+  vehicle: VehicleRecord[]
+  swiperImg: BannerItem[]
+  newsList: string[]
+  realList: ShownArticle[]
+  pageNo: number
+  titleSwiper: number
+  twoSwiper: number
+  vehicleSwiper: number
+  /** The recognition-failure dialog is shown. */
+  coverShow: boolean
+  isSystemSearch: boolean
+  isMember: number
+  /** The headline section ("头条推荐") is shown. */
+  isApp: boolean
+  /** Height of the scrolling area in px; empty until the footer is laid out. */
+  scrollY: number | ''
+  /** Position given to the scrolling area. */
+  scrollTop: number
+  /** The position the scrolling area last reported. */
+  old: { scrollTop: number }
+  appname: string
+}
+
+/** The tab pages a banner may lead to; push cannot open them. */
+export const TAB_LINKS = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
+
+/**
+ * The service's ICP filing line under the statement: the deployment's filing number, set at build
+ * time as the footer's (`TARVIO_FILING`); a build without one says where the number will be.
+ */
+export const ICP_FILING: string =
+  String((import.meta as { env?: Record<string, unknown> }).env?.TARVIO_FILING ?? '').trim() || 'ICP备案信息以正式发布版本为准'
+
+export const VEHICLE_LOAD_DELAY_MS = 1000
+export { UPLOAD_FAIL_TOAST } from '../../common/licenceRecognition'
+/** The go-top control appears once the user has scrolled this far down. */
+export const GO_TOP_AFTER_PX = 600
+
+/** Selectors the page measures: the whole page and the footer's box. */
+export const PAGE_SELECTOR = '.home-container'
+export const FOOT_SELECTOR = '.home-foot-box'
+
+const BECOME_VIP = '../member/becomeVip/becomeVip'
+const ADD_CAR = '../inspection/addCar/addCar'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+}
+
+export default class HomePage extends Page<HomeData> {
+  readonly data = reactive<HomeData>({
+    vehicle: [],
+    swiperImg: [],
+    newsList: [],
+    realList: [],
+    pageNo: 1,
+    titleSwiper: 0,
+    twoSwiper: 0,
+    vehicleSwiper: 0,
+    coverShow: false,
+    isSystemSearch: true,
+    isMember: 0,
+    isApp: false,
+    scrollY: '',
+    scrollTop: 0,
+    old: { scrollTop: 0 },
+    appname: '',
+  })
+
+  private readonly loginModel = new LoginModel()
+  private readonly vehicleModel = new VehicleModel()
+  private readonly commonModel = new CommonModel()
+  private readonly realModel = new RealModel()
+
+  // ------------------------------------------------------------ lifecycle
+
+  override onLoad(): void {
+    this.data.appname = settings.$appname
+    this.platform.clock.setTimeout(() => this.initVehicle(), VEHICLE_LOAD_DELAY_MS)
+    this.initRealList()
+    if (getFlag('isHideShowTouTiao')) this.data.isApp = false
+  }
+
+  override onShow(): void {
+    this.initIndex()
+    this.initVehicle()
+    this.getMemberInfo()
+    this.getConfig()
+  }
+
+  // ------------------------------------------------------------ what the screen shows
+
+  get entryPages(): readonly ServiceEntry[][] {
+    return serviceEntryPages(this.data.isSystemSearch)
+  }
+
+  figuresOf(vehicle: VehicleRecord): VehicleFigures {
+    return vehicleFigures(vehicle, this.platform.clock.now())
+  }
+
+  get statement(): string {
+    return `本服务由“${this.data.appname}”提供违章查询、罚单代缴、驾照查分、驾照换证、车辆年检，等车务代缴代办服务`
+  }
+
+  /** Titles of the headline strip: the first three articles. */
+  get headlines(): string[] {
+    return this.data.realList.slice(0, 3).map((a) => a.title)
+  }
+
+  get showGoTop(): boolean {
+    return this.data.isApp && this.data.old.scrollTop > GO_TOP_AFTER_PX
+  }
+
+  // ------------------------------------------------------------ loading
+
+  initIndex(): void {
+    void this.loginModel
+      .getIndex()
+      .then((reply) => {
+        const data: IndexData = isRecord(reply.data) ? reply.data : {}
+        const cdn = String(storedConfig().image_cdn ?? '')
+        const links = textList(data.index_banner_links)
+        this.data.newsList = textList(data.notices)
+        this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+      })
+      .catch(ignoreRefused)
+  }
+
+  initVehicle(): void {
+    if (!isSignedIn()) {
+      // A signed-out screen never keeps the vehicles of the account that was signed in.
+      this.setVehicles([])
+      return
+    }
+    void this.vehicleModel
+      .getVehicle()
+      .then((reply) => {
+        this.setVehicles(writeVehicleCache(reply.data, this.platform.clock.now()))
+      })
+      .catch(ignoreRefused)
+  }
+
+  /** A new vehicle list keeps the carousel on a card that exists (after a delete, the last one). */
+  private setVehicles(list: VehicleRecord[]): void {
+    this.data.vehicle = list
+    this.data.vehicleSwiper = Math.min(Math.max(0, this.data.vehicleSwiper), Math.max(0, list.length - 1))
+  }
+
+  getMemberInfo(): void {
+    void readIsMember(this.commonModel).then((isMember) => {
+      if (isMember !== null) this.data.isMember = isMember
+    })
+  }
+
+  getConfig(): void {
+    void refreshConfig(this.loginModel).then((config) => {
+      if (config) this.data.isSystemSearch = !isManualSearchMode(config)
+    })
+  }
+
+  initRealList(): void {
+    void this.realModel
+      .getRealListApi(this.data.pageNo)
+      .then((reply) => {
+        const items = articlesOf(reply.data, String(storedConfig().image_cdn ?? ''))
+        if (items.length === 0) {
+          this.data.pageNo -= 1
+          return
+        }
+        this.data.realList.push(...items)
+        // The headline section shows once there is something to read, until the user closes it.
+        if (!getFlag('isHideShowTouTiao')) this.data.isApp = true
+      })
+      .catch((error: unknown) => {
+        // A page that never arrived is asked for again at the next bottom rather than skipped.
+        ignoreRefused(error)
+        this.data.pageNo -= 1
+      })
+  }
+
+  /** The scrolling area reached its bottom. */
+  loadRealList(): void {
+    this.data.pageNo += 1
+    this.initRealList()
+  }
+
+  // ------------------------------------------------------------ banners and entries
+
+  onUrl(link: string): void {
+    if (!link) return
+    if (TAB_LINKS.includes(link)) this.switchTab(link)
+    else this.push(link)
+  }
+
+  /** "违章提醒". */
+  onBecomeVip(): void {
+    if (!loginGuard()) return
+    if (!readsAsZero(storedConfig().apple_online)) {
+      this.push(BECOME_VIP)
+      return
+    }
+    void this.platform.device.getSystemInfo().then(
+      (info) => {
+        if (info.platform !== 'android') this.violationInquiry()
+        else this.push(BECOME_VIP)
+      },
+      () => undefined,
+    )
+  }
+
+  /** "违章查询": the vehicle list, or adding a first vehicle. */
+  violationInquiry(): void {
+    void violationQueryTarget(this.vehicleModel).then((target) => {
+      if (target) this.push(target === 'list' ? './carList/carList' : './addCarInfo/addCarInfo')
+    })
+  }
+
+  /** "人工查违章". */
+  personSearch(): void {
+    if (!loginGuard()) return
+    this.push('/pages/home/artificial_search_weizhang/artificial_search_weizhang')
+  }
+
+  /** "罚单缴费". */
+  onFinePayment(): void {
+    this.switchTab('../finePayment/fine-payment')
+  }
+
+  /** "车辆年检". */
+  onInspection(): void {
+    this.switchTab('../inspection/inspection')
+  }
+
+  /** "驾照换证". */
+  onLicenceRenewal(): void {
+    this.push('../other/qimanhuanzheng/qimanhuanzheng')
+  }
+
+  /** "限行查询". */
+  onRestriction(): void {
+    this.push('../other/restriction/restriction')
+  }
+
+  /** "优惠加油": members only, and the partner needs a bound mobile number. */
+  onDiscountUrl(): void {
+    if (!loginGuard()) return
+    if (this.data.isMember !== 1) {
+      this.push('/pages/member/becomeVip/becomeVip')
+      return
+    }
+    const mobile = getUserInfo()?.userinfo.mobile ?? ''
+    this.push(mobile ? '/pages/home/gaslist/gaslist' : '/pages/home/bind_mobile/bind_mobile')
+  }
+
+  /** "ETC办理": the partner's page in the in-app web page. */
+  onETCUrl(): void {
+    // The partner's address carries its own query; encoded, it arrives whole as one value.
+    this.push('../other/webview/webView?url=' + encodeURIComponent(settings.$etcUrl))
+  }
+
+  // ------------------------------------------------------------ licence photo and vehicles
+
+  /** The licence-photo card: upload a photographed licence and let the backend read it. */
+  async uploadImg(): Promise<void> {
+    const outcome = await recogniseLicencePhoto(this.vehicleModel)
+    if (outcome.status === 'recognised') {
+      this.push(`${ADD_CAR}?cardInfo=${encodeURIComponent(JSON.stringify(outcome.cardInfo))}`)
+    } else if (outcome.status === 'unrecognised') {
+      this.data.coverShow = true
+    }
+  }
+
+  /** "手动输入" on the card, the "添加车辆" tile. */
+  onAddVehicle(): void {
+    this.push(ADD_CAR)
+  }
+
+  /** "手动填写" in the recognition-failure dialog. */
+  onAddCar(): void {
+    this.data.coverShow = false
+    this.push(ADD_CAR)
+  }
+
+  /** "重新上传", or a tap outside the dialog: the user taps the card again to retry. */
+  hideCover(): void {
+    this.data.coverShow = false
+  }
+
+  onModify(id: VehicleRecord['id']): void {
+    this.push('../other/modifyInfo/modifyInfo?id=' + encodeURIComponent(String(id)))
+  }
+
+  /** "更多". */
+  onCarList(): void {
+    this.push('./carList/carList')
+  }
+
+  // ------------------------------------------------------------ carousels, layout, articles
+
+  setTitleSwiper(index: number): void {
+    this.data.titleSwiper = index
+  }
+
+  setTwoSwiper(index: number): void {
+    this.data.twoSwiper = index
+  }
+
+  setVehicleSwiper(index: number): void {
+    this.data.vehicleSwiper = index
+  }
+
+  /** The footer is laid out: the scrolling area takes the rest of the page. */
+  async initScrollY(): Promise<void> {
+    const { pages } = this.platform
+    const [container, foot] = await Promise.all([
+      pages.measure({ selector: PAGE_SELECTOR }),
+      pages.measure({ selector: FOOT_SELECTOR }),
+    ])
+    if (!container || !foot) return
+    this.data.scrollY = Math.max(0, container.height - foot.height)
+  }
+
+  scroll(event: { scrollTop: number }): void {
+    this.data.old.scrollTop = event.scrollTop
+  }
+
+  /**
+   * Back to the top. The area only moves when the position it is given changes, so it is first
+   * given the position it is at, then 0 on the next drawing.
+   */
+  goTop(): void {
+    this.data.scrollTop = this.data.old.scrollTop
+    void nextTick(() => {
+      this.data.scrollTop = 0
+    })
+  }
+
+  /** The close icon of "头条推荐": hidden for good. */
+  closeTouTiao(): void {
+    setFlag('isHideShowTouTiao', true)
+    this.data.isApp = false
+  }
+
+  /**
+   * Push a page named relative to this page's own folder, so that a reply landing after the
+   * user moved on still opens the page this screen meant.
+   */
+  private push(url: string): void {
+    void this.platform.pages.push({ url: this.absolute(url) })
+  }
+
+  private switchTab(url: string): void {
+    void this.platform.pages.switchTab({ url: this.absolute(url) })
+  }
+
+  private absolute(url: string): string {
+    const q = url.indexOf('?')
+    const { path } = parseAddress(q < 0 ? url : url.slice(0, q), this.route)
+    return '/' + path + (q < 0 ? '' : url.slice(q))
+  }
+
+  onArticle(id: ShownArticle['id']): void {
+    this.push('./realTime/realDetails/realDetails?id=' + encodeURIComponent(String(id)))
+  }
+}

@@ -1,0 +1,27 @@
+// Page pages/my/nianjian/nianjian (title bar "年检订单"); its row in src/pages.ts.
+import { reactive } from 'vue'
+import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
+import { InspectModel } from '../../model/inspect'
+import { LoginModel } from '../../model/login'
+import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
+import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../common/orders/orderEvaluation'
+import { toInspectionOrder, type InspectionOrder } from './inspectionOrderRecord'
+
+export type NianjianData = OrderListState<InspectionOrder> & EvaluationState
+
+/** The inspection orders ("年检订单"), on the shared paged order list, with the evaluation of completed ones. */
+export default class NianjianPage extends EvaluatedOrderListPage<InspectionOrder, NianjianData> {
+  readonly data = reactive<NianjianData>({
+    ...initialOrderListState<InspectionOrder>(),
+    ...initialEvaluationState(),
+  }) as NianjianData
+
+  protected readonly orders = new PagedOrders<InspectionOrder>(this.data, {
+    fetch: (query) => new InspectModel().getInspectOrder(query),
+    read: toInspectionOrder,
+    seenKey: 'nianjian',
+    pay: (order_no) => new LoginModel().onPayment(order_no),
+  })
+
+  protected readonly evaluation = new OrderEvaluation(this.data, 'nianjian')
+}

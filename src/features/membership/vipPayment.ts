@@ -1,0 +1,29 @@
+/**
+ * Sending a pay request and handing its reply to the payment launcher, shared by the VIP
+ * purchase and the VIP centre's search packs.
+ */
+import { NotStatic, type PaymentOutcome, type PaymentWord } from '../../static/NotStatic'
+import type { PayReply } from '../../model/types'
+import { usePlatform } from '../../platform/current'
+import { RequestRefused } from '../../util/http'
+
+export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
+
+/**
+ * Send `request` and pay its reply with `word`. A refused request with an HTTP status gets
+ * "提交失败，请稍后重试" (the request layer says nothing then, while it has already spoken for no
+ * reply at all and for a rejected sign-in).
+ */
+export async function payThrough(request: () => Promise<PayReply>, word: PaymentWord): Promise<PaymentOutcome> {
+  let reply: PayReply
+  try {
+    reply = await request()
+  } catch (error) {
+    if (!(error instanceof RequestRefused)) throw error
+    if (error.statusCode !== null && error.statusCode !== 401) {
+      usePlatform().feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none' })
+    }
+    return 'refused'
+  }
+  return NotStatic.onPayment(reply, word)
+}

@@ -1,0 +1,83 @@
+// The layout's dependency rules, read from the import lines of every source file under src/.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { pageTable } from './pages'
+
+const srcDir = import.meta.dirname
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) return sourceFiles(full)
+    return /\.(ts|vue)$/.test(name) ? [full] : []
+  })
+}
+
+/** Relative imports of a file (static, dynamic, re-exports), resolved to paths under src/ ("features/fines/lateFee.ts"). */
+function importsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const found: string[] = []
+  for (const match of text.matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)(['"])(\.\.?\/[^'"]+)\1/g)) {
+    const base = resolve(dirname(file), match[2])
+    const target = ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((p) => existsSync(p) && statSync(p).isFile()) ?? base
+    found.push(relative(srcDir, target).replace(/\\/g, '/'))
+  }
+  return found
+}
+
+const files = sourceFiles(srcDir).map((f) => relative(srcDir, f).replace(/\\/g, '/'))
+const isTest = (f: string) => f.endsWith('.test.ts')
+const importsByFile = new Map(files.map((f) => [f, importsOf(join(srcDir, f))]))
+
+/** Every import of `from` files that `forbidden` says no to, as "file -> import". */
+function violations(from: (file: string) => boolean, forbidden: (file: string, target: string) => boolean): string[] {
+  return files.filter(from).flatMap((f) => importsByFile.get(f)!.filter((t) => forbidden(f, t)).map((t) => `${f} -> ${t}`))
+}
+
+const featureOf = (f: string) => /^features\/([^/]+)\//.exec(f)?.[1]
+/** View glue in a .ts file: the footer bar under the names the screens register it with; only views import it. */
+const viewModules = ['components/footers.ts']
+/** The core: settings, request layer, models, store, page logic; not the web host, not the views, not the web entry. */
+const isCore = (f: string) => f.endsWith('.ts') && !isTest(f) && !f.startsWith('platform/web/') && f !== 'main.ts' && !viewModules.includes(f)
+
+describe('the layout', () => {
+  it('finds the imports of a file, however they are written', () => {
+    const file = join(srcDir, 'features/fines/TicketForm.ts')
+    const text = `import { a } from '../vehicles/VehicleList'\nexport * from "./lateFee"\nconst v = () => import('../../platform/web/toast')\nimport './NumberCover.vue'\n`
+    expect(importsOf(file, text)).toEqual(['features/vehicles/VehicleList.ts', 'features/fines/lateFee.ts', 'platform/web/toast.ts', 'features/fines/NumberCover.vue'])
+  })
+
+  it('keeps the core free of the web host and of the views', () => {
+    expect(violations(isCore, (_f, t) => t.startsWith('platform/web/') || t.endsWith('.vue') || viewModules.includes(t))).toEqual([])
+  })
+
+  it('never lets a file of one feature folder import another feature folder (a page reaches another page by its address)', () => {
+    expect(violations((f) => featureOf(f) !== undefined, (f, t) => featureOf(t) !== undefined && featureOf(t) !== featureOf(f))).toEqual([])
+  })
+
+  it('keeps the shared pieces and the platform free of the feature folders', () => {
+    const shared = (f: string) => /^(common|components|platform|model|util|static|startup)\//.test(f)
+    expect(violations(shared, (_f, t) => t.startsWith('features/'))).toEqual([])
+  })
+
+  it('has a logic file, a view and an opening comment with its address for every row of the page table', () => {
+    const missing = pageTable.flatMap(({ path, module }) => {
+      const logic = join(srcDir, `${module}.ts`)
+      if (!existsSync(logic)) return [`${path}: no ${module}.ts`]
+      const problems: string[] = []
+      if (!existsSync(join(srcDir, `${module}.vue`))) problems.push(`${path}: no ${module}.vue`)
+      const text = readFileSync(logic, 'utf8')
+      if (!/^export default class /m.test(text)) problems.push(`${path}: ${module}.ts has no default-exported page class`)
+      if (!text.startsWith(`// Page ${path}`)) problems.push(`${path}: ${module}.ts does not open with "// Page ${path}"`)
+      return problems
+    })
+    expect(missing).toEqual([])
+  })
+
+  it('holds only page files as PascalCase .ts in the feature folders, each one row of the page table', () => {
+    const modules = new Set(pageTable.map((p) => p.module))
+    const pageFiles = files.filter((f) => /^features\/[^/]+\/[A-Z][^/]*\.ts$/.test(f) && !isTest(f)).map((f) => f.replace(/\.ts$/, ''))
+    expect(pageFiles.filter((m) => !modules.has(m))).toEqual([])
+    expect(new Set(pageTable.map((p) => p.path)).size).toBe(pageTable.length)
+  })
+})

@@ -1,2 +1,0 @@
-/** The system-query violation orders: the shared violation order record and its reading. */
-export * from '../../../components/orders/violationOrder'
