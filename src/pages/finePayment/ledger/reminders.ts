@@ -19,6 +19,16 @@ export function ledgerAddress(): string {
   return `${settings.$url}${LEDGER_PATH}`
 }
 
+/**
+ * A stable key of a number that does not show it (FNV-1a, 32 bits): the file may be shared, so
+ * not even the event ids carry the full number.
+ */
+function numberKey(number: string): string {
+  let hash = 0x811c9dc5
+  for (const byte of new TextEncoder().encode(number)) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0
+  return hash.toString(16).padStart(8, '0')
+}
+
 /** The two reminder events of one decision; none for a decision without an acceptance day. */
 export function reminderEvents(entry: LedgerEntry): CalendarEvent[] {
   if (!entry.accepted) return []
@@ -26,7 +36,7 @@ export function reminderEvents(entry: LedgerEntry): CalendarEvent[] {
   const masked = maskNumber(entry.number)
   const url = ledgerAddress()
   return REMIND_DAYS_BEFORE.map((before) => ({
-    uid: `ledger-${entry.number}-${before}d@tarvio`,
+    uid: `ledger-${numberKey(entry.number)}-${before}d@tarvio`,
     date: dayText(addDays(deadline, -before)),
     summary: `罚款缴纳提醒：${masked}`,
     description:
