@@ -170,8 +170,11 @@ describe('ledger: actions', () => {
     const { p, page } = await openLedger()
     addDecision(page, 'AB03052026001234', '2026-12-01', '50.55')
     p.backend.ok('api/fine_order/find', null, { code: 0, msg: '未查询到该处罚决定书的订单' })
+    // A double tap opens one form.
+    page.handOver(page.rows[0].entry)
     page.handOver(page.rows[0].entry)
     await p.settle()
+    expect(p.stackPaths()).toHaveLength(2)
     expect(p.stackPaths().at(-1)).toBe('pages/finePayment/fadandaijiao/fadandaijiao')
     const form = p.top<import('../fadandaijiao/fadandaijiao').default>()
     expect(form.data).toMatchObject({ orderNum: 'AB03052026001234', penaltyDate: '2026-12-1', money: '50.55', existingOrder: '' })

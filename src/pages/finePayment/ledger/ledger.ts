@@ -118,6 +118,8 @@ export default class LedgerPage extends Page<LedgerData> {
   /** Bumped on every load: a reply of an earlier load (or of a closed page) is dropped. */
   private generation = 0
   private busy = false
+  /** A navigation is on its way: a double tap opens one page, not two. */
+  private leaving = false
 
   override onLoad(_query: Query): void {}
 
@@ -266,11 +268,19 @@ export default class LedgerPage extends Page<LedgerData> {
       time: entry.accepted ? `${entry.accepted.year}-${entry.accepted.month}-${entry.accepted.day}` : '',
       money: entry.fineFen > 0 ? String(fromFen(entry.fineFen)) : '',
     }
-    void this.platform.pages.push({ url: `${TICKET_FORM}?data=${encodeURIComponent(JSON.stringify(record))}` })
+    this.go(`${TICKET_FORM}?data=${encodeURIComponent(JSON.stringify(record))}`)
   }
 
   openOrders(): void {
-    void this.platform.pages.push({ url: FINE_ORDERS })
+    this.go(FINE_ORDERS)
+  }
+
+  private go(url: string): void {
+    if (this.leaving) return
+    this.leaving = true
+    void this.platform.pages.push({ url }).finally(() => {
+      this.leaving = false
+    })
   }
 
   /** "添加到日历": an .ics with the reminders of one decision. */
