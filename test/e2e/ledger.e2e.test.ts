@@ -36,12 +36,13 @@ function chinaDaysAgo(daysAgo: number): string {
 
 const card = (number: string) => app.topPage().locator(`.lg-card[data-number="${number}"]`)
 
-async function addDecision(number: string, daysAgo: number, money: string): Promise<void> {
+async function addDecision(number: string, daysAgo: number, money: string, shot?: string): Promise<void> {
   const page = app.topPage()
   await page.locator('.lg-add').click()
   await page.locator('input[name="ledgerNumber"]').fill(number.toLowerCase())
   await page.locator('input[name="ledgerTime"]').fill(chinaDaysAgo(daysAgo))
   await page.locator('input[name="ledgerMoney"]').fill(money)
+  if (shot) await app.screenshot(shot)
   await page.getByRole('button', { name: '保存', exact: true }).click()
   await card(number).waitFor()
 }
@@ -55,7 +56,7 @@ describe('my penalty decisions', () => {
     await app.waitForPage(LEDGER)
     await app.topPage().locator('.lg-note').waitFor()
 
-    await addDecision(OPEN, 3, '150')
+    await addDecision(OPEN, 3, '150', 'ledger-add')
     await addDecision(LATE, 20, '200')
     await addDecision(CAPPED, 60, '100')
 
