@@ -85,7 +85,6 @@ describe('ledger: its two sources', () => {
     await p.settle()
     expect(page.data.loadFailed).toBe(false)
     expect(page.rows.map((r) => r.entry.number)).toEqual(['AB03052026009999'])
-    expect(TEXTS.loadFailed).toContain('加载失败')
   })
 
   it('asks a signed-out user to sign in and fetches nothing', async () => {

@@ -37,7 +37,8 @@ const MAX_PAGES = 20
 
 export const TEXTS = {
   unhandled: '未处理',
-  loadFailed: '罚款订单加载失败，请稍后重试',
+  loadFailed: '罚款订单加载失败，列表可能不全',
+  retry: '重新加载',
   estimateNote: `法定滞纳金自缴款期限次日起按罚款的3%每日计算，最多不超过罚款本身；本服务下单时的滞纳金估算自认罚后第13天起计，可能比法定起算日最多早${SERVICE_EARLIER_DAYS}天。`,
   savedCalendar: '日历文件已生成，请用日历打开',
   calendarFailed: '日历文件生成失败，请稍后重试',
