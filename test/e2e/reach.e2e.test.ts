@@ -39,6 +39,7 @@ const P = {
   renewalLanding: 'pages/my/jiazhaohuanzheng/jiazhaohuanzheng',
   violationOrders: 'pages/my/lllegalOrder/lllegalOrder',
   fineOrders: 'pages/my/fine/fine',
+  ledger: 'pages/finePayment/ledger/ledger',
   inspectionOrders: 'pages/my/nianjian/nianjian',
   renewalOrders: 'pages/my/replace/replace',
   orderConfirm: 'pages/my/order/order',
@@ -181,6 +182,7 @@ const systemRoutes: Route[] = [
   // 罚单
   route('罚单', hop('常见问题', P.solution)),
   route('罚单', hop('我的订单', P.fineOrders)),
+  route('罚单', hop('我的罚单', P.ledger)),
   route('罚单', hop('查看全部', P.evaluate, { address: /[?&]type=\w+$/ })),
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop('《罚款代缴服务须知》', P.service)),
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop([{ act: fillTicket }, '马上处理'], P.finePay)),
@@ -206,6 +208,7 @@ const systemRoutes: Route[] = [
   route('我的', hop('会员中心', P.vipCentre), hop('续费', P.becomeVip)),
   route('我的', hop('会员中心', P.vipCentre), hop({ text: /用户服务协议》$/ }, P.webView, AGREEMENT)),
   route('我的', hop('违章订单', P.violationOrders)),
+  route('我的', hop('我的罚单', P.ledger)),
   route('我的', hop('罚款订单', P.fineOrders)),
   route('我的', hop('年检订单', P.inspectionOrders)),
   route('我的', hop('补换证订单', P.renewalOrders)),

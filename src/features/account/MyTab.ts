@@ -58,6 +58,7 @@ export const ALBUM_DENIED_MS = 3000
 
 const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const CAR_LIST = '/pages/home/carList/carList'
+const LEDGER = '/pages/finePayment/ledger/ledger'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -284,6 +285,11 @@ export default class MyPage extends Page<MyData> {
   /** "违章办理" and the "车辆管理" link. */
   onCarList(): void {
     this.push(CAR_LIST)
+  }
+
+  /** "我的罚单" beside the fine orders: every decision with its payment deadline. */
+  onLedger(): void {
+    this.push(LEDGER)
   }
 
   onInspection(): void {

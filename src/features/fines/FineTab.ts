@@ -12,6 +12,7 @@ export const EVALUATE_TYPE = 'fadan'
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
 export const SOLUTION_PAGE = '/pages/other/solution/solution'
 export const FINE_ORDERS = '/pages/my/fine/fine'
+export const LEDGER = '/pages/finePayment/ledger/ledger'
 export const NUMBER_MAX = 16
 export const NUMBER_MIN = 15
 export const EMPTY_NUMBER_TOAST = '请输入处罚决定书编号'
@@ -80,6 +81,11 @@ export default class FinePaymentPage extends Page<FinePaymentData> {
 
   onMyOrders(): void {
     void this.platform.pages.push({ url: FINE_ORDERS })
+  }
+
+  /** "我的罚单": every decision with its payment deadline (our own page). */
+  onLedger(): void {
+    void this.platform.pages.push({ url: LEDGER })
   }
 
   /** "去缴费单": the number's checks, then the ticket form with the number as typed. */

@@ -220,3 +220,50 @@ describe('ticket form: submission', () => {
     expect(p.stackPaths().at(-1)).toBe('pages/finePayment/service/service')
   })
 })
+
+describe('ticket form: an order already placed for the number', () => {
+  const FIND = 'api/fine_order/find'
+
+  it.each([
+    ['an order awaiting payment', { order_no: 'FD1', status: 1 }, '待支付'],
+    ['a paid order', { order_no: 'FD2', status: 2 }, '处理中'],
+    ['a status the lists do not know, with the service text', { order_no: 'FD3', status: 9, status_text: '审核中' }, '审核中'],
+  ])('%s: the notice names its status', async (_case, data, status) => {
+    const p = createMemoryPlatform({ store: { token: 't1' } })
+    p.backend.ok(FIND, data)
+    const page = await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    expect(p.backend.last(FIND)).toMatchObject({ data: { number: '440305200000123' }, header: { token: 't1' } })
+    expect(page.data.existingOrder).toBe(status)
+    page.onExistingOrder()
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe('pages/my/fine/fine')
+  })
+
+  it.each([
+    ['no order (a business failure)', (p: MemoryPlatform) => p.backend.ok(FIND, null, { code: 0, msg: '未查询到该处罚决定书的订单' })],
+    ['an empty reply', (p: MemoryPlatform) => p.backend.ok(FIND, {})],
+    ['a refused request', (p: MemoryPlatform) => p.backend.on(FIND, { status: 500, body: {} })],
+  ])('%s shows nothing and blocks nothing', async (_case, script) => {
+    const p = createMemoryPlatform({ store: { token: 't1', toConfig: { image_cdn: CDN }, isMediaPermission: true } })
+    script(p)
+    const page = await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    expect(page.data.existingOrder).toBe('')
+    expect(p.toasts).toEqual([])
+    p.backend.ok(ADD, { order_no: 'FD9', delaymoney: 0 })
+    await fillForm(p, page)
+    await page.addOrder()
+    expect(p.stackPaths().at(-1)).toBe('pages/finePayment/result/result')
+  })
+
+  it('asks nothing while signed out', async () => {
+    const p = createMemoryPlatform()
+    await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    expect(p.backend.calls(FIND)).toHaveLength(0)
+  })
+
+  it('opened with a date and a fine, shows the estimate at once', async () => {
+    const record = JSON.stringify({ number: 'AB03052026001234', car_num: '', time: '2026-12-1', money: '200' })
+    const { page } = await openForm({ now: ACCEPTED + 20 * DAY_MS + HOUR_MS, query: `?data=${encodeURIComponent(record)}` })
+    expect(page.data).toMatchObject({ orderNum: 'AB03052026001234', card: NO_PLATE, penaltyDate: '2026-12-1', money: '200', difference: 48 })
+  })
+})

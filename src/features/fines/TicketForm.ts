@@ -7,6 +7,8 @@ import { permissionTexts } from '../../App'
 import { uploadImage } from '../../util/upload'
 import { SUBMIT_FAILED_TOAST, isOk, toastRefusedSubmit } from '../../util/http'
 import { isRecord, textOf } from '../../common/orders/orderPage'
+import { statusBadge } from '../../common/orders/orderStatus'
+import { isSignedIn } from '../../platform/store'
 import { dayStartOf, lateFee } from './lateFee'
 import { parseTicketEntry, type TicketRecord } from './ticket'
 
@@ -20,6 +22,9 @@ export const SHOW_MORE = '展开更多'
 
 export const SERVICE_PAGE = '/pages/finePayment/service/service'
 export const PAYMENT_PAGE = '/pages/finePayment/result/result'
+export const FINE_ORDERS = '/pages/my/fine/fine'
+/** The notice above the form when the number already has a fine order. */
+export const EXISTING_ORDER_PREFIX = '该决定书已有订单：'
 
 export const HINT_TITLE = '提示'
 export const DATE_HINT = '认罚日期为罚单下方签名盖章日期，不是违法日期'
@@ -55,6 +60,8 @@ export interface FadandaijiaoData {
   fillMoney: boolean
   /** A submission is on its way: a second tap meanwhile sends nothing. */
   submitting: boolean
+  /** The status text of a fine order the user already has for this number; '' for none (or unknown). */
+  existingOrder: string
 }
 
 /** The ticket form: the details of a paper penalty decision, the late-fee estimate, and the fine order. */
@@ -78,6 +85,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
     fillTime: true,
     fillMoney: true,
     submitting: false,
+    existingOrder: '',
   })
 
   private screenWidth = 390
@@ -96,6 +104,9 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
       this.data.money = entry.money
     }
     if (query.num !== undefined) this.data.orderNum = query.num
+    // A ticket opened with its date and fine (from the ledger) shows its estimate straight away.
+    if (entry && this.hasDate && this.data.money !== '') this.computeDifference()
+    if (this.data.orderNum !== '') void this.findExistingOrder(this.data.orderNum)
     void this.platform.device.getSystemInfo().then((info) => {
       if (info.screenWidth > 0) this.screenWidth = info.screenWidth
     })
@@ -103,6 +114,24 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
 
   override onUnload(): void {
     this.closed = true
+  }
+
+  /**
+   * Warns before a second payment of the same decision: the status of an order the user already
+   * has for it. A failed or empty lookup shows nothing and blocks nothing.
+   */
+  async findExistingOrder(number: string): Promise<void> {
+    if (!isSignedIn()) return
+    const reply = await new OrderModel().selectOrder(number).catch(() => null)
+    if (this.closed || !reply || !isOk(reply) || !isRecord(reply.data)) return
+    if (textOf(reply.data.order_no) === '') return
+    const status = textOf(statusBadge(reply.data.status)?.text) || textOf(reply.data.status_text)
+    this.data.existingOrder = status || '状态未知'
+  }
+
+  /** "查看订单" of the notice: the fine orders. */
+  onExistingOrder(): void {
+    void this.platform.pages.push({ url: FINE_ORDERS })
   }
 
   /** Whether a plate was entered. */

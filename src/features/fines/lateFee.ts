@@ -1,17 +1,19 @@
 /**
  * The late-fee estimate of the ticket form: 3 % of the fine for every day (a begun day counts whole)
- * past the 13th day after the acceptance day began, never more than the fine. Worked in fen and
- * jiao so that 33 × 50.6 × 0.03 is 50.1, never a float's 50.09999…
+ * past the 13th day after the acceptance day began (in the phone's local time), never more than the
+ * fine. The fee itself is the shared late-fee rule's service estimate, worked in fen and jiao so
+ * that 33 × 50.6 × 0.03 is 50.1, never a float's 50.09999…
  *
  * ```ts
  * lateFee('200', startOfDay(2026, 12, 1), startOfDay(2026, 12, 1) + 20 * DAY_MS + HOUR_MS) // 48
  * ```
  */
 import { toFen } from '../../common/money'
+import { SERVICE_ESTIMATE, SERVICE_FREE_DAYS, lateFeeFen } from './lateFeeRule'
 
 export const DAY_MS = 86_400_000
 /** The 13 days the service leaves before it counts a late fee. */
-export const GRACE_MS = 1_123_200_000
+export const GRACE_MS = SERVICE_FREE_DAYS * DAY_MS // 1,123,200,000
 
 /** The start of a calendar day in local time (month 1-12). */
 export function startOfDay(year: number, month: number, day: number): number {
@@ -42,10 +44,6 @@ export function lateDays(acceptedDayStart: number, now: number): number {
 export function lateFee(money: string, acceptedDayStart: number, now: number): number | string {
   const days = lateDays(acceptedDayStart, now)
   if (days === 0 || money.trim() === '') return 0
-  const fineFen = toFen(money)
-  // fee in jiao = days × fine × 3 %, rounded to one decimal of a yuan.
-  const feeJiao = Math.round((days * fineFen * 3) / 1000)
-  const wholeYuan = Math.trunc(fineFen / 100)
-  if (feeJiao / 10 > wholeYuan) return money
-  return feeJiao / 10
+  const fee = lateFeeFen(toFen(money), days, SERVICE_ESTIMATE)
+  return fee.capped ? money : fee.fen / 100
 }

@@ -1,0 +1,73 @@
+/**
+ * Calendar reminders of payment deadlines: for each decision two events, 3 days and 1 day before
+ * its deadline (separate events rather than alarms on one deadline event, so that a calendar that
+ * drops alarms on import still shows both days), each with the number masked and the app's
+ * ledger address.
+ */
+import { CALENDAR_MIME_TYPE, writeCalendarFile, type CalendarEvent } from '../../common/calendarFile'
+import { settings } from '../../settings'
+import { addDays, dayText, deadlineOf } from './ledgerDeadline'
+import { maskNumber, type LedgerEntry } from './ledgerDecisions'
+
+export const LEDGER_PATH = 'pages/finePayment/ledger/ledger'
+/** Reminder days before the deadline. */
+export const REMIND_DAYS_BEFORE = [3, 1] as const
+export const CALENDAR_NAME = '我的罚单'
+
+/** Where the app's ledger opens: the sandbox and the web host serve the app at the service's address. */
+export function ledgerAddress(): string {
+  return `${settings.$url}${LEDGER_PATH}`
+}
+
+/**
+ * A stable key of a number that does not show it (FNV-1a, 32 bits): the file may be shared, so
+ * not even the event ids carry the full number.
+ */
+function numberKey(number: string): string {
+  let hash = 0x811c9dc5
+  for (const byte of new TextEncoder().encode(number)) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0
+  return hash.toString(16).padStart(8, '0')
+}
+
+/** The two reminder events of one decision; none for a decision without an acceptance day. */
+export function reminderEvents(entry: LedgerEntry): CalendarEvent[] {
+  if (!entry.accepted) return []
+  const deadline = deadlineOf(entry.accepted)
+  const masked = maskNumber(entry.number)
+  const url = ledgerAddress()
+  return REMIND_DAYS_BEFORE.map((before) => ({
+    uid: `ledger-${numberKey(entry.number)}-${before}d@tarvio`,
+    date: dayText(addDays(deadline, -before)),
+    summary: `罚款缴纳提醒：${masked}`,
+    description:
+      `处罚决定书 ${masked} 的缴款期限为 ${dayText(deadline)}，还剩 ${before} 天。` +
+      `逾期每日按罚款的3%加收滞纳金，最多不超过罚款本身。查看：${url}`,
+    url,
+    // An alarm at the event itself: the reminder day is the reminder.
+    remindDaysBefore: [0],
+  }))
+}
+
+export interface CalendarDownload {
+  fileName: string
+  mimeType: string
+  text: string
+}
+
+/** The .ics of one decision. */
+export function decisionCalendar(entry: LedgerEntry, now: number): CalendarDownload {
+  return {
+    fileName: `罚款缴纳提醒-${maskNumber(entry.number).replace(/\*/g, 'x')}.ics`,
+    mimeType: CALENDAR_MIME_TYPE,
+    text: writeCalendarFile(reminderEvents(entry), { now, name: CALENDAR_NAME }),
+  }
+}
+
+/** The .ics of several decisions (the open ones, chosen by the caller). */
+export function ledgerCalendar(entries: readonly LedgerEntry[], now: number): CalendarDownload {
+  return {
+    fileName: '我的罚单-缴款提醒.ics',
+    mimeType: CALENDAR_MIME_TYPE,
+    text: writeCalendarFile(entries.flatMap(reminderEvents), { now, name: CALENDAR_NAME }),
+  }
+}
