@@ -65,6 +65,7 @@ export const pageTable: readonly PageDef[] = [
   { path: 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure', title: '订单确认' },
   { path: 'pages/my/artificial_weizhang_order/artificial_weizhang_order', title: '违章订单' },
   { path: 'pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order', title: '人工查驾照分' },
+  { path: 'pages/my/calendar/calendar', title: '用车日历' },
 ]
 
 export const entryPagePath = pageTable[0].path

@@ -1,39 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { writeCalendarFile, type CalendarEvent } from './calendarFile'
-
-/** A small RFC 5545 reader: unfolds lines and nests components, so tests read what a calendar app reads. */
-interface Component {
-  name: string
-  props: { name: string; params: Record<string, string>; value: string }[]
-  children: Component[]
-}
-
-function readCalendar(text: string): Component {
-  const unfolded = text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => line !== '')
-  const root: Component = { name: '', props: [], children: [] }
-  const stack = [root]
-  for (const line of unfolded) {
-    const colon = line.indexOf(':')
-    const [name, ...params] = line.slice(0, colon).split(';')
-    const value = line.slice(colon + 1)
-    const top = stack[stack.length - 1]
-    if (name === 'BEGIN') {
-      const child: Component = { name: value, props: [], children: [] }
-      top.children.push(child)
-      stack.push(child)
-    } else if (name === 'END') {
-      expect(top.name).toBe(value)
-      stack.pop()
-    } else {
-      top.props.push({ name, params: Object.fromEntries(params.map((p) => p.split('=') as [string, string])), value })
-    }
-  }
-  expect(stack).toHaveLength(1)
-  return root.children[0]
-}
-
-const prop = (c: Component, name: string) => c.props.find((p) => p.name === name)
-const unescape = (v: string) => v.replace(/\\n/g, '\n').replace(/\\([,;\\])/g, '$1')
+import { prop, readCalendar, unescape } from './calendarFile.testing'
 
 const deadline: CalendarEvent = {
   uid: 'ledger-4403***1234@tarvio',
