@@ -42,6 +42,8 @@ export function vehicleFigures(vehicle: VehicleRecord, now: number): VehicleFigu
 export interface InspectionLine {
   /** "下次年检：还有N天" (or "今天到期"). */
   text: string
+  /** "申领检验标志" or "上线检验", shown beside it. */
+  kind: string
   /** Within 30 days: shown in red. */
   urgent: boolean
 }
@@ -53,5 +55,5 @@ export function inspectionLine(vehicle: VehicleRecord, now: number): InspectionL
   const next = registered ? nextInspection(registered, vehicle.type, today) : null
   if (!next) return null
   const days = daysBetween(today, next.due)
-  return { text: `下次年检：${days === 0 ? '今天到期' : `还有${days}天`}`, urgent: days <= 30 }
+  return { text: `下次年检：${days === 0 ? '今天到期' : `还有${days}天`}`, kind: next.kind, urgent: days <= 30 }
 }
