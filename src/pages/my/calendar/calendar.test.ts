@@ -69,6 +69,16 @@ describe('duty calendar: vehicles', () => {
     expect(form.data).toMatchObject({ city: '京', card: 'A88888' })
   })
 
+  it('opens one order form on a double tap', async () => {
+    const p = setup()
+    const page = await open(p)
+    const action = page.vehicleDuties[0].items[0].action!
+    page.onAction(action)
+    page.onAction(action)
+    await p.settle()
+    expect(p.stackPaths()).toEqual([PAGE.slice(1), ORDER_FORM.slice(1)])
+  })
+
   it('asks for the registration date of a vehicle without one, on its edit page', async () => {
     const page = await open(setup({ vehicles: [vehicle({ id: 3, regdate: 0 })] }))
     expect(page.vehicleDuties[0].items[0]).toMatchObject({ daysText: '未填写注册日期', action: { text: '填写注册日期', url: '/pages/other/modifyInfo/modifyInfo?id=3' } })

@@ -101,16 +101,27 @@ export default class CalendarPage extends Page<CalendarData> {
   // ------------------------------------------------------------ operations
 
   onAction(action: DutyAction): void {
-    void this.platform.pages.push({ url: action.url })
+    this.open(action.url)
   }
 
   /** No vehicles yet: the vehicle editor in add mode. */
   onAddVehicle(): void {
-    void this.platform.pages.push({ url: '/pages/inspection/addCar/addCar' })
+    this.open('/pages/inspection/addCar/addCar')
   }
 
   onLogin(): void {
-    void this.platform.pages.push({ url: LOGIN_PAGE })
+    this.open(LOGIN_PAGE)
+  }
+
+  private opening = false
+
+  /** One page at a time: a second tap while the first page opens does nothing. */
+  private open(url: string): void {
+    if (this.opening) return
+    this.opening = true
+    void this.platform.pages.push({ url }).finally(() => {
+      this.opening = false
+    })
   }
 
   /** The insurance date picker for one vehicle. */
