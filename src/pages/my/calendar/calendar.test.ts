@@ -206,6 +206,19 @@ describe('duty calendar: "导出到日历"', () => {
     expect(p.calls.savedFiles).toHaveLength(1)
   })
 
+  it('says the export failed when the file could not be handed over, and lets the user try again', async () => {
+    const p = withEverything()
+    const page = await open(p)
+    const saveFile = p.media.saveFile
+    p.media.saveFile = async () => ({ status: 'fail', errMsg: 'saveFile:fail' })
+    await page.exportCalendar()
+    expect(p.toasts).toEqual([texts.exportFailed])
+    expect(page.data.exporting).toBe(false)
+    p.media.saveFile = saveFile
+    await page.exportCalendar()
+    expect(p.calls.savedFiles).toHaveLength(1)
+  })
+
   it('says so when there is nothing to export', async () => {
     const p = setup({ vehicles: [] })
     const page = await open(p)
