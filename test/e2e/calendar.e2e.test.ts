@@ -184,6 +184,10 @@ describe('用车日历', () => {
     const insuranceEnd = daysAhead(today, 20)
     await pickDate(page, insuranceEnd)
     await expect.poll(() => card(markCar.num).locator('.dc-insurance .dc-days').innerText()).toBe('还有20天')
+    expect(await card(markCar.num).locator('.dc-insurance .dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 34, 45)')
+    await app.noFeedback()
+    await card(markCar.num).locator('.dc-insurance').scrollIntoViewIfNeeded()
+    await app.screenshot('calendar-insurance')
 
     const download = page.waitForEvent('download')
     await app.tapText('导出到日历')

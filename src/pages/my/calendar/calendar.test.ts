@@ -195,7 +195,7 @@ describe('duty calendar: "导出到日历"', () => {
       ['20270131', '20270109', '20270131', '20270221'].map((d) => ({ name: 'DTSTART', params: { TZID: 'Asia/Shanghai' }, value: `${d}T090000` })),
     )
     for (const e of events) expect(e.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
-    expect(unescape(prop(events[0], 'DESCRIPTION')!.value)).toContain('需准备：行驶证正本、副本照片')
+    expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual(['2026-11-01起可办理', '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证'])
     expect(p.toasts).toEqual([texts.exported(4)])
   })
 

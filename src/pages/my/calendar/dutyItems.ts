@@ -39,6 +39,8 @@ export interface DutyItem {
   urgent: boolean
   /** When it can be done: "可办理", "2027-03-01起可办理", or ''. */
   window: string
+  /** The first day it can be done, YYYY-MM-DD; '' when not known. */
+  windowStart?: string
   note: string
   checklist: string[]
   /** The app's own page for it; none for the insurance. */
@@ -106,6 +108,7 @@ export function inspectionItem(vehicle: VehicleRecord, today: Day): DutyItem {
     date,
     ...dated(daysLeft),
     window: windowText(next.windowStart, today),
+    windowStart: dayText(next.windowStart),
     note: next.note,
     checklist: [...(next.kind === '申领检验标志' ? checklists.mark : checklists.station)],
     action: { text: next.kind === '申领检验标志' ? '在线申领' : '去办理', url: `${ORDER_FORM}?vehicle=${encodeURIComponent(JSON.stringify(vehicle))}` },
@@ -159,6 +162,7 @@ export function licenceItem(licence: DriverLicence | null, today: Day): DutyItem
     date,
     ...dated(renewal.daysLeft),
     window: renewal.status === 'notYet' ? `${dayText(renewal.windowStart)}起可换证` : '可换证',
+    windowStart: dayText(renewal.windowStart),
     note: renewal.status === 'overdue' ? '驾驶证已过有效期，请尽快换证' : `有效期满前${DUTY_RULES.licence.renewalWindowDays}日内可申请换证`,
     checklist,
     action: { text: '去换证', url: RENEWAL_FORM },
@@ -176,7 +180,8 @@ export function calendarEvents(items: readonly { plate: string; item: DutyItem }
       uid: `${item.key}@tarvio`,
       date: item.date,
       summary: plate ? `${plate} ${item.title}` : item.title,
-      description: [item.window, item.note, item.checklist.length ? `需准备：${item.checklist.join('、')}` : ''].filter(Boolean).join('\n'),
+      // The file outlives today: the window is told by its date, not as "可办理".
+      description: [item.windowStart ? `${item.windowStart}起可办理` : '', item.note, item.checklist.length ? `需准备：${item.checklist.join('、')}` : ''].filter(Boolean).join('\n'),
       remindDaysBefore: [...REMIND_DAYS_BEFORE],
     }))
 }
