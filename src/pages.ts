@@ -69,6 +69,7 @@ export const pageTable: readonly PageDef[] = [
   { path: 'pages/my/artificial_weizhang_order/artificial_weizhang_order', module: 'features/manualSearch/ManualViolationOrders', title: '违章订单' },
   { path: 'pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order', module: 'features/manualSearch/PointsSearchOrders', title: '人工查驾照分' },
   { path: 'pages/finePayment/ledger/ledger', module: 'features/fines/Ledger', title: '我的罚单' },
+  { path: 'pages/my/calendar/calendar', module: 'features/calendar/DutyCalendar', title: '用车日历' },
 ]
 
 export const entryPagePath = pageTable[0].path

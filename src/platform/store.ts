@@ -39,8 +39,10 @@ export const StoreKeys = {
   vehicleOwner: 'vehicleOwner',
   /** A vehicle form whose save has not gone through yet (see `VehicleDraft`). */
   vehicleDraft: 'vehicleDraft',
-  /** The user's own driving licence, kept on the phone only (see `DriverLicence`). */
+  /** The user's own driving licence, kept on the phone for one account (see `common/driverLicenceRecord.ts`). */
   driverLicence: 'driverLicence',
+  /** The compulsory-insurance end dates the driver entered, by vehicle id, for one account (the duty calendar). */
+  insuranceDates: 'insuranceDates',
   order: 'order',
   vipList: 'vipList',
   tips: 'tips',
@@ -336,26 +338,3 @@ export interface DriverLicence {
   savedAt: number
 }
 
-/** The kept licence; null when none (or something else) is stored. */
-export function getDriverLicence(): DriverLicence | null {
-  const value = read(StoreKeys.driverLicence)
-  if (!isRecord(value)) return null
-  const savedAt = Number(value.savedAt)
-  return {
-    name: text(value.name),
-    number: text(value.number),
-    fileNumber: text(value.fileNumber),
-    licenceClass: text(value.licenceClass),
-    firstIssueDate: text(value.firstIssueDate),
-    validUntil: text(value.validUntil),
-    savedAt: Number.isFinite(savedAt) ? savedAt : 0,
-  }
-}
-
-export function setDriverLicence(licence: DriverLicence): void {
-  write(StoreKeys.driverLicence, licence)
-}
-
-export function clearDriverLicence(): void {
-  usePlatform().storage.remove(StoreKeys.driverLicence)
-}

@@ -63,6 +63,7 @@ const P = {
   manualConfirm: 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure',
   manualOrders: 'pages/my/artificial_weizhang_order/artificial_weizhang_order',
   pointsSearches: 'pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order',
+  calendar: 'pages/my/calendar/calendar',
 } as const
 
 type Tab = '首页' | '罚单' | '年检' | '会员' | '我的'
@@ -179,6 +180,7 @@ const systemRoutes: Route[] = [
   route('首页', hop({ label: '修改资料' }, P.modifyInfo)),
   route('首页', hop('更多', P.carList)),
   route('首页', hop({ css: '.home-article' }, P.realDetails)),
+  route('首页', hop({ css: '.home-car-inspection' }, P.calendar), hop('添加驾驶证', P.addDriver)),
   // 罚单
   route('罚单', hop('常见问题', P.solution)),
   route('罚单', hop('我的订单', P.fineOrders)),
@@ -224,6 +226,7 @@ const systemRoutes: Route[] = [
   route('我的', hop('ETC办理', P.webView, ETC)),
   route('我的', hop('《用户服务协议》', P.webView, AGREEMENT)),
   route('我的', hop('《用户隐私协议》', P.webView, PRIVACY)),
+  route('我的', hop('用车日历', P.calendar), hop({ text: '去办理', in: '.dc-card[data-plate="京A88888"]' }, P.addVehicle)),
 ]
 
 /** The demo account in the manual-search mode: the entries that differ from the system query. */
@@ -275,7 +278,7 @@ const signedOutRoutes: Route[] = [
 const appleOfflineRoutes: Route[] = [route('首页', hop('违章提醒', P.carList)), route('我的', hop('违章提醒', P.carList))]
 
 /** The pages that no screen leads to: opened by their address. */
-const addressOnly = [P.penalty, P.query, P.scanDriver, P.addDriver, P.solutionVip, P.inspectionTwo, P.renewalLanding, P.realTime]
+const addressOnly = [P.penalty, P.query, P.scanDriver, P.solutionVip, P.inspectionTwo, P.renewalLanding, P.realTime]
 
 /** In the Apple-offline mode an iPhone's fourth tab is the licence-points query. */
 const appleOfflineTab = { text: '查分', page: P.points }

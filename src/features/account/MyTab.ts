@@ -296,6 +296,11 @@ export default class MyPage extends Page<MyData> {
     void this.platform.pages.switchTab({ url: '/pages/inspection/inspection' })
   }
 
+  /** "用车日历": the inspection, insurance and licence dates of the user's vehicles and licence. */
+  onCalendar(): void {
+    this.push('/pages/my/calendar/calendar')
+  }
+
   onLicenceRenewal(): void {
     this.push('/pages/other/qimanhuanzheng/qimanhuanzheng')
   }

@@ -23,7 +23,7 @@ import { isManualSearchMode, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
-import { vehicleFigures, type VehicleFigures } from './vehicleFigures'
+import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
 
 export interface BannerItem {
   img: string
@@ -133,6 +133,10 @@ export default class HomePage extends Page<HomeData> {
 
   figuresOf(vehicle: VehicleRecord): VehicleFigures {
     return vehicleFigures(vehicle, this.platform.clock.now())
+  }
+
+  inspectionLineOf(vehicle: VehicleRecord): InspectionLine | null {
+    return inspectionLine(vehicle, this.platform.clock.now())
   }
 
   get statement(): string {
@@ -325,6 +329,11 @@ export default class HomePage extends Page<HomeData> {
 
   onModify(id: VehicleRecord['id']): void {
     this.push('../other/modifyInfo/modifyInfo?id=' + encodeURIComponent(String(id)))
+  }
+
+  /** "下次年检：…": the duty calendar. */
+  onCalendar(): void {
+    this.push('/pages/my/calendar/calendar')
   }
 
   /** "更多". */

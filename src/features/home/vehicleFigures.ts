@@ -1,5 +1,6 @@
 import type { VehicleRecord } from '../../model/types'
 import { isVip } from '../../platform/store'
+import { chinaDay, daysBetween, nextInspection, registrationDay } from '../../common/dutyRules'
 
 export interface VehicleFigures {
   vip: boolean
@@ -36,4 +37,23 @@ export function vehicleFigures(vehicle: VehicleRecord, now: number): VehicleFigu
     fineMoney: shown(vehicle.fine_money) + '元',
     points: shown(vehicle.deduct_points) + '分',
   }
+}
+
+export interface InspectionLine {
+  /** "下次年检：还有N天" (or "今天到期"). */
+  text: string
+  /** "申领检验标志" or "上线检验", shown beside it. */
+  kind: string
+  /** Within 30 days: shown in red. */
+  urgent: boolean
+}
+
+/** The line under the plate that leads to the duty calendar; null without a registration date. */
+export function inspectionLine(vehicle: VehicleRecord, now: number): InspectionLine | null {
+  const registered = registrationDay(vehicle.regdate)
+  const today = chinaDay(now)
+  const next = registered ? nextInspection(registered, vehicle.type, today) : null
+  if (!next) return null
+  const days = daysBetween(today, next.due)
+  return { text: `下次年检：${days === 0 ? '今天到期' : `还有${days}天`}`, kind: next.kind, urgent: days <= 30 }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import { getDriverLicence } from '../../platform/store'
+import { getDriverLicence } from '../../common/driverLicenceRecord'
+import { setUserInfo, type UserInfo } from '../../platform/store'
 import type AddDriverPage from './DriverLicence'
 import { DELETED_TOAST, SAVED_TOAST } from './DriverLicence'
 import { checkLicence, isDateText, maskedNumber, messages, type LicenceFields } from './driverLicenceRecord'
@@ -125,7 +126,7 @@ describe('driver licence page: kept on the phone', () => {
     expect(page.save()).toBe(true)
     expect(p.toasts).toEqual([SAVED_TOAST])
     const stored = { ...good, validUntil: '长期', savedAt: MEMORY_START_TIME }
-    expect(p.storage.get('driverLicence')).toEqual(stored)
+    expect(p.storage.get('driverLicence')).toEqual({ owner: '', value: stored })
     expect(getDriverLicence()).toEqual(stored)
 
     const again = await open(p)
@@ -173,5 +174,49 @@ describe('driver licence page: kept on the phone', () => {
     const p = createMemoryPlatform({ store: { driverLicence: value } })
     const page = await open(p)
     expect(page.data).toMatchObject({ saved: null, editing: true })
+  })
+})
+
+describe('driver licence page: one account\'s record', () => {
+  const account = (mobile: string) => ({ userinfo: { mobile, token: `t-${mobile}` } }) as unknown as UserInfo
+
+  it('shows a saved licence to the account that saved it only, also after a sign-out and back', async () => {
+    const p = createMemoryPlatform({ store: { info: account('13900001111'), token: 't-13900001111' } })
+    const page = await open(p)
+    type(page)
+    expect(page.save()).toBe(true)
+
+    setUserInfo(account('13700002222'))
+    const other = await open(p)
+    expect(other.data).toMatchObject({ saved: null, editing: true, name: '' })
+    expect(getDriverLicence()).toBeNull()
+
+    setUserInfo(account('13900001111'))
+    const again = await open(p)
+    expect(again.data.saved).toMatchObject({ name: '张伟', number: good.number })
+  })
+
+  it('lets the first signed-in account that opens it take over a record kept without an owner', async () => {
+    const legacy = { ...good, savedAt: 1 }
+    const p = createMemoryPlatform({ store: { driverLicence: legacy } })
+    // Signed out: still shown, as before, and not taken over.
+    expect((await open(p)).data.saved).toEqual(legacy)
+    expect(p.storage.get('driverLicence')).toEqual(legacy)
+
+    setUserInfo(account('13900001111'))
+    expect((await open(p)).data.saved).toEqual(legacy)
+    expect(p.storage.get('driverLicence')).toEqual({ owner: '13900001111', value: legacy })
+
+    setUserInfo(account('13700002222'))
+    expect((await open(p)).data.saved).toBeNull()
+  })
+
+  it('deleting in one account leaves another account\'s record alone', async () => {
+    const p = createMemoryPlatform({ store: { info: account('13900001111'), driverLicence: { owner: '13700002222', value: { ...good, savedAt: 1 } } } })
+    const page = await open(p)
+    expect(page.data.saved).toBeNull()
+    await page.remove()
+    setUserInfo(account('13700002222'))
+    expect(getDriverLicence()).toMatchObject({ number: good.number })
   })
 })

@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import { clearDriverLicence, getDriverLicence, setDriverLicence, type DriverLicence } from '../../platform/store'
+import type { DriverLicence } from '../../platform/store'
+import { clearDriverLicence, getDriverLicence, setDriverLicence } from '../../common/driverLicenceRecord'
 import { datePart } from '../../common/filters'
 import {
   LICENCE_CLASSES,

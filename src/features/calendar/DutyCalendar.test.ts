@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { setUserInfo, type DriverLicence, type UserInfo, type VehicleRecord } from '../../platform/store'
+import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
+import type CalendarPage from './DutyCalendar'
+import { CALENDAR_FILE_NAME, texts } from './DutyCalendar'
+import { DRIVER_PAGE, ORDER_FORM, RENEWAL_FORM, checklists } from './dutyItems'
+
+const PAGE = '/pages/my/calendar/calendar'
+/** The memory clock's day is 2026-12-23 in China. */
+const regdate = (day: string) => {
+  const [y, m, d] = day.split('-').map(Number)
+  return Date.UTC(y, m - 1, d) / 1000 - 8 * 3600
+}
+
+function vehicle(over: Partial<VehicleRecord>): VehicleRecord {
+  return { id: 1, num: '粤B12345', type: 1, engine_no: 'E83621', vin_no: 'K04561', regdate: 0, mobile: '13800138000', vip_expire: 0, fine_num: 0, fine_money: 0, deduct_points: 0, ...over }
+}
+
+/** Registered 3 years 11 months ago (the mark in year 4) and 5 years 11 months ago (a station visit in year 6). */
+const markCar = vehicle({ id: 7, num: '粤B12345', regdate: regdate('2023-01-20') })
+const stationCar = vehicle({ id: 8, num: '京A88888', regdate: regdate('2021-01-05') })
+
+const account = (mobile: string) => ({ userinfo: { mobile, token: `t-${mobile}` } }) as unknown as UserInfo
+
+const licence = (over: Partial<DriverLicence> = {}): DriverLicence => ({
+  name: '张伟',
+  number: '44030519900101123X',
+  fileNumber: '440300123456',
+  licenceClass: 'C1',
+  firstIssueDate: '2015-02-21',
+  validUntil: '2027-02-21',
+  savedAt: 1,
+  ...over,
+})
+
+function setup(options: { vehicles?: VehicleRecord[]; store?: Record<string, unknown>; signedIn?: boolean } = {}): MemoryPlatform {
+  const signedIn = options.signedIn ?? true
+  const p = createMemoryPlatform({ store: { ...(signedIn ? { token: 't1', info: account('13900001111') } : {}), ...options.store } })
+  p.backend.ok('api/car/getList', options.vehicles ?? [markCar, stationCar])
+  return p
+}
+
+const open = (p: MemoryPlatform) => p.open<CalendarPage>(PAGE)
+
+describe('duty calendar: vehicles', () => {
+  it('shows the mark in year 4 and the station visit in year 6 with their dates, days left and what to prepare', async () => {
+    const page = await open(setup())
+    const [mark, station] = page.vehicleDuties
+    expect(mark.plate).toBe('粤B12345')
+    expect(mark.items[0]).toMatchObject({ title: '申领检验标志', date: '2027-01-31', daysText: '还有39天', urgent: false, window: '可办理' })
+    expect(mark.items[0].checklist).toEqual(checklists.mark)
+    expect(station.items[0]).toMatchObject({ title: '上线检验', date: '2027-01-31', window: '可办理' })
+    expect(station.items[0].checklist).toContain('车辆照片（检验站现场拍摄）')
+  })
+
+  it('shows red within 30 days', async () => {
+    const page = await open(setup({ vehicles: [vehicle({ regdate: regdate('2020-12-10') })] }))
+    expect(page.vehicleDuties[0].items[0]).toMatchObject({ title: '上线检验', date: '2026-12-31', daysText: '还有8天', urgent: true })
+  })
+
+  it('opens the inspection order form with the vehicle itself', async () => {
+    const p = setup()
+    const page = await open(p)
+    page.onAction(page.vehicleDuties[1].items[0].action!)
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe(ORDER_FORM.slice(1))
+    const form = p.top<CalendarPage & { data: { city: string; card: string } }>()
+    expect(form.data).toMatchObject({ city: '京', card: 'A88888' })
+  })
+
+  it('opens one order form on a double tap', async () => {
+    const p = setup()
+    const page = await open(p)
+    const action = page.vehicleDuties[0].items[0].action!
+    page.onAction(action)
+    page.onAction(action)
+    await p.settle()
+    expect(p.stackPaths()).toEqual([PAGE.slice(1), ORDER_FORM.slice(1)])
+  })
+
+  it('asks for the registration date of a vehicle without one, on its edit page', async () => {
+    const page = await open(setup({ vehicles: [vehicle({ id: 3, regdate: 0 })] }))
+    expect(page.vehicleDuties[0].items[0]).toMatchObject({ daysText: '未填写注册日期', action: { text: '填写注册日期', url: '/pages/other/modifyInfo/modifyInfo?id=3' } })
+  })
+
+  it('says the list failed to load instead of showing no vehicles, and loads it on the next show', async () => {
+    const p = setup()
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await open(p)
+    expect(page.data.vehicleState).toBe('failed')
+    p.backend.ok('api/car/getList', [markCar])
+    page.onShow()
+    await p.settle()
+    expect(page.data).toMatchObject({ vehicleState: 'done', vehicles: [markCar] })
+  })
+
+  it('asks a signed-out user to sign in and fetches nothing', async () => {
+    const p = setup({ signedIn: false })
+    const page = await open(p)
+    expect(page.data.vehicleState).toBe('signedOut')
+    expect(p.backend.calls('api/car/getList')).toHaveLength(0)
+    page.onLogin()
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe('pages/login/login')
+  })
+})
+
+describe('duty calendar: the driver', () => {
+  it('offers "添加驾驶证" without a licence, opening the licence page', async () => {
+    const p = setup()
+    const page = await open(p)
+    expect(page.driverDuty).toMatchObject({ daysText: '未添加驾驶证', action: { text: '添加驾驶证', url: DRIVER_PAGE } })
+    page.onAction(page.driverDuty.action!)
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe('pages/home/addDriver/addDriver')
+  })
+
+  it.each([
+    ['60 days before the end: open, leading to the renewal form', { validUntil: '2027-02-21' }, { daysText: '还有60天', window: '可换证', urgent: false, action: { text: '去换证', url: RENEWAL_FORM } }],
+    ['95 days before: not yet', { validUntil: '2027-03-28' }, { daysText: '还有95天', window: '2026-12-28起可换证' }],
+    ['past the end: overdue in red', { validUntil: '2026-12-01' }, { daysText: '已逾期22天', urgent: true, window: '可换证' }],
+    ['"长期": nothing to do', { validUntil: '长期' }, { daysText: '长期有效', date: '', action: null }],
+  ])('%s', async (_case, over, expected) => {
+    const page = await open(setup({ store: { driverLicence: { owner: '13900001111', value: licence(over) } } }))
+    expect(page.driverDuty).toMatchObject(expected)
+  })
+
+  it.each([
+    ['born 1966: 60 at renewal, medical certificate', '44030519660101123X', true],
+    ['born 1990: none', '44030519900101123X', false],
+  ])('%s', async (_case, number, medical) => {
+    const page = await open(setup({ store: { driverLicence: { owner: '13900001111', value: licence({ number }) } } }))
+    expect(page.driverDuty.checklist.includes(checklists.medical)).toBe(medical)
+    expect(page.driverDuty.checklist).toEqual(expect.arrayContaining([...checklists.licence]))
+  })
+
+  it('reads the licence again when shown after the licence page', async () => {
+    const p = setup()
+    const page = await open(p)
+    p.storage.set('driverLicence', { owner: '13900001111', value: licence() })
+    page.onShow()
+    expect(page.driverDuty.date).toBe('2027-02-21')
+  })
+})
+
+describe('duty calendar: compulsory insurance, kept for one account', () => {
+  it('keeps the entered policy end for the account, shows days left, and hides it from another account', async () => {
+    const p = setup()
+    const page = await open(p)
+    expect(page.vehicleDuties[0].items[1]).toMatchObject({ title: '交强险到期', daysText: '未填写', action: null })
+    page.openInsurance('7')
+    page.sureInsurance({ a: 2027, b: 1, c: 9 })
+    expect(p.toasts).toEqual([texts.insuranceSaved])
+    expect(page.data.insuranceFor).toBe('')
+    expect(page.vehicleDuties[0].items[1]).toMatchObject({ date: '2027-01-09', daysText: '还有17天', urgent: true, action: null })
+    expect(p.backend.requests.filter((r) => r.path !== 'api/car/getList')).toEqual([])
+
+    setUserInfo(account('13700002222'))
+    const other = await open(p)
+    expect(other.vehicleDuties[0].items[1].date).toBe('')
+    setUserInfo(account('13900001111'))
+    expect((await open(p)).vehicleDuties[0].items[1].date).toBe('2027-01-09')
+  })
+
+  it('shows a policy end already past as overdue, and "已续保" moves it on a year', async () => {
+    const p = setup({ store: { insuranceDates: { owner: '13900001111', value: { 7: '2026-12-20' } } } })
+    const page = await open(p)
+    expect(page.vehicleDuties[0].items[1]).toMatchObject({ daysText: '已逾期3天', urgent: true, note: '已续保请更新到期日' })
+    page.renewInsurance('7')
+    expect(page.vehicleDuties[0].items[1]).toMatchObject({ date: '2027-12-20', urgent: false })
+  })
+})
+
+describe('duty calendar: "导出到日历"', () => {
+  const withEverything = () =>
+    setup({
+      store: {
+        driverLicence: { owner: '13900001111', value: licence() },
+        insuranceDates: { owner: '13900001111', value: { 7: '2027-01-09', 8: '2026-12-01' } },
+      },
+    })
+
+  it('writes one event per due date ahead, in China time, with reminders 30 and 7 days before', async () => {
+    const p = withEverything()
+    const page = await open(p)
+    await page.exportCalendar()
+    expect(p.calls.savedFiles).toHaveLength(1)
+    const [file] = p.calls.savedFiles
+    expect(file).toMatchObject({ fileName: CALENDAR_FILE_NAME, mimeType: expect.stringMatching(/^text\/calendar/) })
+    const events = readCalendar(file.text).children.filter((c) => c.name === 'VEVENT')
+    // Two inspections, one insurance still ahead (the other is past), the licence.
+    expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual(['粤B12345 申领检验标志', '粤B12345 交强险到期', '京A88888 上线检验', '驾驶证换证'])
+    expect(events.map((e) => prop(e, 'DTSTART'))).toEqual(
+      ['20270131', '20270109', '20270131', '20270221'].map((d) => ({ name: 'DTSTART', params: { TZID: 'Asia/Shanghai' }, value: `${d}T090000` })),
+    )
+    for (const e of events) expect(e.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
+    expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual(['2026-11-01起可办理', '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证'])
+    expect(p.toasts).toEqual([texts.exported(4)])
+  })
+
+  it('writes one file on a double tap', async () => {
+    const p = withEverything()
+    const page = await open(p)
+    await Promise.all([page.exportCalendar(), page.exportCalendar()])
+    expect(p.calls.savedFiles).toHaveLength(1)
+  })
+
+  it('says the export failed when the file could not be handed over, and lets the user try again', async () => {
+    const p = withEverything()
+    const page = await open(p)
+    const saveFile = p.media.saveFile
+    p.media.saveFile = async () => ({ status: 'fail', errMsg: 'saveFile:fail' })
+    await page.exportCalendar()
+    expect(p.toasts).toEqual([texts.exportFailed])
+    expect(page.data.exporting).toBe(false)
+    p.media.saveFile = saveFile
+    await page.exportCalendar()
+    expect(p.calls.savedFiles).toHaveLength(1)
+  })
+
+  it('says so when there is nothing to export', async () => {
+    const p = setup({ vehicles: [] })
+    const page = await open(p)
+    await page.exportCalendar()
+    expect(p.calls.savedFiles).toEqual([])
+    expect(p.toasts).toEqual([texts.nothingToExport])
+  })
+})
+

@@ -1,0 +1,209 @@
+/**
+ * The duty calendar in the browser: the next inspection on the home card and on the calendar, the
+ * way into the inspection order form for that vehicle, the driver's licence added through its own
+ * page and its renewal window leading to the renewal form, and the calendar file downloaded.
+ */
+import { readFile } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type TarvioApp } from './harness'
+
+const HOME = 'pages/home/home'
+const MY = 'pages/my/my'
+const CALENDAR = 'pages/my/calendar/calendar'
+const DRIVER = 'pages/home/addDriver/addDriver'
+const ORDER_FORM = 'pages/inspection/addVehicle/addVehicle'
+const RENEWAL_FORM = 'pages/other/qimanhuanzheng/qimanhuanzheng'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.stop()
+})
+
+const top = () => app.topPage()
+
+interface Day {
+  year: number
+  month: number
+  day: number
+}
+const pad = (n: number) => String(n).padStart(2, '0')
+const text = (d: Day) => `${d.year}-${pad(d.month)}-${pad(d.day)}`
+const lastDay = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
+
+/** Today in China, where the rules count. */
+function chinaToday(): Day {
+  const d = new Date(Date.now() + 8 * 3600 * 1000)
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
+}
+
+/** The day `months` months before today (the day of the month kept where the month has it). */
+function monthsAgo(today: Day, months: number): Day {
+  const index = today.year * 12 + today.month - 1 - months
+  const year = Math.floor(index / 12)
+  const month = (index % 12) + 1
+  return { year, month, day: Math.min(today.day, lastDay(year, month)) }
+}
+
+function daysAhead(today: Day, days: number): Day {
+  const t = new Date(Date.UTC(today.year, today.month - 1, today.day) + days * 86400000)
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() }
+}
+
+/** The end of the registration month, `years` after registration. */
+const dueOf = (registered: Day, years: number): string =>
+  text({ year: registered.year + years, month: registered.month, day: lastDay(registered.year + years, registered.month) })
+
+async function token(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+}
+
+/** The demo account's vehicles replaced by the given ones, through the sandbox's API. */
+async function replaceVehicles(page: Page, cars: { num: string; regdate: string }[]): Promise<void> {
+  const headers = { token: await token(page) }
+  const list = await app.post<{ data: { id: number }[] }>('api/car/getList', {}, headers)
+  for (const car of list.data) await app.post('api/car/delete', { car_id: car.id }, headers)
+  for (const car of cars) {
+    const reply = await app.post<{ code: number; msg: string }>(
+      'api/car/add',
+      { mobile: '13800138000', num: car.num, engine_no: '123456', vin_no: '654321', type: 1, regdate: car.regdate },
+      headers,
+    )
+    expect(reply, reply.msg).toMatchObject({ code: 1 })
+  }
+}
+
+/** Picks a day in the open wheel picker and confirms. */
+async function pickDate(page: Page, day: Day): Promise<void> {
+  const picker = page.locator('.wheel-picker').locator('visible=true')
+  await picker.waitFor()
+  const columns = picker.locator('.wheel-picker-column')
+  await columns.nth(0).locator('.wheel-picker-item', { hasText: `${day.year}年` }).click()
+  await columns.nth(1).locator('.wheel-picker-item', { hasText: new RegExp(`^${day.month}月$`) }).click()
+  await columns.nth(2).locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) }).click()
+  await page.locator('.wheel-picker-action.is-confirm:visible').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+const card = (plate: string) => top().locator(`.dc-card[data-plate="${plate}"]`)
+
+describe('用车日历', () => {
+  const today = chinaToday()
+  const markCar = { num: '粤B12345', registered: monthsAgo(today, 47) }
+  const stationCar = { num: '京A88888', registered: monthsAgo(today, 71) }
+
+  it('shows the station visit on the home card, the mark and the visit on the calendar, and opens the order form for that vehicle', async () => {
+    const page = await app.signInAsDemo()
+    await replaceVehicles(page, [{ num: stationCar.num, regdate: text(stationCar.registered) }])
+    await page.reload()
+    await app.waitForPage(HOME)
+    const line = top().locator('.home-car-inspection')
+    await expect.poll(() => line.innerText(), { timeout: 10000 }).toMatch(/^下次年检：还有\d+天\s*上线检验/)
+    await app.noFeedback()
+    await line.scrollIntoViewIfNeeded()
+    await app.screenshot('calendar-home-card')
+
+    await line.click()
+    await app.waitForPage(CALENDAR)
+    await expect.poll(() => card(stationCar.num).locator('.dc-inspection .dc-item-title').innerText()).toBe('上线检验')
+    expect(await card(stationCar.num).locator('.dc-inspection .dc-date').innerText()).toContain(dueOf(stationCar.registered, 6))
+
+    // The mark car added on the side: the calendar shows both once shown again from the my tab.
+    await replaceVehicles(page, [
+      { num: stationCar.num, regdate: text(stationCar.registered) },
+      { num: markCar.num, regdate: text(markCar.registered) },
+    ])
+    await page.evaluate(() => localStorage.removeItem('tarvio:vehicle'))
+    await page.goBack()
+    await app.waitForPage(HOME)
+    await app.tapText('我的')
+    await app.waitForPage(MY)
+    await app.tapText('用车日历')
+    await app.waitForPage(CALENDAR)
+    await expect.poll(() => card(markCar.num).locator('.dc-inspection .dc-item-title').innerText(), { timeout: 10000 }).toBe('申领检验标志')
+    expect(await card(markCar.num).locator('.dc-inspection .dc-date').innerText()).toContain(dueOf(markCar.registered, 4))
+    expect(await card(markCar.num).locator('.dc-inspection .dc-prepare').innerText()).toContain('交强险保单照片')
+    expect(await card(stationCar.num).locator('.dc-inspection .dc-item-title').innerText()).toBe('上线检验')
+
+    await card(stationCar.num).locator('.dc-inspection').getByRole('button', { name: '去办理' }).click()
+    await app.waitForPage(ORDER_FORM)
+    const vehicle = JSON.parse(new URL(page.url()).searchParams.get('vehicle') ?? '{}') as { num?: string }
+    expect(vehicle.num).toBe(stationCar.num)
+    await expect.poll(() => top().innerText()).toContain('A88888')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('adds the driver\'s licence through its page; 60 days before its end the renewal window is open and leads to the renewal form', async () => {
+    const page = app.current()
+    await page.goBack()
+    await app.waitForPage(CALENDAR)
+    const driver = top().locator('.dc-driver')
+    await expect.poll(() => driver.innerText()).toContain('未添加驾驶证')
+    await driver.getByRole('button', { name: '添加驾驶证' }).click()
+    await app.waitForPage(DRIVER)
+    await top().locator('.ad-name').fill('张伟')
+    await top().locator('.ad-number').pressSequentially('44030519900101123X')
+    await top().locator('.ad-file').pressSequentially('440300123456')
+    await top().locator('.ad-class').click()
+    await page.locator('.ad-class-option', { hasText: 'C1' }).click()
+    await top().locator('.ad-first').click()
+    await pickDate(page, { year: today.year - 6, month: 3, day: 1 })
+    const end = daysAhead(today, 60)
+    await top().locator('.ad-until').click()
+    await pickDate(page, end)
+    await app.tapText('保存')
+    await app.waitForToast('驾驶证信息已保存')
+
+    await top().locator('.tv-titlebar-back').click().catch(() => page.goBack())
+    await app.waitForPage(CALENDAR)
+    await expect.poll(() => driver.locator('.dc-days').innerText()).toBe('还有60天')
+    expect(await driver.locator('.dc-date').innerText()).toContain(text(end))
+    expect(await driver.locator('.dc-window').innerText()).toBe('可换证')
+    expect(await driver.locator('.dc-prepare').innerText()).not.toContain('体检证明')
+    await app.noFeedback()
+    const scroller = top().locator('.tv-page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await app.screenshot('calendar-page')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await app.screenshot('calendar-page-driver')
+
+    await driver.getByRole('button', { name: '去换证' }).click()
+    await app.waitForPage(RENEWAL_FORM)
+    await page.goBack()
+    await app.waitForPage(CALENDAR)
+  })
+
+  it('downloads one calendar file with one event per due item, reminders 30 and 7 days before', async () => {
+    const page = app.current()
+    // The insurance of the mark car, entered on the calendar.
+    await card(markCar.num).getByRole('button', { name: '填写到期日' }).click()
+    const insuranceEnd = daysAhead(today, 20)
+    await pickDate(page, insuranceEnd)
+    await expect.poll(() => card(markCar.num).locator('.dc-insurance .dc-days').innerText()).toBe('还有20天')
+    expect(await card(markCar.num).locator('.dc-insurance .dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 34, 45)')
+    await app.noFeedback()
+    await card(markCar.num).locator('.dc-insurance').scrollIntoViewIfNeeded()
+    await app.screenshot('calendar-insurance')
+
+    const download = page.waitForEvent('download')
+    await app.tapText('导出到日历')
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/\.ics$/)
+    const ics = (await readFile((await file.path())!, 'utf8')).replace(/\r\n[ \t]/g, '')
+    const events = ics.split('BEGIN:VEVENT').slice(1)
+    // Two inspections, one insurance, the licence renewal.
+    expect(events).toHaveLength(4)
+    const starts = events.map((e) => /DTSTART;TZID=Asia\/Shanghai:(\d{8})T/.exec(e)?.[1])
+    expect(starts.sort()).toEqual(
+      [dueOf(stationCar.registered, 6), dueOf(markCar.registered, 4), text(insuranceEnd), text(daysAhead(today, 60))].map((d) => d.replace(/-/g, '')).sort(),
+    )
+    for (const e of events) expect(e.match(/TRIGGER:-P\d+D/g)).toEqual(['TRIGGER:-P30D', 'TRIGGER:-P7D'])
+    expect(ics).toContain('BEGIN:VTIMEZONE')
+    await app.waitForToast('已导出4个到期日')
+    expect(app.pageErrors).toEqual([])
+  })
+})
