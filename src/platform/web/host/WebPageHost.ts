@@ -3,6 +3,7 @@ import type { ElementRect, NavResult, PageHost, TabBarItemChange } from '../../P
 import { formatAddress, parseAddress } from '../../address'
 import { PageStack, type StackEntry } from '../../pageStack'
 import { likelyNextPages, loadPageLogic } from '../../../pages/registry'
+import { closeTopLayer } from './backLayers'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
 
@@ -198,8 +199,19 @@ export class WebPageHost implements PageHost {
     next()
   }
 
+  /** The user's own back (the edge swipe): the top sheet, picker or dialog first, then the page. */
+  async backByUser(): Promise<NavResult> {
+    if (closeTopLayer()) return { ok: true }
+    return this.back()
+  }
+
   /** The browser's back button closed `steps` pages' history entries. */
   private async userBack(steps: number): Promise<void> {
+    if (closeTopLayer()) {
+      // A sheet, picker or dialog took the back: the page stays, so its history entries come back.
+      for (const entry of this.stack.entries.slice(-steps)) this.history?.push(entryAddress(entry))
+      return
+    }
     await this.stack.back(steps)
     // Whatever the stack did, the history must describe it again.
     this.settle()
