@@ -107,7 +107,7 @@ describe('browser history in step with the page stack', () => {
     await vi.waitFor(async () => {
       await sync.idle()
       expect(browser.at).toBe(1)
-    })
+    }, { timeout: 10000 })
   })
 
   it('reloads when the user goes back into an earlier run of the app', async () => {

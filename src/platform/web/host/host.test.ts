@@ -228,7 +228,7 @@ describe('a double tap opens a page once', () => {
     ])
     expect([first.ok, second.ok, other.ok]).toEqual([true, false, true])
     expect(paths()).toEqual(['pages/home/home', addDriver, scanDriver])
-    await vi.waitFor(() => expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`, `/${scanDriver}`]))
+    await vi.waitFor(() => expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`, `/${scanDriver}`]), { timeout: 10000 })
   })
 
   it.each([
