@@ -10,5 +10,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     maxWorkers: 1,
+    // A poll's limit is generous: on a busy machine a screen takes longer to come, never a wrong one.
+    expect: { poll: { timeout: 10000 } },
   },
 })

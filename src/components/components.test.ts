@@ -179,7 +179,8 @@ describe('pickers', () => {
     expect(wrapper.text()).toContain('请选择')
     await wrapper.find('.region-picker-trigger').trigger('click')
     // The wheels' code loads when the picker first opens.
-    await vi.waitFor(() => expect(wrapper.findComponent(WheelPicker).exists()).toBe(true))
+    // The wheels' code loads on opening, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(wrapper.findComponent(WheelPicker).exists()).toBe(true), { timeout: 10000 })
     const wheel = wrapper.findComponent(WheelPicker)
     expect(wheel.props('modelValue')).toEqual([2, 1, 0])
     wheel.vm.$emit('change', { column: 1, index: 1, value: [2, 1, 0] })

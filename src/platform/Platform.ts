@@ -221,9 +221,16 @@ export interface Device {
 
 // ---------------------------------------------------------------- payment and sign-in
 
+/**
+ * How a payment ended: paid, abandoned or failed, or `pending` when it was sent but its result
+ * could not be learnt (the confirmation's answer was lost and the order's state could not be read):
+ * it may have gone through, so it must not be shown as a failure, nor paid again.
+ */
+export type PaymentResult = Outcome | { status: 'pending'; errMsg: string }
+
 export interface PaymentProvider {
   /** Pay with provider "wxpay"; `orderInfo` is the JSON text of the backend-signed pay reply. */
-  requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<Outcome>
+  requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<PaymentResult>
 }
 
 export interface WechatAuthResult {

@@ -68,6 +68,19 @@ describe('onPayment', () => {
     expect(p.stackPaths()).toEqual(['pages/my/my', 'pages/member/becomeVip/becomeVip'])
   })
 
+  it.each([['vipPay'], ['cishu'], [undefined]])(
+    'with the word %s, a payment whose result is not known yet is never "支付失败": it says so, refreshes the vehicles and stays',
+    async (word) => {
+      await onPayScreen()
+      p.script.payments.push({ status: 'pending', errMsg: 'requestPayment:pending confirmation unanswered' })
+      expect(await NotStatic.onPayment(signed, word)).toBe('pending')
+      await p.tick(3000)
+      expect(p.toasts).toEqual(['支付结果确认中，请稍后在订单中查看'])
+      expect(p.backend.calls('api/car/getList')).toHaveLength(1)
+      expect(p.stackPaths()).toEqual(['pages/my/my', 'pages/member/becomeVip/becomeVip'])
+    },
+  )
+
   it.each([
     ['with a msg shows only the msg', { code: 0, msg: '订单已支付' }, ['订单已支付'], 'refused'],
     ['with an empty msg shows nothing', { code: 0, msg: '' }, [], 'none'],

@@ -4,20 +4,25 @@
 import { VehicleModel } from '../model/vehicle'
 import type { PayReply, VehicleRecord } from '../model/types'
 import { usePlatform } from '../platform/current'
+import type { PaymentResult } from '../platform/Platform'
 import { TOAST_DELAY_MS, isSignedIn, readVehicleCache, writeVehicleCache } from '../platform/store'
 import { ignoreRefused, isOk } from '../util/http'
 
 /** What follows a successful payment: the vehicle list, back one page, or the my tab. */
 export type PaymentWord = 'vipPay' | 'cishu'
 
-/** How a launch ended: paid, failed or abandoned, refused by the backend, or nothing to do. */
-export type PaymentOutcome = 'paid' | 'failed' | 'refused' | 'none'
+/**
+ * How a launch ended: paid, failed or abandoned, sent but with its result not yet known, refused by
+ * the backend, or nothing to do.
+ */
+export type PaymentOutcome = 'paid' | 'failed' | 'pending' | 'refused' | 'none'
 
 export const paymentTexts = {
   vipPay: '您已开通vip会员  可实时查询违章信息',
   cishu: '查询次数充值成功,可查询违章和驾照分',
   order: '订单正在加急处理中,可到个人中心查看状态',
   failed: '支付失败',
+  pending: '支付结果确认中，请稍后在订单中查看',
 } as const
 
 const SOURCE = 'static/NotStatic.ts'
@@ -78,11 +83,19 @@ export class NotStatic {
       }
       return 'none'
     }
-    let outcome
+    let outcome: PaymentResult
     try {
       outcome = await platform.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(r) })
     } catch (error) {
       outcome = { status: 'fail' as const, errMsg: String(error) }
+    }
+    if (outcome.status === 'pending') {
+      // The payment may have gone through: never "支付失败" (which invites paying again), and no
+      // navigation as after a success. The cache refresh shows a VIP that did apply.
+      platform.log(SOURCE, 'requestPayment', outcome)
+      NotStatic.setVehicleStor()
+      platform.feedback.showToast({ title: paymentTexts.pending, icon: 'none' })
+      return 'pending'
     }
     if (outcome.status !== 'ok') {
       platform.log(SOURCE, 'requestPayment', outcome)

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
+
+/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
+function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
 
 beforeAll(async () => {
   app = await startApp()
@@ -28,7 +36,7 @@ describe('a deep link', () => {
     const page = await app.openApp(url, { platform: 'ios' })
     await app.waitForPage(path)
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(1200)
+    await browserIdle(page)
     const before = await requested()
     // The launch's configuration fetch still runs: it stores the configuration.
     expect(before).toContain('/api/common/config')

@@ -20,6 +20,13 @@ const ORDERS = 'pages/my/lllegalOrder/lllegalOrder'
 
 let app: TarvioApp
 
+/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
+function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
+
 beforeAll(async () => {
   app = await startApp()
 })
@@ -270,8 +277,10 @@ describe('going back while a query runs', () => {
       await expect.poll(() => loadingCount(page)).toBe(0)
       await app.screenshot('failures-back-while-querying')
 
+      const answered = page.waitForResponse('**/api/weizhang/query')
       release()
-      await page.waitForTimeout(1500)
+      await answered
+      await browserIdle(page)
       expect(await loadingCount(page)).toBe(0)
       expect(await app.toasts()).toEqual([])
       await app.waitForPage(LIST)

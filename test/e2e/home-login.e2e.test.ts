@@ -44,12 +44,16 @@ async function signInWithWechat(): Promise<void> {
 
 /** Let the banner, entries and vehicles land and the carousels settle before a picture. */
 async function settled(): Promise<void> {
-  const page = app.current()
   await home().locator('.home-banner-img').first().waitFor()
-  await page.waitForFunction(() =>
+  await imagesLoaded()
+  await app.settled()
+}
+
+/** Every picture of the top page has loaded. */
+async function imagesLoaded(): Promise<void> {
+  await app.current().waitForFunction(() =>
     [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete),
   )
-  await page.waitForTimeout(700)
 }
 
 describe('login', () => {
@@ -157,7 +161,7 @@ describe('home', () => {
     await app.waitForPage(HOME)
     await home().locator('.home-news-title').waitFor()
     await home().locator('.home-scroll').evaluate((el) => el.scrollTo(0, 560))
-    await app.current().waitForTimeout(400)
+    await imagesLoaded()
     await app.screenshot('home-headlines')
     const first = home().locator('.home-article').first()
     await first.click()
@@ -179,7 +183,7 @@ describe('home', () => {
     expect(icons).toEqual(['/static/images/home/car-vip.svg', '/static/images/home/car.svg'])
     await app.screenshot('home-signed-in')
     await home().locator('.home-car').first().scrollIntoViewIfNeeded()
-    await app.current().waitForTimeout(300)
+    await imagesLoaded()
     await app.screenshot('home-signed-in-vehicles')
 
     await app.tapText('限行查询')

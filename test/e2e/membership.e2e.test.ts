@@ -174,7 +174,10 @@ describe('membership', () => {
     await app.tapText('微信登录')
     await app.tapText('新用户')
     await app.tapText('确认授权')
-    await app.current().waitForTimeout(500)
+    // The sign-in has landed once a token is stored.
+    await expect
+      .poll(() => app.current().evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string), { timeout: 15000 })
+      .not.toBe('')
     await app.current().goto(new URL(CENTRE, app.baseUrl).href)
     await app.waitForPage(CENTRE)
     await expect.poll(() => app.topPage().locator('.vc-date').innerText()).toBe('未开通VIP服务')

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
+
+/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
+function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
 
 beforeAll(async () => {
   app = await startApp()
@@ -39,7 +47,7 @@ describe('first-run privacy prompt', () => {
 
     await page.reload()
     await app.waitForPage('pages/home/home')
-    await page.waitForTimeout(300)
+    await browserIdle(page)
     expect(await prompt().count()).toBe(0)
   })
 
@@ -85,7 +93,7 @@ describe('first-run privacy prompt', () => {
   it('is not shown on an iPhone', async () => {
     const page = await app.openApp('/', { platform: 'ios', privacyAccepted: false })
     await app.waitForPage('pages/home/home')
-    await page.waitForTimeout(300)
+    await browserIdle(page)
     expect(await prompt().count()).toBe(0)
   })
 })

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
+
+/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
+function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
 
 beforeAll(async () => {
   app = await startApp()
@@ -47,7 +55,7 @@ describe('WeChat authorization sheet', () => {
     await sheet().waitFor()
     await sheet().getByText('取消', { exact: true }).click()
     await sheet().waitFor({ state: 'detached' })
-    await app.current().waitForTimeout(1700)
+    await browserIdle(app.current())
     await app.waitForPage('pages/login/login')
   })
 })

@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findPage } from '../../src/pages'
+import type { Page } from 'playwright-core'
 import { startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
+
+/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
+function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
 
 beforeAll(async () => {
   app = await startApp()
@@ -176,7 +184,7 @@ describe('the in-app web page', () => {
     await expect(top.getByText('无法打开此地址').isVisible()).resolves.toBe(true)
     expect(await top.locator('iframe').count()).toBe(0)
     expect(await top.locator('.tv-titlebar-title').innerText()).toBe('')
-    await page.waitForTimeout(300)
+    await browserIdle(page)
     expect(dialogs).toBe(0)
   })
 
@@ -213,7 +221,7 @@ describe('the phone frame', () => {
       column.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(6)], changedTouches: [touch(6)], bubbles: true }))
       column.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(180)], bubbles: true }))
     })
-    await page.waitForTimeout(300)
+    await browserIdle(page)
     await app.waitForPage(after)
   })
 })

@@ -188,7 +188,7 @@ describe('violation query landing', () => {
     await app.topPage().locator('.pn-input').pressSequentially('粤b1234')
     expect(await app.topPage().locator('.pn-cell').allInnerTexts()).toEqual(['粤', 'B', '1', '2', '3', '4', ''])
     await expect.poll(() => app.topPage().locator('.pn-contact').innerText()).toMatch(/客服电话：\S+（服务时间：工作日09:30-17:30）/)
-    await page.waitForTimeout(300)
+    await app.noFeedback()
     await app.screenshot('violations-landing')
   })
 })

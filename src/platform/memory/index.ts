@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   ModalResult,
   Outcome,
+  PaymentResult,
   Platform,
   Position,
   SavedFile,
@@ -82,7 +83,7 @@ export class MemoryPlatform implements Platform {
   /** Scripted answers, consumed front first; an empty queue answers cancel (pick) or fail. */
   readonly script = {
     images: [] as Outcome<{ path: string }>[],
-    payments: [] as Outcome[],
+    payments: [] as PaymentResult[],
     wechatAuth: [] as Outcome<WechatAuthResult>[],
     apple: [] as Outcome[],
     appleInfo: [] as Outcome<{ fullName?: string; email?: string }>[],

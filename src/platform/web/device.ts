@@ -1,4 +1,4 @@
-import type { AppProperties, Device, Outcome, Position, SystemInfo } from '../Platform'
+import type { AppProperties, Clock, Device, Outcome, Position, SystemInfo } from '../Platform'
 import { packageInfo } from '../../pages'
 import { locate } from './location'
 import { readForcedPlatform, systemInfoOf } from './systemInfo'
@@ -10,6 +10,8 @@ export interface BrowserDeviceOptions {
   notify: (text: string) => void
   /** Ends the run: the host shows its closing screen. */
   exit: () => void
+  /** The platform clock, which bounds the location request. */
+  clock: Clock
 }
 
 /** Only digits and the dialling signs reach the `tel:` address. */
@@ -85,7 +87,8 @@ export class BrowserDevice implements Device {
     return locate({
       fallback: this.options.fallbackPosition,
       notify: this.options.notify,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      wait: (ms) => new Promise((resolve) => this.options.clock.setTimeout(resolve, ms)),
+      clock: this.options.clock,
     })
   }
 

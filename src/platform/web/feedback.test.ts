@@ -82,13 +82,19 @@ describe('toast and loading indicator in one place', () => {
 
 describe('modal dialogs', () => {
   // The dialog module loads on first use, which takes a while on a busy machine.
-  async function dialogButton(selector: string, tries = 500): Promise<HTMLElement | null> {
-    for (let i = 0; i < tries; i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      const button = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.closest<HTMLElement>('.van-dialog')?.style.display !== 'none')
-      if (button) return button
-    }
-    return null
+  function dialogButton(selector: string, timeout = 10000): Promise<HTMLElement | null> {
+    return vi
+      .waitFor(
+        () => {
+          // The one dialog element is reused: the previous dialog may still be on its way out.
+          const open = (dialog: HTMLElement | null) => !!dialog && dialog.style.display !== 'none' && ![...dialog.classList].some((c) => c.includes('-leave-'))
+          const button = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => open(el.closest<HTMLElement>('.van-dialog')))
+          if (!button) throw new Error(`no ${selector}`)
+          return button
+        },
+        { timeout, interval: 10 },
+      )
+      .catch(() => null)
   }
 
   it.each([
@@ -106,6 +112,6 @@ describe('modal dialogs', () => {
   it('has no cancel button when the screen asks for none', async () => {
     void new VantFeedback().showModal({ title: '相机和相册权限使用说明', content: 'x', showCancel: false })
     expect(await dialogButton('.van-dialog__confirm')).not.toBeNull()
-    expect(await dialogButton('.van-dialog__cancel', 1)).toBeNull()
+    expect(await dialogButton('.van-dialog__cancel', 0)).toBeNull()
   })
 })

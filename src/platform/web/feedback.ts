@@ -1,5 +1,6 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../Platform'
 import { closeToast, showLoadingToast, showToast } from './toast'
+import { addBackLayer } from './host/backLayers'
 
 /** The host's default toast time, when a screen sets none. */
 export const defaultToastDuration = 1500
@@ -60,10 +61,22 @@ export class VantFeedback implements Feedback {
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
-    const { showDialog } = await import('./dialog')
+    const { showDialog, closeDialog } = await import('./dialog')
     const showCancel = options.showCancel ?? true
-    try {
-      await showDialog({
+    return new Promise<ModalResult>((resolve) => {
+      let answered = false
+      const answer = (confirm: boolean) => {
+        if (answered) return
+        answered = true
+        removeLayer()
+        resolve({ confirm, cancel: !confirm })
+      }
+      // The user's back closes the dialog as a cancel (and not the page beneath it).
+      const removeLayer = addBackLayer(() => {
+        closeDialog()
+        answer(false)
+      })
+      showDialog({
         title: options.title || undefined,
         message: options.content ?? '',
         showCancelButton: showCancel,
@@ -72,11 +85,13 @@ export class VantFeedback implements Feedback {
         confirmButtonColor: '#1890FF',
         cancelButtonColor: '#333333',
         messageAlign: 'center',
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+        // Vant's own close on back would leave the answer unsent: the back layer answers instead.
+        closeOnPopstate: false,
+      }).then(
+        () => answer(true),
+        () => answer(false),
+      )
+    })
   }
 
   private open(kind: Exclude<Showing, null>): number {

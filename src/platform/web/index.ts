@@ -48,6 +48,7 @@ export class WebPlatform implements Platform {
       exit: () => {
         this.pages.closed.value = true
       },
+      clock: this.clock,
     })
   }
 

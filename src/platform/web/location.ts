@@ -1,4 +1,7 @@
-import type { Outcome, Position } from '../Platform'
+import type { Clock, Outcome, Position } from '../Platform'
+
+/** The longest the whole location request may take before the configured position is used. */
+export const locationBoundMs = 10000
 
 export interface LocationOptions {
   /** Where the app pretends to be when the browser gives no position. */
@@ -7,6 +10,10 @@ export interface LocationOptions {
   notify: (text: string) => void
   /** Lets the notice be read before the screen's next indicator replaces it. */
   wait: (ms: number) => Promise<void>
+  /** Times the bound of the request. */
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  /** `locationBoundMs` unless given. */
+  boundMs?: number
   geolocation?: Geolocation
 }
 
@@ -19,10 +26,26 @@ export async function toGcj02(latitude: number, longitude: number): Promise<Posi
   return { latitude: lat, longitude: lng }
 }
 
-function browserPosition(geolocation: Geolocation): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) =>
-    geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 }),
-  )
+/**
+ * The browser's position, or a refusal after `boundMs`. Some browsers start their own `timeout`
+ * only once the user has answered the permission prompt, so a prompt left unanswered would wait
+ * for ever: our own timer bounds the whole request.
+ */
+function browserPosition(geolocation: Geolocation, clock: LocationOptions['clock'], boundMs: number): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error('getLocation:fail timeout')), boundMs)
+    geolocation.getCurrentPosition(
+      (position) => {
+        clock.clearTimeout(timer)
+        resolve(position)
+      },
+      (error) => {
+        clock.clearTimeout(timer)
+        reject(error)
+      },
+      { enableHighAccuracy: false, timeout: boundMs, maximumAge: 60000 },
+    )
+  })
 }
 
 /** The position in GCJ-02; when the browser refuses or fails, the configured one after a notice. */
@@ -30,7 +53,7 @@ export async function locate(options: LocationOptions): Promise<Outcome<Position
   const geolocation = options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
   if (geolocation) {
     try {
-      const { coords } = await browserPosition(geolocation)
+      const { coords } = await browserPosition(geolocation, options.clock, options.boundMs ?? locationBoundMs)
       return { status: 'ok', value: await toGcj02(coords.latitude, coords.longitude) }
     } catch {
       // fall through to the configured position

@@ -3,6 +3,7 @@ import type { ElementRect, NavResult, PageHost, TabBarItemChange } from '../../P
 import { formatAddress, parseAddress } from '../../address'
 import { PageStack, type StackEntry } from '../../pageStack'
 import { likelyNextPages, loadPageLogic } from '../../../pageRegistry'
+import { closeTopLayer } from './backLayers'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
 
@@ -27,6 +28,12 @@ export function entryAddress(entry: StackEntry | undefined): string {
 }
 
 /**
+ * How long after a push lands a second push of the same address counts as the same tap: the time
+ * the new page takes to draw and take the taps.
+ */
+export const repeatPushWindowMs = 600
+
+/**
  * The page host of the browser: the page stack with its navigation rules, mirrored into the
  * browser's history, plus scrolling and measuring within the top page. The views render
  * `stack.entries` and `stack.tabs` (see `AppHost.vue`).
@@ -42,6 +49,15 @@ export class WebPageHost implements PageHost {
   private history: HistorySync | null = null
   /** Set when the app has been closed (refused privacy terms); nothing navigates after that. */
   readonly closed = shallowRef(false)
+  /** Pushes under way, by the address they open. */
+  private readonly pushing = new Set<string>()
+  /**
+   * The last push that landed: the address as given and as resolved (a relative address given by
+   * the page beneath resolves differently once the new page is on top), the page it opened, and when.
+   */
+  private lastPush: { url: string; address: string; key: number; at: number } | null = null
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** Follow the browser's history from now on; history entry i is the stack's entry i. */
   attachHistory(win: HistoryWindow): void {
@@ -56,11 +72,38 @@ export class WebPageHost implements PageHost {
     else this.elements.delete(key)
   }
 
+  /**
+   * A double tap must not open a page twice: a push of the address a push is opening now, or of
+   * the page that a push opened a moment ago and that is still the top page, is ignored.
+   */
   async push(options: { url: string }): Promise<NavResult> {
-    const result = await this.stack.push(options.url)
-    if (result.ok) this.history?.push(entryAddress(this.stack.top()))
+    const address = this.addressOf(options.url)
+    if (this.isRepeatedPush(options.url, address)) return { ok: false, errMsg: `navigateTo:fail ${address} is opening already` }
+    this.pushing.add(address)
+    let result: NavResult
+    try {
+      result = await this.stack.push(options.url)
+    } finally {
+      this.pushing.delete(address)
+    }
+    const top = this.stack.top()
+    if (result.ok && top) this.lastPush = { url: options.url, address, key: top.key, at: this.now() }
+    if (result.ok) this.history?.push(entryAddress(top))
     if (result.ok) this.prefetchLikelyNext()
     return result
+  }
+
+  /** The address a navigation opens, resolved as the stack will resolve it. */
+  private addressOf(url: string): string {
+    const { path, query } = parseAddress(url, this.stack.top()?.path ?? '')
+    return formatAddress(path, query)
+  }
+
+  private isRepeatedPush(url: string, address: string): boolean {
+    if (this.pushing.has(address)) return true
+    const last = this.lastPush
+    if (!last || this.stack.top()?.key !== last.key || this.now() - last.at >= repeatPushWindowMs) return false
+    return last.address === address || last.url === url
   }
 
   async replace(options: { url: string }): Promise<NavResult> {
@@ -156,8 +199,19 @@ export class WebPageHost implements PageHost {
     next()
   }
 
+  /** The user's own back (the edge swipe): the top sheet, picker or dialog first, then the page. */
+  async backByUser(): Promise<NavResult> {
+    if (closeTopLayer()) return { ok: true }
+    return this.back()
+  }
+
   /** The browser's back button closed `steps` pages' history entries. */
   private async userBack(steps: number): Promise<void> {
+    if (closeTopLayer()) {
+      // A sheet, picker or dialog took the back: the page stays, so its history entries come back.
+      for (const entry of this.stack.entries.slice(-steps)) this.history?.push(entryAddress(entry))
+      return
+    }
     await this.stack.back(steps)
     // Whatever the stack did, the history must describe it again.
     this.settle()

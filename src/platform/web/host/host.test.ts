@@ -208,3 +208,48 @@ describe('navigation in the browser host', () => {
     wrapper.unmount()
   })
 })
+
+describe('a double tap opens a page once', () => {
+  async function hostAt(now: { t: number }) {
+    createMemoryPlatform()
+    const host = new WebPageHost(() => now.t)
+    await host.relaunch({ url: '/pages/home/home' })
+    const win = recordingWindow()
+    host.attachHistory(win)
+    return { host, win, paths: () => host.stack.entries.map((e) => e.path) }
+  }
+
+  it('ignores a push of the address a push is opening now; another address still opens', async () => {
+    const { host, win, paths } = await hostAt({ t: 0 })
+    const [first, second, other] = await Promise.all([
+      host.push({ url: `/${addDriver}?a=1` }),
+      host.push({ url: `/${addDriver}?a=1` }),
+      host.push({ url: `/${scanDriver}` }),
+    ])
+    expect([first.ok, second.ok, other.ok]).toEqual([true, false, true])
+    expect(paths()).toEqual(['pages/home/home', addDriver, scanDriver])
+    await vi.waitFor(() => expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`, `/${scanDriver}`]), { timeout: 10000 })
+  })
+
+  it.each([
+    ['the same address', 599, false, `/${addDriver}`],
+    ['the same address', 600, true, `/${addDriver}`],
+    ['the same page with another query', 0, true, `/${addDriver}?b=2`],
+  ])('a push of %s %i ms after the first landed opens again: %s', async (_name, after, opens, again) => {
+    const now = { t: 1000 }
+    const { host, paths } = await hostAt(now)
+    await host.push({ url: '/pages/home/carList/carList' })
+    expect((await host.push({ url: `/${addDriver}` })).ok).toBe(true)
+    now.t += after
+    expect((await host.push({ url: again })).ok).toBe(opens)
+    expect(paths().filter((p) => p === addDriver)).toHaveLength(opens ? 2 : 1)
+  })
+
+  it('after going back the same page opens again at once', async () => {
+    const { host, paths } = await hostAt({ t: 0 })
+    await host.push({ url: `/${addDriver}` })
+    await host.back()
+    expect((await host.push({ url: `/${addDriver}` })).ok).toBe(true)
+    expect(paths()).toEqual(['pages/home/home', addDriver])
+  })
+})

@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequestOptions, HttpResult, Network, Outcome } from '../../Platform'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequestOptions, HttpResult, Network, Outcome, PaymentResult } from '../../Platform'
 import { SandboxPayment, SandboxSignIn } from './providers'
 import { SandboxClient } from './sandbox'
 
-/** The sandbox backend's stand-ins, answering by path; every request is recorded. */
-function sandbox(answers: Record<string, HttpResult>) {
+/**
+ * The sandbox backend's stand-ins, answering by path (a list answers in turn, its last answer
+ * repeating); every request is recorded.
+ */
+function sandbox(answers: Record<string, HttpResult | HttpResult[]>) {
   const seen: HttpRequestOptions[] = []
   const network: Network = {
     request: async (options) => {
       seen.push(options)
       const path = options.url.replace('http://sandbox.test/', '')
-      return answers[path] ?? { ok: false, errMsg: 'request:fail' }
+      const answer = answers[path]
+      if (Array.isArray(answer)) return (answer.length > 1 ? answer.shift() : answer[0]) ?? { ok: false, errMsg: 'request:fail' }
+      return answer ?? { ok: false, errMsg: 'request:fail' }
     },
     uploadFile: async () => ({ ok: false, errMsg: 'unused' }),
   }
@@ -22,14 +27,17 @@ const envelope = (code: number, data: unknown, msg = ''): HttpResult => ({ ok: t
 const signed = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' }
 const unpaid = envelope(1, { amount: '130.00', description: '违章代办', status: 'unpaid' })
 
+const lost: HttpResult = { ok: false, errMsg: 'request:fail' }
+/** Polling limit: generous, so a busy machine does not fail a test that only waits. */
+const patience = { timeout: 10000, interval: 10 }
+
 /** The button of the open sheet showing exactly `text`, once it is there. */
-async function button(text: string): Promise<HTMLButtonElement> {
-  for (let i = 0; i < 300; i++) {
+function button(text: string): Promise<HTMLButtonElement> {
+  return vi.waitFor(() => {
     const found = [...document.querySelectorAll<HTMLButtonElement>('.tv-sheet button')].find((b) => b.textContent?.trim() === text && !b.disabled)
-    if (found) return found
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  throw new Error(`no button "${text}" in ${document.querySelector('.tv-sheet')?.textContent ?? 'no sheet'}`)
+    if (!found) throw new Error(`no button "${text}" in ${document.querySelector('.tv-sheet')?.textContent ?? 'no sheet'}`)
+    return found
+  }, patience)
 }
 
 async function sheetText(): Promise<string> {
@@ -37,9 +45,15 @@ async function sheetText(): Promise<string> {
   return document.querySelector('.tv-sheet')?.textContent ?? ''
 }
 
+/** Closed sheets have played their exit and are unmounted. */
+function sheetsGone(): Promise<void> {
+  return vi.waitFor(() => {
+    if (document.querySelector('.tv-sheet')) throw new Error('a sheet is still mounted')
+  }, patience)
+}
+
 afterEach(async () => {
-  // Let closed sheets finish their exit and unmount.
-  await new Promise((r) => setTimeout(r, 450))
+  await sheetsGone().catch(() => undefined)
   document.body.innerHTML = ''
 })
 
@@ -83,6 +97,65 @@ describe('WeChat Pay "wxpay" sheet', () => {
   })
 })
 
+describe('WeChat Pay sheet when the confirmation goes wrong', () => {
+  const paid = envelope(1, { amount: '130.00', description: '违章代办', status: 'paid' })
+  const paths = (seen: HttpRequestOptions[]) => seen.map((s) => s.url.replace('http://sandbox.test/sandbox/pay/', ''))
+  const pay = (client: SandboxClient, payment = new SandboxPayment(client, { statusRetryMs: 0 })) => ({
+    payment,
+    outcome: payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) }),
+  })
+
+  it.each<[string, PaymentResult['status'], HttpResult, HttpResult[], string[]]>([
+    ['its answer is lost and the order reads paid', 'ok', lost, [unpaid, paid], ['order', 'confirm', 'order']],
+    ['its answer is lost and the order reads unpaid', 'fail', lost, [unpaid, unpaid], ['order', 'confirm', 'order']],
+    ['it answers 订单已支付 and the order reads paid', 'ok', envelope(0, null, '订单已支付'), [unpaid, paid], ['order', 'confirm', 'order']],
+    ['its answer is lost and the order cannot be read', 'pending', lost, [unpaid, lost], ['order', 'confirm', 'order', 'order', 'order']],
+  ])('when %s it answers %s, reading the order first', async (_name, status, confirm, orders, asked) => {
+    const { client, seen } = sandbox({ 'sandbox/pay/order': orders, 'sandbox/pay/confirm': confirm })
+    const { outcome } = pay(client)
+    ;(await button('确认支付')).click()
+    expect((await outcome).status).toBe(status)
+    expect(paths(seen)).toEqual(asked)
+  })
+
+  it('does not confirm a pay order again while its state is unknown, and pays it once it reads unpaid', async () => {
+    const orders: HttpResult[] = [unpaid, lost]
+    const { client, seen } = sandbox({ 'sandbox/pay/order': orders, 'sandbox/pay/confirm': lost })
+    const first = pay(client)
+    ;(await button('确认支付')).click()
+    expect((await first.outcome).status).toBe('pending')
+    await sheetsGone()
+
+    // Still unknown: the sheet says so, offers no payment, and closing it answers pending again.
+    const again = first.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    expect(await sheetText()).toContain('支付结果确认中，请稍后在订单中查看')
+    expect([...document.querySelectorAll('.tv-sheet button')].map((b) => b.textContent?.trim())).toEqual(['关闭'])
+    ;(await button('关闭')).click()
+    expect((await again).status).toBe('pending')
+    expect(paths(seen).filter((p) => p === 'confirm')).toHaveLength(1)
+    await sheetsGone()
+
+    // Known again (unpaid): it may be paid.
+    orders.splice(0, orders.length, unpaid, paid)
+    const third = first.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    ;(await button('确认支付')).click()
+    expect((await third).status).toBe('ok')
+  })
+
+  it('answers ok without paying again when an unknown order reads paid on the next try', async () => {
+    const orders: HttpResult[] = [unpaid, lost]
+    const { client, seen } = sandbox({ 'sandbox/pay/order': orders, 'sandbox/pay/confirm': lost })
+    const first = pay(client)
+    ;(await button('确认支付')).click()
+    expect((await first.outcome).status).toBe('pending')
+    await sheetsGone()
+    orders.splice(0, orders.length, paid)
+    const again = first.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    expect(await again).toEqual({ status: 'ok', value: undefined })
+    expect(paths(seen).filter((p) => p === 'confirm')).toHaveLength(1)
+  })
+})
+
 describe('WeChat authorization service', () => {
   it('keeps a granted result for the run; a cancel leaves none', async () => {
     const { client } = sandbox({ 'sandbox/wechat/authorize': envelope(1, { authCode: 'code-1' }) })
@@ -94,7 +167,7 @@ describe('WeChat authorization service', () => {
     expect(await cancelled).toEqual({ status: 'cancel' })
     expect(weixin.authResult).toBeNull()
 
-    await new Promise((r) => setTimeout(r, 450))
+    await sheetsGone()
     const granted = weixin.authorize()
     ;(await button('确认授权')).click()
     expect(await granted).toEqual({ status: 'ok', value: { code: 'code-1' } })

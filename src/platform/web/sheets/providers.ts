@@ -1,4 +1,4 @@
-import type { Outcome, PaymentProvider, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
+import type { Outcome, PaymentProvider, PaymentResult, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
 import { openSheet } from './mount'
 import type { SandboxClient } from './sandbox'
 
@@ -54,13 +54,41 @@ export class SandboxSignIn implements SignIn {
   }
 }
 
-/** WeChat Pay "wxpay" in the browser: the payment sheet pays through the sandbox's confirm endpoint. */
-export class SandboxPayment implements PaymentProvider {
-  constructor(private readonly sandbox: SandboxClient) {}
+export interface SandboxPaymentOptions {
+  /** How many times the sheet reads an order's state after its confirmation went wrong. */
+  statusTries?: number
+  /** The pause between those reads, in ms. */
+  statusRetryMs?: number
+}
 
-  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<Outcome> {
+/**
+ * WeChat Pay "wxpay" in the browser: the payment sheet pays through the sandbox's confirm endpoint.
+ * When the confirmation goes wrong the order's state decides: paid is paid, unpaid is a failure,
+ * and a state that cannot be read answers `pending`; such an order is not confirmed again until
+ * its state can be read.
+ */
+export class SandboxPayment implements PaymentProvider {
+  private readonly unsettled = new Set<string>()
+  private readonly statusTries: number
+  private readonly statusRetryMs: number
+
+  constructor(
+    private readonly sandbox: SandboxClient,
+    options: SandboxPaymentOptions = {},
+  ) {
+    this.statusTries = options.statusTries ?? 3
+    this.statusRetryMs = options.statusRetryMs ?? 1000
+  }
+
+  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<PaymentResult> {
     if (options.provider !== 'wxpay') return { status: 'fail', errMsg: `requestPayment:fail provider ${String(options.provider)}` }
     const { default: Sheet } = await import('./PaySheet.vue')
-    return openSheet<Outcome>(Sheet, { sandbox: this.sandbox, orderInfo: String(options.orderInfo ?? '') })
+    return openSheet<PaymentResult>(Sheet, {
+      sandbox: this.sandbox,
+      orderInfo: String(options.orderInfo ?? ''),
+      unsettled: this.unsettled,
+      statusTries: this.statusTries,
+      statusRetryMs: this.statusRetryMs,
+    })
   }
 }

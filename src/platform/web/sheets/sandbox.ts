@@ -44,6 +44,9 @@ export interface SignedPayParams {
   sign: string
 }
 
+/** Said while a payment's result is not known: it may have gone through. */
+export const payPendingText = '支付结果确认中，请稍后在订单中查看'
+
 /** The order as the sandbox's pay stand-in describes it. */
 export interface SandboxPayOrder {
   amount: string
