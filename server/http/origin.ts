@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify'
  */
 export function requestOrigin(request: FastifyRequest): string {
   const host = request.host
-  const safeHost = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'
+  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'
   return `${request.protocol}://${safeHost}`
 }
 

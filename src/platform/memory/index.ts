@@ -246,19 +246,20 @@ export class MemoryPlatform implements Platform {
 
   readonly signIn: Platform['signIn'] = {
     getServices: async () => {
-      const platform = this
+      // The getter has its own `this`; the arrows below keep the platform's.
+      const currentResult = () => this.wechatResult
       const service: WechatAuthService = {
         id: 'weixin',
         get authResult() {
-          return platform.wechatResult
+          return currentResult()
         },
         authorize: async () => {
-          const outcome = platform.script.wechatAuth.shift() ?? { status: 'cancel' }
-          if (outcome.status === 'ok') platform.wechatResult = outcome.value
+          const outcome = this.script.wechatAuth.shift() ?? { status: 'cancel' }
+          if (outcome.status === 'ok') this.wechatResult = outcome.value
           return outcome
         },
         spend: () => {
-          platform.wechatResult = null
+          this.wechatResult = null
         },
       }
       return [service]
