@@ -19,6 +19,7 @@ import { loadPageLogic } from '../../pageRegistry'
 import { packageInfo } from '../../pages'
 import { VirtualClock } from './clock'
 import { ScriptedBackend } from './backend'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 export { ScriptedBackend } from './backend'
 export type { RecordedRequest, RecordedUpload, Reply, UploadReply } from './backend'
@@ -41,7 +42,7 @@ export interface MemoryPlatformOptions {
   loadPage?: PageLoader
 }
 
-const DEFAULT_TOAST_MS = 1500
+const DEFAULT_TOAST_MS = TOAST_DELAY_MS
 /** 2026-12-23 12:00:00 UTC: a fixed start keeps expiry tests repeatable. */
 export const MEMORY_START_TIME = Date.UTC(2026, 11, 23, 12, 0, 0)
 
