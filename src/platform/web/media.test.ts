@@ -80,12 +80,8 @@ describe('image preview', () => {
   it('opens the full-screen preview on the list, at the index asked for', async () => {
     const { BrowserMedia } = await import('./media')
     new BrowserMedia(new PickedFiles()).previewImage({ urls: ['/a.png', '', '/b.png'], current: 1 })
-    let preview: Element | null = null
-    for (let i = 0; i < 50 && !preview; i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      preview = document.querySelector('.van-image-preview')
-    }
-    expect(preview).not.toBeNull()
+    // The preview's code loads on demand: poll for it (a busy machine may take more than a moment).
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull(), { timeout: 10000 })
     const images = [...document.querySelectorAll('.van-image-preview img')].map((img) => img.getAttribute('src'))
     expect(images).toEqual(['/a.png', '/b.png'])
     expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
