@@ -70,7 +70,7 @@ function switchedOn(env: Env, name: string, fallback: boolean): boolean {
 /** "https://host[:port]" without path or trailing slash; anything else is ignored (empty). */
 export function originSetting(value: string | undefined): string {
   const given = value?.trim().replace(/\/+$/, '') ?? ''
-  return /^https?:\/\/([A-Za-z0-9.\-]+|\[[0-9a-fA-F:]+\])(:\d{1,5})?$/.test(given) ? given : ''
+  return /^https?:\/\/([A-Za-z0-9.-]+|\[[0-9a-fA-F:]+\])(:\d{1,5})?$/.test(given) ? given : ''
 }
 
 export function settingsFromEnv(env: Env): SandboxSettings {

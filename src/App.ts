@@ -10,6 +10,7 @@ import { StoreKeys, getFlag, setFlag, type FlagKey } from './platform/store'
 import { readsAsZero } from './common/modes'
 import { ignoreRefused, isOk } from './util/http'
 import { settings } from './settings'
+import { isRecord } from './common/guards'
 
 const SOURCE = 'App.ts'
 
@@ -34,10 +35,6 @@ export const permissionTexts = {
   licenceRenewal: '上传身份证及驾驶证仅限用于委托更换驾驶证使用，需要访问您的相机和相册权限!',
   gasStations: '申请位置权限用于获取附近加油站信息为方便用户出行等服务',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export class App {
   /** The launch handler: the entry page loads at once, the configuration arrives when it does. */

@@ -43,7 +43,12 @@ const isCore = (f: string) => f.endsWith('.ts') && !isTest(f) && !f.startsWith('
 describe('the layout', () => {
   it('finds the imports of a file, however they are written', () => {
     const file = join(srcDir, 'features/fines/TicketForm.ts')
-    const text = `import { a } from '../vehicles/VehicleList'\nexport * from "./lateFee"\nconst v = () => import('../../platform/web/toast')\nimport './NumberCover.vue'\n`
+    const text = [
+      `import { a } from '../vehicles/VehicleList'`,
+      `export * from "./lateFee"`,
+      `const v = () => import('../../platform/web/toast')`,
+      `import './NumberCover.vue'`,
+    ].join('\n')
     expect(importsOf(file, text)).toEqual(['features/vehicles/VehicleList.ts', 'features/fines/lateFee.ts', 'platform/web/toast.ts', 'features/fines/NumberCover.vue'])
   })
 

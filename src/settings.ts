@@ -105,7 +105,7 @@ function withTrailingSlash(url: string): string {
  */
 export function settingsForOrigin(origin: string): Partial<Settings> {
   const base = withTrailingSlash(origin)
-  let host = ''
+  let host: string
   try {
     host = new URL(base).host
   } catch {

@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import type { ApiRouter } from '../http/api'
 import { currentUser, type ApiCall } from '../http/api'
 import { ok, refuse } from '../http/envelope'
-import { cutChars, mobile as readMobile, type Fields } from '../http/fields'
+import { cutChars, mobile as readMobile } from '../http/fields'
 import { all, one, run } from '../db/statements'
 import {
   createUser, isMember, issueToken, membershipEnd, userById, userByOpenid, usersByMobile, type UserRow,

@@ -1,4 +1,5 @@
 import type { ArticleRecord } from '../model/types'
+import { isRecord } from './guards'
 
 /** An article as the home screen keeps it: `images` turned into full picture addresses. */
 export interface ShownArticle {
@@ -11,10 +12,6 @@ export interface ShownArticle {
 
 /** Most pictures an article shows in its row. */
 export const MAX_ROW_PICTURES = 3
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** "a.png,b.png" → each path after `imageCdn`; empty parts and a missing field give no picture. */
 export function pictureAddresses(images: unknown, imageCdn: string): string[] {

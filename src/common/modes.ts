@@ -1,5 +1,6 @@
 /** The two switches of the remote configuration, read exactly as the backend sends them. */
 import type { RemoteConfig } from '../model/types'
+import { readWholeNumber } from './guards'
 
 /**
  * Whether `apple_online` reads as 0: the number 0, or a text whose numeric reading is 0 (an empty
@@ -11,18 +12,8 @@ export function readsAsZero(value: unknown): boolean {
   return false
 }
 
-/**
- * The whole-number reading of `system_run_type`: a number's whole part, or the leading digits of a
- * text ("1", "1abc" → 1); null when there is none.
- */
-export function readWholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
-  if (typeof value === 'string') {
-    const n = Number.parseInt(value, 10)
-    return Number.isNaN(n) ? null : n
-  }
-  return null
-}
+// The whole-number reader of `system_run_type` is one of the common guards; its callers import it from here too.
+export { readWholeNumber } from './guards'
 
 /** Apple-offline mode: `apple_online` reads as 0 and the phone is not an Android phone. */
 export function isAppleOfflineMode(config: RemoteConfig | null | undefined, platformName: string): boolean {

@@ -3,10 +3,7 @@
  * them, and read the service's contacts and handling fee from the remote configuration.
  */
 import type { RemoteConfig } from '../model/types'
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+import { textOf } from './guards'
 
 /** Tick or untick the record with `id` (ids compare as texts). */
 export function toggleRecord(records: { id: unknown; flag: boolean }[], id: number | string): void {

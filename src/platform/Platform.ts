@@ -10,22 +10,25 @@
  *
  * ## Writing a page
  *
- * A page is a class in `src/pages/<path>.ts` (default export) extending `Page` from
- * `src/platform/page.ts`, with its state in a reactive `data` and its operations as methods, plus a
- * thin view `src/pages/<path>.vue` that renders `page.data` and calls `page.<operation>()`.
+ * A page is a row of the page table (`src/pages.ts`: address -> module) and a class in
+ * `src/<module>.ts` (default export, e.g. `src/features/vehicles/VehicleList.ts`) extending `Page`
+ * from `src/platform/page.ts`, with its state in a reactive `data` and its operations as methods,
+ * plus a thin view `src/<module>.vue` that renders `page.data` and calls `page.<operation>()`.
  * The core gets the Platform from `usePlatform()` (`src/platform/current.ts`); pages use
  * `this.platform`. Time and timers come from `platform.clock`, never from `Date`/`setTimeout`.
  *
  * ## Testing a page
  *
+ * (`features/vehicles/PlatformExample.test.ts` runs these lines as they stand here.)
+ *
  * ```ts
- * const p = createMemoryPlatform()            // installs itself as the current Platform
- * p.backend.on('api/car/getList', { code: 1, msg: '', data: [] })
+ * const p = createMemoryPlatform({ store: { token: 't1' } }) // installs itself as the current Platform
+ * p.backend.ok('api/car/getList', [{ id: 7, num: '粤B12345', type: 1, vip_expire: 0 }])
  * const page = await p.open<CarListPage>('/pages/home/carList/carList')
- * page.onHandle(vehicle)
+ * page.onHandle(page.data.vehicleList[0])
+ * expect(p.toasts.at(-1)).toBe(BECOME_VIP_TOAST)
  * await p.tick(1500)
- * expect(p.toasts.last()).toBe('请登录后操作')
- * expect(p.stackPaths()).toEqual(['pages/home/home', 'pages/home/carList/carList', 'pages/login/login'])
+ * expect(p.stackPaths()).toEqual(['pages/member/member'])
  * ```
  */
 

@@ -17,6 +17,8 @@ import type {
   VehicleRecord,
   VipPlan,
 } from '../model/types'
+import { isRecord } from '../common/guards'
+import { TOAST_DELAY_MS } from '../common/toastDelay'
 
 export type {
   MemberInfo,
@@ -63,11 +65,7 @@ export const VEHICLE_CACHE_MS = 21600000
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
 /** A navigation that follows a toast waits this long. */
-export const TOAST_DELAY_MS = 1500
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { TOAST_DELAY_MS } from '../common/toastDelay'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

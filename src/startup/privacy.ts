@@ -91,7 +91,7 @@ export function needsPrivacyPrompt(platformName: string): boolean {
  */
 export async function runPrivacyPrompt(showDialog: (dialog: PrivacyDialog) => Promise<boolean>): Promise<PrivacyOutcome> {
   const platform = usePlatform()
-  let platformName = ''
+  let platformName: string
   try {
     platformName = (await platform.device.getSystemInfo()).platform
   } catch {

@@ -149,6 +149,8 @@ describe('fine payment', () => {
     await app.screenshot('fine-pay-sheet')
     await page.locator('.tv-sheet-button.is-plain:visible').click()
     await app.waitForToast('支付失败')
+    // The cancelled sheet plays its closing animation; the next payment opens a sheet of its own.
+    await page.getByText('确认支付', { exact: true }).waitFor({ state: 'detached' })
     await app.waitForPage(PAYMENT)
     await page.goBack()
     await app.waitForPage(FORM)

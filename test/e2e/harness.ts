@@ -46,16 +46,32 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (scripts/setup.sh --browser) or set CHROMIUM_PATH')
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
+/**
+ * Browser test files run in parallel, each with its own sandbox: every worker takes its ports from
+ * its own block (by VITEST_POOL_ID), so two files never race for one port; a port some other
+ * program holds is skipped, and a sandbox that still loses its port to one tries the next.
+ */
+const PORT_BLOCK_START = 20000
+const PORT_BLOCK_SIZE = 100
+const workerId = Math.max(1, Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? 1) || 1)
+let nextPortOffset = 0
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolveFree) => {
     const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolvePort(port))
-    })
+    server.once('error', () => resolveFree(false))
+    server.listen(port, '127.0.0.1', () => server.close(() => resolveFree(true)))
   })
+}
+
+/** The next free port of this worker's block. */
+async function workerPort(id = workerId): Promise<number> {
+  const first = PORT_BLOCK_START + ((id - 1) % 400) * PORT_BLOCK_SIZE
+  for (let tries = 0; tries < PORT_BLOCK_SIZE; tries++) {
+    const port = first + (nextPortOffset++ % PORT_BLOCK_SIZE)
+    if (await portIsFree(port)) return port
+  }
+  throw new Error(`no free port in ${first}-${first + PORT_BLOCK_SIZE - 1}`)
 }
 
 /** Build the client unless a build is there (`npm run test:e2e` has just built it). */
@@ -67,9 +83,7 @@ export function ensureBuilt(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 }
 
-async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
-  const port = await freePort()
-  const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
+async function startSandboxOn(port: number, dir: string): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
     cwd: root,
     env: { ...process.env, TARVIO_WEB_ROOT: webRoot },
@@ -95,6 +109,18 @@ async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: 
     })
   })
   return { url, child, dir }
+}
+
+async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startSandboxOn(await workerPort(), dir)
+    } catch (error) {
+      // Another program took the port between the check and the sandbox's listen: take the next.
+      if (attempt >= 5 || !/EADDRINUSE/.test(String(error))) throw error
+    }
+  }
 }
 
 export interface OpenOptions {

@@ -170,6 +170,8 @@ describe('annual inspection', () => {
     // A cancelled payment keeps every field.
     await page.getByText('取消', { exact: true }).locator('visible=true').first().click()
     await app.waitForToast('支付失败')
+    // The cancelled sheet plays its closing animation; the next payment opens a sheet of its own.
+    await page.getByText('确认支付', { exact: true }).waitFor({ state: 'detached' })
     expect(await form.locator('input[name="name"]').inputValue()).toBe('张伟')
     expect(await form.locator('.if-region-text').innerText()).toBe('湖南省-长沙市-岳麓区')
     expect(await form.locator('.if-photo-img').count()).toBe(3)

@@ -223,6 +223,8 @@ describe('licence renewal', () => {
     expect(((await (await first).json()) as { code: number }).code).toBe(1)
     await page.getByText('取消', { exact: true }).locator('visible=true').first().click()
     await app.waitForToast('支付失败')
+    // The cancelled sheet plays its closing animation; the next payment opens a sheet of its own.
+    await page.getByText('确认支付', { exact: true }).waitFor({ state: 'detached' })
     expect(await form.locator('input[name="name"]').inputValue()).toBe('李四')
     expect(await form.locator('.hz-region-text').innerText()).toBe('湖南省-长沙市-岳麓区')
     expect(await form.locator('.hz-value').first().innerText()).toBe('补证')

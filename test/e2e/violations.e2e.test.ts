@@ -183,7 +183,7 @@ describe('system violation query', () => {
 
 describe('violation query landing', () => {
   it('shows one plate cell per typed character and the contact line', async () => {
-    const page = await app.openApp('/pages/penalty/penalty')
+    await app.openApp('/pages/penalty/penalty')
     await app.waitForPage('pages/penalty/penalty')
     await app.topPage().locator('.pn-input').pressSequentially('粤b1234')
     expect(await app.topPage().locator('.pn-cell').allInnerTexts()).toEqual(['粤', 'B', '1', '2', '3', '4', ''])

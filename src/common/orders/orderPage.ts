@@ -1,5 +1,6 @@
 /** Reading one page of an order list reply: `data.total` and the records of `data.data`. */
 import { isOk } from '../../util/http'
+import { isRecord } from '../guards'
 
 export type OrderItem = Record<string, unknown>
 
@@ -9,14 +10,8 @@ export interface OrderPage<T> {
   orders: T[]
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A text field of a record: strings as they are, numbers as their text, anything else ''. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+// The record readers of the order lists are the common guards.
+export { isRecord, textOf } from '../guards'
 
 /**
  * The page a reply carries; null when it carries none (a business failure or a malformed body).

@@ -11,6 +11,8 @@ import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type Vehicle
 import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
 import { Basics } from '../../common/basics'
 import { NotStatic } from '../../static/NotStatic'
+import { textOf } from '../../common/guards'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The plate part and the date double as their placeholders (the screen tests for them). */
 export const PLATE_PLACEHOLDER = '车牌号码'
@@ -18,8 +20,6 @@ export const DATE_PLACEHOLDER = '请选择日期'
 export const DEFAULT_CITY = '湘'
 /** The service's phone line is staffed on working days only. */
 export const SERVICE_HOURS = '（服务时间：工作日09:30-17:30）'
-/** A navigation that follows a toast waits this long. */
-export const BACK_DELAY_MS = 1500
 /** A plate shorter than this (province character included) is not a plate. */
 export const MIN_PLATE_LENGTH = 7
 export const CODE_LENGTH = 6
@@ -107,10 +107,6 @@ export function parseRecord(text: string | undefined): Record<string, unknown> |
   } catch {
     return null
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** Split a plate into its province character and the rest (code points, not UTF-16 units). */
@@ -369,7 +365,7 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
     NotStatic.setVehicleStor()
     this.platform.clock.setTimeout(() => {
       if (!this.formClosed) this.leave()
-    }, BACK_DELAY_MS)
+    }, TOAST_DELAY_MS)
   }
 
   override onUnload(): void {

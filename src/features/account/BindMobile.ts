@@ -4,6 +4,7 @@ import { Page } from '../../platform/page'
 import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../platform/store'
 import { CommonModel } from '../../model/common'
 import { RequestRefused, isOk } from '../../util/http'
+import { isRecord } from '../../common/guards'
 
 export interface BindMobileData {
   phoneNumber: string
@@ -19,10 +20,6 @@ export const COUNTDOWN_S = 60
 export const TICK_MS = 1000
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 const GAS_LIST = '/pages/home/gaslist/gaslist'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Only digits, at most `max`: what the numeric fields accept. */
 export function digitsOnly(value: string, max: number): string {

@@ -27,6 +27,7 @@ import { Basics } from '../../common/basics'
 import { settings } from '../../settings'
 import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, type ServiceEntry } from './myTabEntries'
 import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
+import { isRecord } from '../../common/guards'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
@@ -59,10 +60,6 @@ export const ALBUM_DENIED_MS = 3000
 const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const CAR_LIST = '/pages/home/carList/carList'
 const LEDGER = '/pages/finePayment/ledger/ledger'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The badge counts: for each kind the reply's count minus the seen count, both read as whole

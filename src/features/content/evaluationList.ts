@@ -1,5 +1,6 @@
 /** One page of a service's evaluations (`getEvaluate` of `EvaluateModel`), newest first. */
 import { isOk } from '../../util/http'
+import { isRecord, textOf } from '../../common/guards'
 
 export interface Evaluation {
   key: string
@@ -14,14 +15,6 @@ export interface Evaluation {
 export interface EvaluationPage {
   total: number
   list: Evaluation[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** A backend picture path shown with `cdn` in front; a full address stays as it is. */

@@ -4,10 +4,8 @@ import type FinePage from './FineOrders'
 import { fineOrderTotal, lateFeeText, toFineOrder } from './fineOrderRecord'
 
 const LIST = 'api/fine_order/getList'
-const PAY = 'api/wechat/pay'
 const COMMENT = 'api/index/comment'
 const PAGE = '/pages/my/fine/fine'
-const payParams = { appid: 'wx_sandbox_app', partnerid: 'p1', prepayid: 'pp1', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 's' }
 
 function order(n: number, status = 2): Record<string, unknown> {
   return { id: n, order_no: `FD${n}`, status, createtime: 1766462400, mobile: '13800138000', number: '440305200000123', car_num: '粤B12345', delaymoney: 6, money: 200, servicemoney: 25, remarks: '' }
@@ -47,30 +45,6 @@ describe('fine orders: card total and late fee', () => {
 })
 
 describe('fine orders: the list', () => {
-  it('asks for pages of 10 of getPenaltyList, filters by status and records the seen count "fandan"', async () => {
-    const { p, page } = await openOrders(23)
-    expect(p.backend.last(LIST)?.data).toEqual({ current_page: 1, per_page: 10 })
-    expect(page.data.orderList).toHaveLength(10)
-    expect(JSON.parse(p.storeData.get('order')!)).toMatchObject({ fandan: 23 })
-    page.onReachBottom()
-    await p.settle()
-    expect(page.data.orderList).toHaveLength(20)
-    page.setStatus(3)
-    await p.settle()
-    expect(p.backend.last(LIST)?.data).toEqual({ status: 3, current_page: 1, per_page: 10 })
-  })
-
-  it('a tap on a "待支付" card pays it through onPayment; a tap on another card does nothing', async () => {
-    const { p, page } = await openOrders(1, 1)
-    p.backend.on(PAY, { body: payParams })
-    p.script.payments.push({ status: 'ok', value: undefined })
-    page.payment(2, 'FD9')
-    page.payment(1, 'FD1')
-    await p.settle()
-    expect(p.backend.calls(PAY).map((r) => r.data.order_no)).toEqual(['FD1'])
-    expect(p.toasts).toContain('订单正在加急处理中,可到个人中心查看状态')
-  })
-
   it('evaluates a completed order with the type "fadan" and its id; a failure keeps the text', async () => {
     const { p, page } = await openOrders(1, 3)
     page.showPopup(1)

@@ -12,6 +12,7 @@ import {
   stationSummary,
   type GasStation,
 } from './gasStation'
+import { isRecord } from '../../common/guards'
 
 /**
  * Where the list stands: finding the position, fetching, shown, failed (with a retry), or the
@@ -32,10 +33,6 @@ export const LOCATING = '定位中...'
 export const FETCHING = '获取中...'
 export const NO_LOCATION_TEXT = '无法获取您的位置，请在手机设置中允许定位后重试'
 export const LOAD_FAILED_TEXT = '加载失败'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stations near the phone with their prices, from the fuel partner. */
 export default class GasListPage extends Page<GasListData> {

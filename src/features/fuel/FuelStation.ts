@@ -15,6 +15,7 @@ import {
   type OilPrice,
 } from './gasStation'
 import { partnerRedirectAddress } from './partnerRedirect'
+import { isRecord } from '../../common/guards'
 
 export type GasDetailState = 'loading' | 'done' | 'error'
 
@@ -29,10 +30,6 @@ export interface GasDetailData {
 }
 
 export const CHOOSE_NOZZLE_TOAST = '请选择油枪'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The summary the list sent as JSON text; an empty record when it is missing or malformed. */
 export function parseSummary(text: string | undefined): Partial<GasStationSummary> {

@@ -24,6 +24,7 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
+import { isRecord } from '../../common/guards'
 
 export interface BannerItem {
   img: string
@@ -75,10 +76,6 @@ export const FOOT_SELECTOR = '.home-foot-box'
 
 const BECOME_VIP = '../member/becomeVip/becomeVip'
 const ADD_CAR = '../inspection/addCar/addCar'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []

@@ -11,6 +11,7 @@ import { untoldMessage } from '../../common/replyMessage'
 import { typedDigits, typedLicenceNumber } from '../../common/licenceNumber'
 import { RequestRefused, isOk } from '../../util/http'
 import { pointsLeft, pointsQueryFailure, readScore } from './licencePointsChecks'
+import { textOf } from '../../common/guards'
 
 export const QUERYING_TITLE = '查询中...'
 export const QUERY_FAILED_TOAST = '查询失败，请稍后重试'
@@ -33,10 +34,6 @@ export interface PointsQueryData {
   showFoot: boolean
   /** A query is on its way: a second tap sends nothing. */
   querying: boolean
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** The licence points query: a vehicle to bind it to, the licence and archive numbers, 12 minus the points deducted. */

@@ -26,6 +26,7 @@ import {
   type RegionPickerState,
 } from '../../components/region/regionPicker'
 import { DATE_PROMPT, certificateFields, renewalListPrice, renewalPrice, type SlotWord } from './renewalOrder'
+import { isRecord } from '../../common/guards'
 
 export const EVALUATE_TYPE = 'huanzheng'
 
@@ -51,10 +52,6 @@ export interface RenewalData extends RegionPickerState {
   appname: string
   /** An order or its payment is on its way: a second tap waits for it. */
   paying: boolean
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function orderNoOf(reply: unknown): string {

@@ -4,15 +4,12 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { getConfig } from '../../platform/store'
 import { SAMPLE_CARD, type RenewalCardEntry } from './renewalCard'
+import { textOf } from '../../common/guards'
 
 export interface RenewalLandingData {
   /** The cards of the carousel: the sample card, set on load. */
   vehicle: RenewalCardEntry[]
   customerPhone: string
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /**

@@ -11,6 +11,7 @@ import { createUploader } from '../../util/upload'
 import { RequestRefused, isOk } from '../../util/http'
 import { parseHandedOver, type SearchedViolation } from './searchResultRecords'
 import { firstFailure } from './searchConfirmChecks'
+import { textOf } from '../../common/guards'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
@@ -38,10 +39,6 @@ export interface HandlingConfirmData {
   image_cdn: string
   /** An order or its payment is on its way: a second tap meanwhile sends nothing. */
   submitting: boolean
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData> {

@@ -13,6 +13,7 @@ import { CommonModel } from '../../model/common'
 import { readMembership, type MembershipState } from '../../common/membership'
 import { untoldMessage } from '../../common/replyMessage'
 import { RequestRefused, SUBMIT_FAILED_TOAST, isOk, type ApiResponse } from '../../util/http'
+import { textOf } from '../../common/guards'
 
 export const SEARCHING_TITLE = '数据查询中...'
 export const MEMBER_UNKNOWN_TOAST = '会员信息获取失败，请稍后重试'
@@ -43,10 +44,6 @@ export interface ManualSearchRequestData {
 
 export function initialManualSearchRequest(): ManualSearchRequestData {
   return { mobile: '', image1: '', image2: '', image_cdn: '', isMember: 0, surplus_count: 0, appname: '', memberState: 'loading', submitting: false }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export abstract class ManualSearchRequestPage<D extends ManualSearchRequestData> extends Page<D> {

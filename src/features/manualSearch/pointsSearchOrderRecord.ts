@@ -3,6 +3,7 @@
  * filter tabs, the badge of each status, and the reading of one reply (a whole list, no paging).
  */
 import { isOk } from '../../util/http'
+import { isRecord, numberOrText, textOf } from '../../common/guards'
 
 /** The filter value that lists every search (no status is sent). */
 export const ALL_SEARCHES = -1
@@ -32,18 +33,6 @@ export interface LicenseSearchOrder {
   nexttijian: number | string
   nextqingfen: number | string
   msg: string
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function numberOrText(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function toLicenseSearchOrder(item: Record<string, unknown>, index: number): LicenseSearchOrder {

@@ -7,6 +7,7 @@
  */
 import { isOk } from '../../util/http'
 import { formatMoney, sumMoney, type MoneyValue } from '../../common/money'
+import { isRecord, numberOrText, textOf } from '../../common/guards'
 
 /** One found violation. Fields not listed are carried along unchanged. */
 export interface SearchedViolation {
@@ -38,18 +39,6 @@ export interface SortedReply {
   /** The reply's message, for "msg1". */
   msg: string
   records: SearchedViolation[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function numberOrText(value: unknown, fallback: number | string): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : fallback
 }
 
 function toViolation(item: Record<string, unknown>, flag: boolean): SearchedViolation {

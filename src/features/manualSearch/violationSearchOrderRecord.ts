@@ -3,6 +3,7 @@
  * their statuses as the list shows them, and the reading of a reply (the whole list, no paging).
  */
 import { isOk } from '../../util/http'
+import { isRecord, textOf } from '../../common/guards'
 
 /** One element of the reply's `data` list. */
 export interface ManualSearchOrder {
@@ -43,14 +44,6 @@ export function searchBadge(status: unknown): { kind: SearchBadge; text: string 
 
 export function isSuccessful(order: Pick<ManualSearchOrder, 'status'>): boolean {
   return searchBadge(order.status).kind === 'success'
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 export function toSearchOrder(item: Record<string, unknown>): ManualSearchOrder {

@@ -13,6 +13,7 @@ import { Basics } from '../../common/basics'
 import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
+import { isRecord } from '../../common/guards'
 
 /** A package on offer: from the backend (per vehicle) or from the configuration (per account). */
 export interface VipPackage {
@@ -51,10 +52,6 @@ export interface BecomeVipData {
 export const PROBLEM_PAGE = '/pages/member/problem/problem'
 export const WEB_PAGE = '/pages/other/webview/webView'
 export const ADD_CAR_PAGE = '/pages/inspection/addCar/addCar'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The three yearly packages of the manual-search mode, from the configuration. */
 export function configPackages(config: RemoteConfig): VipPackage[] {

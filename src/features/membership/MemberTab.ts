@@ -12,6 +12,7 @@ import { isManualSearchMode } from '../../common/modes'
 import { ignoreRefused } from '../../util/http'
 import { settings } from '../../settings'
 import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './memberTabTexts'
+import { isRecord } from '../../common/guards'
 
 export interface MemberData {
   /** The first package of the backend's list; the purchase bar reads its `price`. */
@@ -36,10 +37,6 @@ export const GAS_LIST_PAGE = '/pages/home/gaslist/gaslist'
 export const BIND_MOBILE_PAGE = '/pages/home/bind_mobile/bind_mobile'
 export const FINE_TAB = '/pages/finePayment/fine-payment'
 export const INSPECTION_TAB = '/pages/inspection/inspection'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The member tab: VIP benefits, the discounted services of the mode, the way to buy VIP. */
 export default class MemberPage extends Page<MemberData> {

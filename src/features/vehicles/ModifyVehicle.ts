@@ -2,8 +2,8 @@
 import type { Query } from '../../platform/address'
 import { readVehicleCache, type VehicleRecord } from '../../platform/store'
 import { refreshVehicleList } from '../../static/NotStatic'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import {
-  BACK_DELAY_MS,
   VehicleFormPage,
   createFormData,
   formFromVehicle,
@@ -138,6 +138,6 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
     // Gone back by hand meanwhile: going back again would close the page beneath.
     this.platform.clock.setTimeout(() => {
       if (!this.closed) this.leave()
-    }, BACK_DELAY_MS)
+    }, TOAST_DELAY_MS)
   }
 }

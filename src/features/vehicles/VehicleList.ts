@@ -7,6 +7,7 @@ import { loadVehicleList } from '../../static/NotStatic'
 import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { BECOME_VIP_TOAST, MANUAL_SEARCH_PAGE, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST, UNQUERIABLE_TYPE } from '../../common/violationQueryEntry'
 
 export interface CarListData {
@@ -26,7 +27,7 @@ export const MEMBER_TAB = '../../member/member'
 export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'
 export const MODIFY_PAGE = '../../other/modifyInfo/modifyInfo'
 export const WEB_PAGE = '../../other/webview/webView'
-export const TOAST_DELAY_MS = 1500
+export { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */
 export default class CarListPage extends Page<CarListData> {

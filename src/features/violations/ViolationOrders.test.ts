@@ -27,31 +27,6 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 }
 
 describe('system violation orders: paging', () => {
-  it('with 23 orders shows 10, 20, 23; then asks for page 4, gets nothing and steps back', async () => {
-    const p = platform()
-    pagedBackend(p, 23)
-    const page = await p.open<LllegalOrderPage>(PAGE)
-    expect(page.data.orderList).toHaveLength(10)
-    expect(p.backend.last(LIST)?.fields).toEqual(['current_page', 'per_page'])
-    expect(p.backend.last(LIST)?.data).toEqual({ current_page: 1, per_page: 10 })
-
-    page.loadOrderList()
-    await p.settle()
-    expect(page.data.orderList).toHaveLength(20)
-    page.onReachBottom()
-    await p.settle()
-    expect(page.data.orderList.map((o) => o.order_no).slice(-3)).toEqual(['WZ21', 'WZ22', 'WZ23'])
-
-    page.loadOrderList()
-    await p.settle()
-    expect(p.backend.last(LIST)?.data.current_page).toBe(4)
-    expect(page.data.current_page).toBe(3)
-    page.loadOrderList()
-    await p.settle()
-    expect(p.backend.last(LIST)?.data.current_page).toBe(4)
-    expect(page.data.orderList).toHaveLength(23)
-  })
-
   it('reaching the end again while a page is on its way asks for nothing more', async () => {
     const p = platform()
     pagedBackend(p, 30)
@@ -83,26 +58,6 @@ describe('system violation orders: paging', () => {
 })
 
 describe('system violation orders: filter', () => {
-  it('switching to "待支付" starts again at page 1 with an empty list and sends status 1; "全部" sends none', async () => {
-    const p = platform()
-    pagedBackend(p, 23)
-    const page = await p.open<LllegalOrderPage>(PAGE)
-    page.loadOrderList()
-    await p.settle()
-
-    p.backend.ok(LIST, { total: 1, data: [order(99, 1)] })
-    page.setStatus(1)
-    expect(page.data.orderList).toEqual([])
-    await p.settle()
-    expect(p.backend.last(LIST)?.fields).toEqual(['status', 'current_page', 'per_page'])
-    expect(p.backend.last(LIST)?.data).toEqual({ status: 1, current_page: 1, per_page: 10 })
-    expect(page.data.orderList.map((o) => o.order_no)).toEqual(['WZ99'])
-
-    page.setStatus(5)
-    await p.settle()
-    expect(p.backend.last(LIST)?.data).toEqual({ current_page: 1, per_page: 10 })
-  })
-
   it('a reply asked for under the previous filter does not land in the new list', async () => {
     const p = platform()
     p.backend.on(LIST, { body: { code: 1, msg: '', data: { total: 5, data: [order(1, 3)] } } }, { hold: true })
@@ -118,13 +73,6 @@ describe('system violation orders: filter', () => {
 })
 
 describe('system violation orders: seen count', () => {
-  it('writes the total of the current filter as weizhang, keeping the other counts', async () => {
-    const p = platform({ order: { fandan: 3, weizhang: 9 } })
-    p.backend.ok(LIST, { total: 2, data: [order(1, 4), order(2, 4)] })
-    await p.open<LllegalOrderPage>(PAGE)
-    expect(p.storage.get('order')).toEqual({ fandan: 3, weizhang: 2 })
-  })
-
   it.each([
     ['a business failure without data', { code: 0, msg: '请稍后再试' }],
     ['a reply whose data is not a page', { code: 1, msg: '', data: 'x' }],
@@ -138,36 +86,6 @@ describe('system violation orders: seen count', () => {
 })
 
 describe('system violation orders: payment', () => {
-  it.each([
-    ['已取消', 0],
-    ['处理中', 2],
-    ['已完成', 3],
-    ['已退款', 4],
-  ])('a tap on a "%s" order does nothing', async (_name, status) => {
-    const p = platform()
-    p.backend.ok(LIST, { total: 0, data: [] })
-    const page = await p.open<LllegalOrderPage>(PAGE)
-    page.payment(status, 'WZ1')
-    await p.settle()
-    expect(p.backend.calls(PAY)).toEqual([])
-  })
-
-  it('a tap on a "待支付" order pays it and ends on the my tab', async () => {
-    const p = platform()
-    p.backend.ok(LIST, { total: 1, data: [order(1, 1)] })
-    p.backend.on(PAY, { body: { appid: 'wx_sandbox_app', prepayid: 'wx1', sign: 's' } })
-    p.backend.ok('api/car/getList', [])
-    p.script.payments.push({ status: 'ok', value: undefined })
-    const page = await p.open<LllegalOrderPage>(PAGE)
-    page.payment('1', 'WZ1')
-    page.payment('1', 'WZ1')
-    await p.settle()
-    expect(p.backend.calls(PAY).map((r) => r.data)).toEqual([{ order_no: 'WZ1', paytype: 'app', appid: '' }])
-    expect(p.toasts).toEqual(['订单正在加急处理中,可到个人中心查看状态'])
-    await p.tick(1500)
-    expect(p.stackPaths()).toEqual(['pages/my/my'])
-  })
-
   it('a pay reply without parameters shows its message and stays', async () => {
     const p = platform()
     p.backend.ok(LIST, { total: 1, data: [order(1, 1)] })

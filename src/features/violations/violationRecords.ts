@@ -6,6 +6,7 @@
  */
 import { isOk } from '../../util/http'
 import { formatMoney, sumMoney, type MoneyValue } from '../../common/money'
+import { isRecord, textOf } from '../../common/guards'
 
 /** One violation of the `data` list of `queryVioiation`. Fields not listed are carried along unchanged. */
 export interface ViolationRecord {
@@ -37,14 +38,6 @@ export interface ClassifiedReply {
   /** The reply's message, for "msg1" and "fail". */
   msg: string
   records: ViolationRecord[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** Copy one reply element with the selection mark cleared; text fields the screen shows are always texts. */

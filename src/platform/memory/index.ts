@@ -21,6 +21,7 @@ import { loadPageLogic } from '../../pageRegistry'
 import { packageInfo } from '../../pages'
 import { VirtualClock } from './clock'
 import { ScriptedBackend } from './backend'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 export { ScriptedBackend } from './backend'
 export type { RecordedRequest, RecordedUpload, Reply, UploadReply } from './backend'
@@ -43,7 +44,7 @@ export interface MemoryPlatformOptions {
   loadPage?: PageLoader
 }
 
-const DEFAULT_TOAST_MS = 1500
+const DEFAULT_TOAST_MS = TOAST_DELAY_MS
 /** 2026-12-23 12:00:00 UTC: a fixed start keeps expiry tests repeatable. */
 export const MEMORY_START_TIME = Date.UTC(2026, 11, 23, 12, 0, 0)
 
@@ -253,19 +254,20 @@ export class MemoryPlatform implements Platform {
 
   readonly signIn: Platform['signIn'] = {
     getServices: async () => {
-      const platform = this
+      // The getter has its own `this`; the arrows below keep the platform's.
+      const currentResult = () => this.wechatResult
       const service: WechatAuthService = {
         id: 'weixin',
         get authResult() {
-          return platform.wechatResult
+          return currentResult()
         },
         authorize: async () => {
-          const outcome = platform.script.wechatAuth.shift() ?? { status: 'cancel' }
-          if (outcome.status === 'ok') platform.wechatResult = outcome.value
+          const outcome = this.script.wechatAuth.shift() ?? { status: 'cancel' }
+          if (outcome.status === 'ok') this.wechatResult = outcome.value
           return outcome
         },
         spend: () => {
-          platform.wechatResult = null
+          this.wechatResult = null
         },
       }
       return [service]

@@ -1,9 +1,10 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../Platform'
 import { closeToast, showLoadingToast, showToast } from './toast'
 import { addBackLayer } from './host/backLayers'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The host's default toast time, when a screen sets none. */
-export const defaultToastDuration = 1500
+export const defaultToastDuration = TOAST_DELAY_MS
 
 type Showing = 'toast' | 'loading' | null
 

@@ -35,7 +35,7 @@ export async function exchange<T>(
   try {
     return await Promise.race([exchanged, timedOut])
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('timeout')
+    if (controller.signal.aborted) throw new Error('timeout', { cause: error })
     throw error
   } finally {
     clearTimeout(timer)

@@ -1,29 +1,9 @@
-// The example of src/README.md: a tiny page and its test, kept here so the example stays true.
+// The example page of src/README.md (MemberBadge.ts) and the README's two test examples, run here.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { Page } from './platform/page'
-import { createMemoryPlatform, type MemoryPlatform } from './platform/memory'
-import { isSignedIn, loginGuard } from './platform/store'
-import { CommonModel } from './model/common'
-import { ignoreRefused, isOk } from './util/http'
-
-class MemberBadgePage extends Page<{ isMember: boolean }> {
-  readonly data = reactive({ isMember: false })
-
-  override onShow(): void {
-    if (isSignedIn()) void this.refresh()
-  }
-
-  async refresh(): Promise<void> {
-    const res = await new CommonModel().getMemberinfo().catch(ignoreRefused)
-    if (res && isOk(res)) this.data.isMember = Number(res.data?.isMember) === 1
-  }
-
-  openVipCentre(): void {
-    if (!loginGuard({ storeEmptyToken: false })) return
-    void this.platform.pages.push({ url: '/pages/my/vip_center/vip_center' })
-  }
-}
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
+import MemberBadgePage from './MemberBadge'
 
 const PATH = '/pages/other/restriction/restriction'
 let p: MemoryPlatform
@@ -32,7 +12,7 @@ function platformWith(store: Record<string, unknown> = {}): MemoryPlatform {
   return createMemoryPlatform({
     store,
     // Serve the tiny page at one path of the page table; the real registry elsewhere.
-    loadPage: async (path) => (path === PATH.slice(1) ? MemberBadgePage : (await import('./pageRegistry')).loadPageLogic(path)),
+    loadPage: async (path) => (path === PATH.slice(1) ? MemberBadgePage : (await import('../pageRegistry')).loadPageLogic(path)),
   })
 }
 
@@ -64,5 +44,22 @@ describe('an example page', () => {
     const page = await p.open<MemberBadgePage>(PATH)
     expect(page.data.isMember).toBe(false)
     expect(p.toasts).toEqual([])
+  })
+})
+
+describe('the README', () => {
+  const readme = readFileSync(join(import.meta.dirname, '../README.md'), 'utf8')
+  const blocks = [...readme.matchAll(/```ts\n([\s\S]*?)```/g)].map((m) => m[1])
+
+  it('quotes the example page exactly as MemberBadge.ts has it', () => {
+    const source = readFileSync(join(import.meta.dirname, 'MemberBadge.ts'), 'utf8')
+    expect(blocks[0]).toBeTruthy()
+    expect(source).toContain(blocks[0])
+  })
+
+  it('quotes its test examples as this file runs them', () => {
+    const own = readFileSync(join(import.meta.dirname, 'MemberBadge.test.ts'), 'utf8')
+    const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean)
+    for (const line of lines(blocks[1] ?? 'missing')) expect(lines(own)).toContain(line)
   })
 })
