@@ -10,10 +10,7 @@
 import { usePlatform } from '../platform/current'
 import { StoreKeys, type DriverLicence } from '../platform/store'
 import { currentAccount, readOwn, writeOwn } from './accountStore'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from './guards'
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
