@@ -1,5 +1,6 @@
 import type { Query } from '../../../platform/address'
-import { readVehicleCache, type VehicleRecord } from '../../../platform/store'
+import type { VehicleRecord } from '../../../platform/store'
+import { readVehicleCache } from '../../../common/vehicleCache'
 import { refreshVehicleList } from '../../../static/NotStatic'
 import {
   BACK_DELAY_MS,
