@@ -69,11 +69,35 @@ describe('inspection order form: entry and prices', () => {
     expect(page.data).toMatchObject({ newMoney, usedMoney })
   })
 
-  it('a failed membership fetch leaves 0 and no list price', async () => {
+  it.each([
+    ['a business failure', { body: { code: 0, msg: '未登录' } }],
+    ['a 500', { status: 500, body: {} }],
+    ['a reply without data', { body: { code: 1, msg: '' } }],
+  ])('%s leaves the price unknown, not "￥0（原价￥）", and "重新加载" asks again', async (_name, reply) => {
     const p = platform()
-    p.backend.on(MEMBER, { body: { code: 0, msg: '未登录' } })
+    p.backend.on(MEMBER, reply)
     const page = await openForm(p)
-    expect(page.data).toMatchObject({ isMember: 0, newMoney: 0, usedMoney: '' })
+    expect(page.data.priceState).toBe('failed')
+    p.backend.ok(MEMBER, { isMember: 1 })
+    expect(await page.initVip()).toBe(true)
+    expect(page.data).toMatchObject({ priceState: 'ready', newMoney: 99.9, usedMoney: '199' })
+  })
+
+  it('an unknown price is asked for again at submit: still unknown sends no order, known goes on', async () => {
+    const p = platform()
+    p.backend.on(MEMBER, { status: 500, body: {} })
+    const page = await openForm(p)
+    fill(page)
+    p.backend.ok(ADD, { order_no: 'NJ001' })
+    await page.onPayment()
+    expect(p.toasts.at(-1)).toBe('会员信息获取失败，请稍后重试')
+    expect(p.backend.calls(ADD)).toHaveLength(0)
+    expect(page.data.submitting).toBe(false)
+    p.backend.ok(MEMBER, { isMember: 0 })
+    p.backend.on(PAY, { body: { code: 0, msg: '订单已支付' } })
+    await page.onPayment()
+    expect(p.backend.calls(ADD)).toHaveLength(1)
+    expect(page.data).toMatchObject({ priceState: 'ready', newMoney: '199' })
   })
 })
 
