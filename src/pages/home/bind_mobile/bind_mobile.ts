@@ -3,6 +3,7 @@ import { Page } from '../../../platform/page'
 import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../../platform/store'
 import { CommonModel } from '../../../model/common'
 import { RequestRefused, isOk } from '../../../util/http'
+import { typedDigitField } from '../../../common/halfWidth'
 
 export interface BindMobileData {
   phoneNumber: string
@@ -23,9 +24,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Only digits, at most `max`: what the numeric fields accept. */
+/** Only (half-width) digits, at most `max`: what the numeric fields accept. */
 export function digitsOnly(value: string, max: number): string {
-  return value.replace(/\D+/g, '').slice(0, max)
+  return typedDigitField(value, max)
 }
 
 /** Binding a mobile number to the WeChat identity before the fuel discounts. */

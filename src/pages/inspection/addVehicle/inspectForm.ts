@@ -24,6 +24,7 @@ import {
   type RegionColumnChange,
   type RegionPickerState,
 } from '../../../components/region/regionPicker'
+import { halfWidth } from '../../../common/halfWidth'
 
 export interface InspectFormData extends RegionPickerState {
   /** The plate's first character (province abbreviation). */
@@ -242,7 +243,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
         driver1_image: d.justImg,
         driver2_image: d.viceImg,
         name: d.name,
-        mobile: d.phone,
+        mobile: halfWidth(d.phone),
         address: d.selected + d.address,
         baoxian_image: d.protectImg,
       }),
