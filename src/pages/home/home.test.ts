@@ -520,16 +520,18 @@ describe('home: licence photo', () => {
   })
 
   it.each([
-    ['no answer', { fail: 'timeout' }],
-    ['an answer that is not JSON', { text: '<html>502</html>' }],
-    ['an answer without a path', { text: JSON.stringify({ code: 0, msg: '文件过大' }) }],
-  ])('%s from the upload ends the loading with a toast and no recognition', async (_, reply) => {
+    ['no answer', { fail: 'timeout' }, '上传失败，请重新上传'],
+    ['an answer that is not JSON', { text: '<html>502</html>' }, '上传失败，请重新上传'],
+    ['an answer without a path or message', { text: JSON.stringify({ code: 0 }) }, '上传失败，请重新上传'],
+    ['a refusal with the backend\'s message', { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
+  ])('%s from the upload ends the loading with a toast and no recognition', async (_, reply, toast) => {
     const p = setup()
     const page = await openHome(p)
     p.script.images.push({ status: 'ok', value: { path: 'blob:1' } })
     p.backend.onUpload(reply)
     await page.uploadImg()
-    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: '上传失败，请重新上传' })
+    expect(p.toasts).toEqual([toast])
+    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: toast })
     expect(p.backend.calls('api/car/discernlicense')).toEqual([])
     expect(page.data.coverShow).toBe(false)
   })

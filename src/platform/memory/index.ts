@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   ModalResult,
   Outcome,
+  PickedImage,
   Platform,
   Position,
   SystemInfo,
@@ -80,7 +81,7 @@ export class MemoryPlatform implements Platform {
 
   /** Scripted answers, consumed front first; an empty queue answers cancel (pick) or fail. */
   readonly script = {
-    images: [] as Outcome<{ path: string }>[],
+    images: [] as Outcome<PickedImage>[],
     payments: [] as Outcome[],
     wechatAuth: [] as Outcome<WechatAuthResult>[],
     apple: [] as Outcome[],

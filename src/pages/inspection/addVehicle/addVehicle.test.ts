@@ -152,10 +152,12 @@ describe('inspection order form: photos', () => {
   })
 
   it.each([
-    ['a cancelled pick', { status: 'cancel' as const }, UPLOAD_OK('/uploads/x.png')],
-    ['an upload without answer', { status: 'ok' as const, value: { path: 'blob:x' } }, { fail: 'timeout' }],
-    ['an answer without a path', { status: 'ok' as const, value: { path: 'blob:x' } }, { text: '{"code":0,"msg":"文件过大"}' }],
-  ])('%s keeps the picture that was there, silently', async (_name, pick, answer) => {
+    ['a cancelled pick', { status: 'cancel' as const }, UPLOAD_OK('/uploads/x.png'), []],
+    ['an upload without answer', { status: 'ok' as const, value: { path: 'blob:x' } }, { fail: 'timeout' }, ['上传失败，请重新上传']],
+    ['a refused 12 MB picture', { status: 'ok' as const, value: { path: 'blob:x' } }, { text: '{"code":0,"msg":"图片不能超过10MB"}' }, ['图片不能超过10MB']],
+    ['a picture the phone says is over 10 MB', { status: 'ok' as const, value: { path: 'blob:x', size: 12582912, type: 'image/jpeg' } }, UPLOAD_OK('/uploads/x.png'), ['图片过大']],
+    ['a text file', { status: 'ok' as const, value: { path: 'blob:x', size: 300, type: 'text/plain' } }, UPLOAD_OK('/uploads/x.png'), ['请选择图片']],
+  ])('%s keeps the picture that was there and says why', async (_name, pick, answer, toasts) => {
     const p = platform()
     const page = await openForm(p)
     page.data.justImg = 'https://cdn.example/uploads/old.png'
@@ -163,7 +165,7 @@ describe('inspection order form: photos', () => {
     p.backend.onUpload(answer)
     await page.upLoadCheck('just')
     expect(page.data.justImg).toBe('https://cdn.example/uploads/old.png')
-    expect(p.toasts).toEqual([])
+    expect(p.toasts).toEqual(toasts)
   })
 })
 
