@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VehicleRecord } from '../model/types'
 import { createMemoryPlatform, MEMORY_START_TIME } from '../platform/memory'
 import { VehicleModel } from '../model/vehicle'
-import { VEHICLE_CACHE_MS, acceptVehicleReply, fetchVehicleList, loadVehicleView, vehicleViewAfter } from './vehicleCache'
+import { VEHICLE_CACHE_MS, acceptVehicleReply, fetchVehicleList, loadVehicleViewWith, vehicleViewAfter } from './vehicleCache'
 
 const car = { id: 1, num: '沪A12345' } as unknown as VehicleRecord
 const kept = { list: [{ id: 2, num: '沪B00002' }], preserTime: MEMORY_START_TIME - 1 }
@@ -47,9 +47,9 @@ describe('vehicle cache: the failure rule', () => {
       asked += 1
       return Promise.resolve({ code: 1, msg: '', data: [] })
     }
-    expect(await loadVehicleView(ask)).toEqual({ list: [car], failed: false })
+    expect(await loadVehicleViewWith(ask)).toEqual({ list: [car], failed: false })
     createMemoryPlatform()
-    expect(await loadVehicleView(ask, true)).toBeNull()
+    expect(await loadVehicleViewWith(ask, true)).toBeNull()
     expect(asked).toBe(0)
   })
 })

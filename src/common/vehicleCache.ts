@@ -136,7 +136,7 @@ export function vehicleViewAfter(fetched: VehicleRecord[] | null): VehicleListVi
  * The cache rule with its failure rule: the valid cached list, else a fetch. Null when nothing was
  * asked (`skip` true: signed out, for the screens that only fetch for a signed-in user).
  */
-export async function loadVehicleView(fetch: () => Promise<unknown>, skip = false): Promise<VehicleListView | null> {
+export async function loadVehicleViewWith(fetch: () => Promise<unknown>, skip = false): Promise<VehicleListView | null> {
   const cached = readVehicleCache()
   if (cached) return { list: cached, failed: false }
   if (skip) return null

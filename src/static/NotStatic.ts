@@ -7,7 +7,7 @@ import { usePlatform } from '../platform/current'
 import { TOAST_DELAY_MS, isSignedIn } from '../platform/store'
 import {
   fetchVehicleList,
-  loadVehicleView as loadVehicleViewBy,
+  loadVehicleViewWith,
   readVehicleCache,
   type VehicleListView,
 } from '../common/vehicleCache'
@@ -62,7 +62,7 @@ export async function loadVehicleList(options: { onlySignedIn?: boolean } = {}):
  * `failed` when none is stored. Null when skipped (signed out with `onlySignedIn`).
  */
 export function loadVehicleView(options: { onlySignedIn?: boolean } = {}): Promise<VehicleListView | null> {
-  return loadVehicleViewBy(askVehicles, Boolean(options.onlySignedIn) && !isSignedIn())
+  return loadVehicleViewWith(askVehicles, Boolean(options.onlySignedIn) && !isSignedIn())
 }
 
 export class NotStatic {

@@ -132,6 +132,27 @@ describe('a deep link to a violation detail', () => {
   })
 })
 
+describe('a refused upload', () => {
+  it('on the inspection landing says 图片过大 for a 12 MB picture and 请选择图片 for a text file, the slot left empty', async () => {
+    const page = await app.signInAsDemo()
+    await page.goto(new URL(LANDING, app.baseUrl).href)
+    await app.waitForPage(LANDING)
+    const slot = app.topPage().locator('.if-photo-slot[data-slot="just"]')
+    const cases = [
+      { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(12 * 1024 * 1024, 1), toast: '图片过大' },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture'), toast: '请选择图片' },
+    ]
+    for (const { toast, ...file } of cases) {
+      const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+      await slot.click()
+      await (await chooser).setFiles(file)
+      await app.waitForToast(toast)
+      expect(await slot.locator('img.if-photo-img').count()).toBe(0)
+      await app.noFeedback()
+    }
+  })
+})
+
 describe('number fields in the browser', () => {
   it('a number pasted with spaces into the bind page keeps all 11 digits; full-width digits are made half-width', async () => {
     const page = await app.openApp('/pages/home/bind_mobile/bind_mobile')
