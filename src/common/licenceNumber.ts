@@ -7,19 +7,18 @@
  * typedDigits('12a34', 12)                    // "1234"
  * ```
  */
+import { typedDigitField, typedUpperField } from './halfWidth'
 
 /** An 18-character licence number: 17 digits and a check digit or "X". */
 export const LICENCE_NUMBER = /^\d{17}[\dX]$/
 export const LICENCE_NUMBER_LENGTH = 18
 
-/** What a licence-number input keeps of the typed text: no spaces, upper case, at most `max` characters. */
+/** What a licence-number input keeps of the typed text: half-width, no spaces, upper case, at most `max` characters. */
 export function typedLicenceNumber(text: unknown, max = LICENCE_NUMBER_LENGTH): string {
-  const value = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  return Array.from(value.replace(/\s+/g, '').toUpperCase()).slice(0, max).join('')
+  return typedUpperField(text, max)
 }
 
-/** What a number input keeps of the typed text: its digits, at most `max` of them. */
+/** What a number input keeps of the typed text: its (half-width) digits, at most `max` of them. */
 export function typedDigits(text: unknown, max: number): string {
-  const value = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
-  return value.replace(/\D+/g, '').slice(0, max)
+  return typedDigitField(text, max)
 }

@@ -7,10 +7,10 @@
 import { usePlatform } from '../platform/current'
 import { VehicleModel } from '../model/vehicle'
 import { ignoreRefused, isOk } from '../util/http'
-import { pickAndUpload } from '../util/upload'
+import { UPLOAD_TEXTS, pickAndUpload } from '../util/upload'
 
-/** Shown after the upload or its answer failed, so the user knows to try again. */
-export const UPLOAD_FAIL_TOAST = '上传失败，请重新上传'
+/** Shown after the upload or its answer failed with no better message, so the user knows to try again. */
+export const UPLOAD_FAIL_TOAST = UPLOAD_TEXTS.failed
 export const UPLOADING_TEXT = '上传中...'
 export const RECOGNISING_TEXT = '识别中...'
 
@@ -30,11 +30,8 @@ export async function recogniseLicencePhoto(model: VehicleModel = new VehicleMod
   const { feedback } = usePlatform()
   const uploaded = await pickAndUpload({ loading: UPLOADING_TEXT })
   if (uploaded.status === 'cancel') return { status: 'cancel' }
-  if (uploaded.status === 'fail') {
-    // An upload without a usable answer must not leave the user behind "上传中...".
-    feedback.showToast({ title: UPLOAD_FAIL_TOAST, icon: 'none' })
-    return { status: 'uploadFailed' }
-  }
+  // The upload layer has told why (the backend's message, "图片过大", or "上传失败，请重新上传").
+  if (uploaded.status === 'fail') return { status: 'uploadFailed' }
   feedback.showLoading({ title: RECOGNISING_TEXT, mask: true })
   const reply = await model.discernlicense(uploaded.value).catch(ignoreRefused)
   // Hidden on every outcome: a refused recognition must not leave "识别中..." up.

@@ -7,6 +7,9 @@ import { RequestRefused, isOk } from '../util/http'
 import { readWholeNumber } from './modes'
 import { untoldMessage } from './replyMessage'
 
+/** Said when a membership that could not be read is still unknown at submit. */
+export const MEMBER_UNKNOWN_TOAST = '会员信息获取失败，请稍后重试'
+
 export type MembershipState = 'loading' | 'ready' | 'failed'
 
 export interface Membership {

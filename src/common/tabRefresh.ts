@@ -9,8 +9,8 @@
  *   adding one when there are none, nowhere when the list could not be had (the cache is refreshed
  *   from a successful reply only).
  */
-import { usePlatform } from '../platform/current'
-import { isSignedIn, setConfig, writeVehicleCache } from '../platform/store'
+import { isSignedIn, setConfig } from '../platform/store'
+import { acceptVehicleReply } from './vehicleCache'
 import { LoginModel } from '../model/login'
 import { CommonModel } from '../model/common'
 import { VehicleModel } from '../model/vehicle'
@@ -50,11 +50,10 @@ export async function readIsMember(model = new CommonModel()): Promise<number | 
 export async function violationQueryTarget(model = new VehicleModel()): Promise<'list' | 'add' | null> {
   try {
     const reply = await model.getVehicle()
-    // A failed reply is no list: it must not empty the cached vehicles.
-    if (!isOk(reply)) return null
-    writeVehicleCache(reply.data, usePlatform().clock.now())
-    if (!Array.isArray(reply.data)) return null
-    return reply.data.length > 0 ? 'list' : 'add'
+    // The cache's failure rule: a failed or malformed reply is no list and keeps the cached vehicles.
+    const list = acceptVehicleReply(reply)
+    if (!list || !Array.isArray(reply.data)) return null
+    return list.length > 0 ? 'list' : 'add'
   } catch (error) {
     ignoreRefused(error)
     return null

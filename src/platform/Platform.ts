@@ -169,9 +169,18 @@ export interface SavedFile {
 
 export type AlbumPermission = 'granted' | 'denied' | 'undetermined'
 
+/** A picked image: a path that `network.uploadFile` and `<img>` accept, and what the runtime tells of the file. */
+export interface PickedImage {
+  path: string
+  /** The file's size in bytes, when known. */
+  size?: number
+  /** The file's MIME type ("image/png"), when known. */
+  type?: string
+}
+
 export interface Media {
-  /** Pick one image. The value is a path that `network.uploadFile` and `<img>` accept. */
-  chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<{ path: string }>>
+  /** Pick one image. */
+  chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<PickedImage>>
   previewImage(options: { urls: string[]; current: number }): void
   downloadFile(options: { url: string }): Promise<Outcome<{ tempFilePath: string }>>
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<Outcome>

@@ -3,17 +3,17 @@
  * login guard. Reads never throw: a key holding nothing, or a value of the wrong shape, reads as
  * empty. Writing replaces the whole value.
  *
- * The vehicle-cache rule that may fetch (`loadVehicleList`, `refreshVehicleList`) lives in
- * `static/NotStatic.ts` beside `setVehicleStor`, so that this file stays free of the models.
+ * The vehicle cache's rules (validity, account, failure) are owned by `common/vehicleCache.ts`;
+ * the fetch that feeds them (`loadVehicleList`, `refreshVehicleList`) is in `static/NotStatic.ts`.
  */
 import { usePlatform } from './current'
+import { keepVehicleCacheFor } from '../common/vehicleCache'
 import type {
   OrderCounts,
   OrderKind,
   RemoteConfig,
   UserInfo,
   UserProfile,
-  VehicleCache,
   VehicleRecord,
   VipPlan,
 } from '../model/types'
@@ -59,8 +59,7 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
 
 export type FlagKey = 'tips' | 'isHideShowTouTiao' | 'isMediaPermission' | 'isLocationPermission' | 'privacyAccepted'
 
-/** Six hours: how long a fetched vehicle list is used before it is fetched again. */
-export const VEHICLE_CACHE_MS = 21600000
+export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCache'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
@@ -116,24 +115,11 @@ export function getUserInfo(): UserInfo | null {
 
 /**
  * Store the signed-in account's record under `info`. The vehicle cache survives a sign-out, but
- * never reaches another account: storing a different account than the one the cache was written
- * for drops it (the same account signing in again keeps it).
+ * never reaches another account (`keepVehicleCacheFor`).
  */
 export function setUserInfo(info: UserInfo): void {
-  const account = accountOf(info)
-  if (!account || text(read(StoreKeys.vehicleOwner)) !== account) {
-    usePlatform().storage.remove(StoreKeys.vehicle)
-    usePlatform().storage.remove(StoreKeys.vehicleOwner)
-  }
+  keepVehicleCacheFor(info)
   write(StoreKeys.info, info)
-}
-
-/** Who an account is, for telling two accounts apart on one phone; '' when the record names none. */
-export function accountOf(info: unknown): string {
-  if (!isRecord(info) || !isRecord(info.userinfo)) return ''
-  const u = info.userinfo
-  const id = text(u.unionid) || text(u.openid) || text(u.mobile) || text(u.id) || text(u.user_id)
-  return id
 }
 
 /** Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`. */
@@ -198,39 +184,13 @@ export function imageUrl(path: string): string {
 
 // ---------------------------------------------------------------- vehicle cache
 
-/** The stored cache, whatever its age; null when none (or not a cache) is stored. */
-export function getVehicleCache(): VehicleCache | null {
-  const value = read(StoreKeys.vehicle)
-  if (!isRecord(value)) return null
-  const preserTime = value.preserTime
-  if (typeof preserTime !== 'number' || !Number.isFinite(preserTime)) return null
-  const list = Array.isArray(value.list) ? (value.list.filter(isRecord) as VehicleRecord[]) : []
-  return { list, preserTime }
-}
-
-/** The cached list while the cache is valid (`now` before `preserTime`), else null. */
-export function readVehicleCache(now: number = usePlatform().clock.now()): VehicleRecord[] | null {
-  const cache = getVehicleCache()
-  return cache && now < cache.preserTime ? cache.list : null
-}
-
-/** Store a fetched vehicle list (`data` of `getVehicle`, whatever it was) and return the list used. */
-export function writeVehicleCache(data: unknown, now: number = usePlatform().clock.now()): VehicleRecord[] {
-  const list = Array.isArray(data) ? (data.filter(isRecord) as VehicleRecord[]) : []
-  const cache: VehicleCache = { list, preserTime: now + VEHICLE_CACHE_MS }
-  write(StoreKeys.vehicle, cache)
-  write(StoreKeys.vehicleOwner, accountOf(read(StoreKeys.info)))
-  return list
-}
-
-/**
- * The cached list without a test of its age (buy VIP, the system violation query): the stored
- * `list`, whether or not the record carries a `preserTime`.
- */
-export function cachedVehicleList(): VehicleRecord[] {
-  const value = read(StoreKeys.vehicle)
-  return isRecord(value) && Array.isArray(value.list) ? (value.list.filter(isRecord) as VehicleRecord[]) : []
-}
+// Reading, writing and the rules of the cache live in `common/vehicleCache.ts`, its one owner.
+export {
+  cachedVehicleList,
+  getVehicleCache,
+  readVehicleCache,
+  writeVehicleCache,
+} from '../common/vehicleCache'
 
 /** A vehicle counts as VIP while `vip_expire` × 1000 is after `now`. */
 export function isVip(vehicle: Pick<VehicleRecord, 'vip_expire'>, now: number = usePlatform().clock.now()): boolean {

@@ -5,8 +5,13 @@ import { VehicleModel } from '../model/vehicle'
 import type { PayReply, VehicleRecord } from '../model/types'
 import { usePlatform } from '../platform/current'
 import type { PaymentResult } from '../platform/Platform'
-import { TOAST_DELAY_MS, isSignedIn, readVehicleCache, writeVehicleCache } from '../platform/store'
-import { ignoreRefused, isOk } from '../util/http'
+import { TOAST_DELAY_MS, isSignedIn } from '../platform/store'
+import {
+  fetchVehicleList,
+  loadVehicleViewWith,
+  readVehicleCache,
+  type VehicleListView,
+} from '../common/vehicleCache'
 
 /** What follows a successful payment: the vehicle list, back one page, or the my tab. */
 export type PaymentWord = 'vipPay' | 'cishu'
@@ -31,27 +36,23 @@ function hasText(value: unknown): boolean {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 }
 
+/** The standard vehicle fetch, for the cache's rules in `common/vehicleCache.ts`. */
+export function askVehicles(): Promise<unknown> {
+  return new VehicleModel().getVehicle()
+}
+
 /**
- * Fetch the vehicles and store them as the cache (whatever the reply's `code`), without a test of
- * the cache's age. Resolves with the list used, or null when the request was refused (the cache
- * then stays as it was).
+ * Fetch the vehicles without a test of the cache's age, under the cache's failure rule: the list
+ * of a successful reply (now cached), or null when the reply was refused, failed or malformed
+ * (the cache then stays as it was).
  */
-export async function refreshVehicleList(): Promise<VehicleRecord[] | null> {
-  try {
-    const reply = await new VehicleModel().getVehicle()
-    // A failed or unreadable reply is no list: the cache (and what screens show) stays as it was.
-    const data: unknown = reply.data
-    if (!isOk(reply) || (data !== undefined && data !== null && data !== '' && !Array.isArray(data))) return null
-    return writeVehicleCache(data)
-  } catch (error) {
-    ignoreRefused(error)
-    return null
-  }
+export function refreshVehicleList(): Promise<VehicleRecord[] | null> {
+  return fetchVehicleList(askVehicles)
 }
 
 /**
  * The vehicle-cache rule: the cached list while it is valid, else a fresh fetch (null when that
- * is refused). With `onlySignedIn` the fetch is skipped (null) when no token is stored, as the
+ * failed). With `onlySignedIn` the fetch is skipped (null) when no token is stored, as the
  * inspection tab and landing do.
  */
 export async function loadVehicleList(options: { onlySignedIn?: boolean } = {}): Promise<VehicleRecord[] | null> {
@@ -59,6 +60,14 @@ export async function loadVehicleList(options: { onlySignedIn?: boolean } = {}):
   if (cached) return cached
   if (options.onlySignedIn && !isSignedIn()) return null
   return refreshVehicleList()
+}
+
+/**
+ * As `loadVehicleList`, for a screen that shows the vehicles: after a failure the stored list, or
+ * `failed` when none is stored. Null when skipped (signed out with `onlySignedIn`).
+ */
+export function loadVehicleView(options: { onlySignedIn?: boolean } = {}): Promise<VehicleListView | null> {
+  return loadVehicleViewWith(askVehicles, Boolean(options.onlySignedIn) && !isSignedIn())
 }
 
 export class NotStatic {

@@ -47,17 +47,61 @@ describe('uploadImage', () => {
   })
 
   it.each([
-    ['the pick is cancelled', null, { text: '{}' }],
-    ['the upload gets no answer', 'pick', { fail: 'uploadFile:fail timeout' }],
-    ['the answer is not JSON', 'pick', { status: 502, text: '<html>Bad Gateway</html>' }],
-    ['the answer has no data.url', 'pick', { text: JSON.stringify({ code: 0, msg: '文件过大' }) }],
-    ['the answer is JSON null', 'pick', { text: 'null' }],
-  ])('gives nothing and shows nothing when %s', async (_case, picked, reply) => {
+    ['the pick is cancelled', null, { text: '{}' }, []],
+    ['the upload gets no answer', 'pick', { fail: 'uploadFile:fail timeout' }, ['上传失败，请重新上传']],
+    ['the answer is not JSON', 'pick', { status: 502, text: '<html>Bad Gateway</html>' }, ['上传失败，请重新上传']],
+    ['the answer has no data.url', 'pick', { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, ['图片不能超过10MB']],
+    ['a refusal with a blank message', 'pick', { text: JSON.stringify({ code: 0, msg: ' ' }) }, ['上传失败，请重新上传']],
+    ['an error status with a message', 'pick', { status: 413, text: JSON.stringify({ code: 0, msg: '只能上传图片文件' }) }, ['只能上传图片文件']],
+    ['the answer is JSON null', 'pick', { text: 'null' }, ['上传失败，请重新上传']],
+  ])('gives nothing and tells why when %s', async (_case, picked, reply, toasts) => {
     if (picked) pick()
     p.backend.onUpload(reply)
     expect(await uploadImage({ prefixed: true })).toBeUndefined()
-    expect(p.toasts).toEqual([])
+    expect(p.toasts).toEqual(toasts)
     expect(p.backend.uploads).toHaveLength(picked ? 1 : 0)
+  })
+
+  it.each([
+    ['a picture over 10 MB', { status: 'ok', value: { path: 'memory://big.jpg', size: 12 * 1024 * 1024, type: 'image/jpeg' } }, '图片过大'],
+    ['a text file', { status: 'ok', value: { path: 'memory://notes.txt', size: 20, type: 'text/plain' } }, '请选择图片'],
+    ['a pick the runtime refused', { status: 'fail', errMsg: '请选择图片文件' }, '请选择图片'],
+  ] as const)('sends nothing for %s and says why', async (_case, picked, toast) => {
+    p.script.images.push(picked)
+    p.backend.onUpload(answer('/u/a.jpg'))
+    expect(await uploadImage()).toBeUndefined()
+    expect(p.toasts).toEqual([toast])
+    expect(p.backend.uploads).toEqual([])
+  })
+
+  it('a picture of exactly 10 MB is sent', async () => {
+    p.script.images.push({ status: 'ok', value: { path: 'memory://ok.jpg', size: 10 * 1024 * 1024, type: 'image/jpeg' } })
+    p.backend.onUpload(answer('/u/ok.jpg'))
+    expect(await uploadImage()).toBe('/u/ok.jpg')
+    expect(p.toasts).toEqual([])
+  })
+
+  it('a signed-out user is asked to sign in before any pick, and the login page follows', async () => {
+    p.storage.set('token', '')
+    pick()
+    p.backend.onUpload(answer('/u/a.jpg'))
+    await p.open('/pages/other/restriction/restriction')
+    expect(await uploadImage()).toBeUndefined()
+    expect(p.toasts).toEqual(['请登录后操作'])
+    expect(p.script.images).toHaveLength(1)
+    expect(p.backend.uploads).toEqual([])
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual(['pages/other/restriction/restriction', 'pages/login/login'])
+  })
+
+  it('a 401 answer asks for the sign-in again, hiding the loading indicator', async () => {
+    pick()
+    p.backend.onUpload({ status: 401, text: JSON.stringify({ code: 401, msg: '请先登录' }) })
+    await p.open('/pages/other/restriction/restriction')
+    expect(await uploadImage({ loading: '上传中...' })).toBeUndefined()
+    expect(p.toasts).toEqual(['请登录后操作'])
+    await p.tick(1500)
+    expect(p.stackPaths()).toEqual(['pages/other/restriction/restriction', 'pages/login/login'])
   })
 
   it.each([
@@ -79,7 +123,7 @@ describe('uploadImage', () => {
     pick()
     p.backend.onUpload({ fail: 'timeout' })
     await uploadImage({ loading: '上传中...' })
-    expect(p.feedbackNow()).toBeNull()
+    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: '上传失败，请重新上传' })
   })
 
   it('runs the explanation first and picks whether it was fulfilled or refused', async () => {

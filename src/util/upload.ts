@@ -5,12 +5,13 @@
  * Each screen configures its variant: an explanation shown first (or none), whether its fields
  * keep the full address (`image_cdn` + path) or the bare path, and which field each slot word
  * fills. Failures never throw: a cancelled pick, an upload without answer or an answer without
- * a path give `undefined`, and the screen stays as it was.
+ * a path give `undefined`, and the screen stays as it was; each failure but a cancel is told here,
+ * so every form says why its slot stayed empty.
  */
 import { getApp } from '../App'
 import type { Outcome } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
-import { getConfig, getToken } from '../platform/store'
+import { LOGIN_PAGE, LOGIN_TOAST, TOAST_DELAY_MS, getConfig, getToken, isSignedIn, loginGuard } from '../platform/store'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
 
@@ -45,9 +46,41 @@ export function uploadedPath(answer: string): string | undefined {
   return typeof url === 'string' && url !== '' ? url : undefined
 }
 
-/** Pick and upload one image: the value the screen keeps, a cancelled pick, or a failed upload. */
+/** What an upload tells the user when it could not be done (the backend's own message first). */
+export const UPLOAD_TEXTS = {
+  tooLarge: '图片过大',
+  notImage: '请选择图片',
+  failed: '上传失败，请重新上传',
+} as const
+
+/** The largest picture the backend keeps: 10 MB. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** The backend's message in an upload answer (`msg` of its JSON), or '' when it gives none. */
+export function uploadMessage(answer: string): string {
+  try {
+    const body: unknown = JSON.parse(answer)
+    const msg = typeof body === 'object' && body !== null ? (body as { msg?: unknown }).msg : undefined
+    return typeof msg === 'string' ? msg.trim() : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Pick and upload one image: the value the screen keeps, a cancelled pick, or a failed upload.
+ * A signed-out user is sent to sign in first ("请登录后操作", the login page; the form stays beneath).
+ * Every failure is told: what the client can tell before sending ("图片过大", "请选择图片"), the
+ * backend's message, or else "上传失败，请重新上传".
+ */
 export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcome<string>> {
   const platform = usePlatform()
+  const tell = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
+  // The backend keeps no picture of a signed-out user: ask for the sign-in before the pick.
+  if (!isSignedIn()) {
+    loginGuard()
+    return { status: 'fail', errMsg: 'signed out' }
+  }
   if (variant.explanation !== undefined) {
     // Fulfilled or refused, the pick follows: the explanation never blocks the feature.
     await getApp()
@@ -56,11 +89,25 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
   }
   const picked = await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
   if (picked.status === 'cancel') return picked
-  if (picked.status === 'fail') return picked
+  if (picked.status === 'fail') {
+    platform.log(SOURCE, 'chooseImage', picked.errMsg)
+    tell(UPLOAD_TEXTS.notImage)
+    return picked
+  }
+  const { size, type } = picked.value
+  if (type && !type.startsWith('image/')) {
+    tell(UPLOAD_TEXTS.notImage)
+    return { status: 'fail', errMsg: `not an image: ${type}` }
+  }
+  if (typeof size === 'number' && size > MAX_UPLOAD_BYTES) {
+    tell(UPLOAD_TEXTS.tooLarge)
+    return { status: 'fail', errMsg: `too large: ${size}` }
+  }
   if (variant.loading) platform.feedback.showLoading({ title: variant.loading, mask: true })
-  const fail = (errMsg: string, ...why: unknown[]): Outcome<string> => {
+  const fail = (errMsg: string, message: string, ...why: unknown[]): Outcome<string> => {
     platform.log(SOURCE, 'upload', errMsg, ...why)
     if (variant.loading) platform.feedback.hideLoading()
+    tell(message || UPLOAD_TEXTS.failed)
     return { status: 'fail', errMsg }
   }
   let answer
@@ -73,11 +120,19 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
       timeout: networkTimeout,
     })
   } catch (error) {
-    return fail(String(error))
+    return fail(String(error), '')
   }
-  if (!answer.ok) return fail(answer.errMsg)
+  if (!answer.ok) return fail(answer.errMsg, '')
+  if (answer.statusCode === 401) {
+    // The sign-in ran out: the same way to sign in again as a signed-out user gets.
+    if (variant.loading) platform.feedback.hideLoading()
+    platform.log(SOURCE, 'upload', 401)
+    tell(LOGIN_TOAST)
+    platform.clock.setTimeout(() => void platform.pages.push({ url: LOGIN_PAGE }), TOAST_DELAY_MS)
+    return { status: 'fail', errMsg: 'unauthorised' }
+  }
   const path = uploadedPath(answer.data)
-  if (path === undefined) return fail('no path in the answer', answer.statusCode, answer.data.slice(0, 200))
+  if (path === undefined) return fail('no path in the answer', uploadMessage(answer.data), answer.statusCode, answer.data.slice(0, 200))
   return { status: 'ok', value: variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path }
 }
 

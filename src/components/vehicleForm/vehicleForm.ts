@@ -13,6 +13,10 @@ import { Basics } from '../../common/basics'
 import { NotStatic } from '../../static/NotStatic'
 import { textOf } from '../../common/guards'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
+import { typedDigitField, typedUpperField } from '../../common/halfWidth'
+
+/** A mainland mobile number's length. */
+const PHONE_LENGTH = 11
 
 /** The plate part and the date double as their placeholders (the screen tests for them). */
 export const PLATE_PLACEHOLDER = '车牌号码'
@@ -122,7 +126,7 @@ export function lastChars(text: string, count: number): string {
 
 /** Engine and frame numbers are kept in upper case and at most six characters long. */
 export function normaliseCode(text: unknown): string {
-  return Array.from(textOf(text).toUpperCase()).slice(0, CODE_LENGTH).join('')
+  return typedUpperField(textOf(text), CODE_LENGTH)
 }
 
 /** The form's fields for a stored vehicle (edit mode); null when the record has no plate. */
@@ -271,7 +275,7 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
   }
 
   setPhone(text: string): void {
-    this.data.phone = textOf(text)
+    this.data.phone = typedDigitField(textOf(text), PHONE_LENGTH)
   }
 
   setReger(): void {

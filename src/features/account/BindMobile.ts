@@ -5,6 +5,7 @@ import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../platform/store'
 import { CommonModel } from '../../model/common'
 import { RequestRefused, isOk } from '../../util/http'
 import { isRecord } from '../../common/guards'
+import { typedDigitField } from '../../common/halfWidth'
 
 export interface BindMobileData {
   phoneNumber: string
@@ -21,9 +22,9 @@ export const TICK_MS = 1000
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 const GAS_LIST = '/pages/home/gaslist/gaslist'
 
-/** Only digits, at most `max`: what the numeric fields accept. */
+/** Only (half-width) digits, at most `max`: what the numeric fields accept. */
 export function digitsOnly(value: string, max: number): string {
-  return value.replace(/\D+/g, '').slice(0, max)
+  return typedDigitField(value, max)
 }
 
 /** Binding a mobile number to the WeChat identity before the fuel discounts. */

@@ -26,16 +26,25 @@ describe('fine tab: the penalty decision number', () => {
   })
 
   it.each([
-    ['15 digits', '440305200000123'],
-    ['16 characters with letters', 'AB03052000001234'],
-    ['a leading space, as typed', ' 44030520000012'],
-  ])('%s push the ticket form with the number as typed', async (_case, num) => {
+    ['15 digits', '440305200000123', '440305200000123'],
+    ['16 characters with letters', 'AB03052000001234', 'AB03052000001234'],
+    ['full-width digits with spaces', '４４０３ ０５２０ ００００ １２３', '440305200000123'],
+    ['16 characters after the spaces went', ' 4403 0520 0000 1234 ', '4403052000001234'],
+  ])('%s push the ticket form with the number, half-width and without spaces', async (_case, typed, num) => {
     const { p, page } = await openTab()
-    page.setOrderNum(num)
+    page.setOrderNum(typed)
     page.getOrder()
     await p.settle()
     expect(p.stackPaths()).toEqual(['pages/finePayment/fine-payment', 'pages/finePayment/fadandaijiao/fadandaijiao'])
     expect(p.top().query.num).toBe(num)
+  })
+
+  it('a leading space no longer counts towards the length: 14 digits are too short', async () => {
+    const { p, page } = await openTab()
+    page.setOrderNum(' 44030520000012')
+    page.getOrder()
+    await p.settle()
+    expect(p.stackPaths()).toEqual(['pages/finePayment/fine-payment'])
   })
 
   it('keeps at most 16 characters, and the typed number after a visit to the form', async () => {

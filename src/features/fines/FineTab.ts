@@ -7,6 +7,7 @@ import { settings } from '../../settings'
 import { EvaluateModel } from '../../model/evaluate'
 import { ignoreRefused } from '../../util/http'
 import { isRecord, textOf } from '../../common/orders/orderPage'
+import { typedField } from '../../common/halfWidth'
 
 export const EVALUATE_TYPE = 'fadan'
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
@@ -68,7 +69,7 @@ export default class FinePaymentPage extends Page<FinePaymentData> {
 
   /** The input keeps at most 16 characters. */
   setOrderNum(text: string): void {
-    this.data.orderNum = Array.from(String(text ?? '')).slice(0, NUMBER_MAX).join('')
+    this.data.orderNum = typedField(text, NUMBER_MAX)
   }
 
   setShowCover(show: boolean): void {

@@ -154,6 +154,37 @@ describe('ticket form: entry, rows and dialogs', () => {
   })
 })
 
+describe('ticket form: the photograph', () => {
+  it('a signed-out user picking a photo is asked to sign in, the login page opens and the form is kept', async () => {
+    const { p, page } = await openForm()
+    page.sure({ a: 2026, b: 12, c: 1 })
+    page.setMoney('200')
+    page.setUserName('张伟')
+    page.setPhone('13800138000')
+    p.storage.set('token', '')
+    p.script.images.push({ status: 'ok', value: { path: 'blob:ticket' } })
+    p.backend.onUpload({ status: 401, text: JSON.stringify({ code: 401, msg: '请先登录' }) })
+    await page.uploadCheck()
+    expect(p.toasts).toEqual(['请登录后操作'])
+    expect(p.backend.uploads).toEqual([])
+    await p.tick(1500)
+    expect(p.stackPaths().at(-1)).toBe('pages/login/login')
+    expect(p.stackPaths()).toContain('pages/finePayment/fadandaijiao/fadandaijiao')
+    expect(page.data).toMatchObject({ money: '200', userName: '张伟', phone: '13800138000', picUrle: '' })
+  })
+
+  it('a refused picture shows the backend\'s message and keeps the earlier photograph', async () => {
+    const { p, page } = await openForm()
+    await fillForm(p, page)
+    const kept = page.data.picUrle
+    p.script.images.push({ status: 'ok', value: { path: 'blob:big' } })
+    p.backend.onUpload({ text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) })
+    await page.uploadCheck()
+    expect(p.toasts.at(-1)).toBe('图片不能超过10MB')
+    expect(page.data.picUrle).toBe(kept)
+  })
+})
+
 describe('ticket form: submission', () => {
   it.each([
     ['the agreement box unticked gives its toast even with everything empty', (pg: FadandaijiaoPage) => pg.setRadio(), CHECK_TOASTS.radio],

@@ -11,6 +11,10 @@ import { statusBadge } from '../../common/orders/orderStatus'
 import { isSignedIn } from '../../platform/store'
 import { dayStartOf, lateFee } from './lateFee'
 import { parseTicketEntry, type TicketRecord } from './ticket'
+import { typedDigitField } from '../../common/halfWidth'
+
+/** A mainland mobile number's length. */
+const PHONE_LENGTH = 11
 
 export const NO_PLATE = '车牌号码'
 export const NO_DATE = '请选择认罚日期'
@@ -233,7 +237,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
   }
 
   setPhone(phone: string): void {
-    this.data.phone = phone
+    this.data.phone = typedDigitField(phone, PHONE_LENGTH)
   }
 
   openCover(): void {

@@ -60,6 +60,7 @@ describe('home: load and show', () => {
     setup()
     expect({ ...new HomePage().data }).toEqual({
       vehicle: [],
+      vehicleFailed: false,
       swiperImg: [],
       newsList: [],
       realList: [],
@@ -198,6 +199,39 @@ describe('home: vehicles', () => {
     const page = await openHome(p)
     expect(page.data.vehicle).toEqual([])
     expect(p.storage.get('vehicle')).toEqual({ list: [], preserTime: p.clock.now() + 21600000 })
+  })
+
+  const failedVehicleReplies: [string, (p: MemoryPlatform) => void][] = [
+    ['a 500', (p) => p.backend.on('api/car/getList', { status: 500, body: { code: 0, msg: '服务器错误' } })],
+    ['a business failure', (p) => p.backend.ok('api/car/getList', null, { code: 0, msg: '系统繁忙' })],
+    ['a malformed list', (p) => p.backend.ok('api/car/getList', { rows: [vehicle()] })],
+    ['no network', (p) => p.backend.on('api/car/getList', { fail: 'request:fail' })],
+  ]
+
+  it.each(failedVehicleReplies)('%s with no cached vehicles says it could not load, not "添加车辆"; "重新加载" asks again', async (_, fail) => {
+    const p = setup()
+    fail(p)
+    const page = await openHome(p)
+    await p.tick(1000)
+    expect(page.data.vehicleFailed).toBe(true)
+    expect(page.data.vehicle).toEqual([])
+    expect(p.storage.get('vehicle')).toBeFalsy()
+    p.backend.ok('api/car/getList', [vehicle()])
+    page.initVehicle()
+    await p.settle()
+    expect(page.data.vehicleFailed).toBe(false)
+    expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A12345'])
+  })
+
+  it.each(failedVehicleReplies)('%s keeps and shows the cached vehicles, even an expired cache', async (_, fail) => {
+    const p = setup()
+    const cache = { list: [vehicle({ num: '沪A99999' })], preserTime: p.clock.now() - 1 }
+    p.storage.set('vehicle', cache)
+    fail(p)
+    const page = await openHome(p)
+    expect(page.data.vehicleFailed).toBe(false)
+    expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A99999'])
+    expect(p.storage.get('vehicle')).toEqual(cache)
   })
 
   it('the two vehicle fetches at start are applied in the order their replies land', async () => {
@@ -486,16 +520,18 @@ describe('home: licence photo', () => {
   })
 
   it.each([
-    ['no answer', { fail: 'timeout' }],
-    ['an answer that is not JSON', { text: '<html>502</html>' }],
-    ['an answer without a path', { text: JSON.stringify({ code: 0, msg: '文件过大' }) }],
-  ])('%s from the upload ends the loading with a toast and no recognition', async (_, reply) => {
+    ['no answer', { fail: 'timeout' }, '上传失败，请重新上传'],
+    ['an answer that is not JSON', { text: '<html>502</html>' }, '上传失败，请重新上传'],
+    ['an answer without a path or message', { text: JSON.stringify({ code: 0 }) }, '上传失败，请重新上传'],
+    ['a refusal with the backend\'s message', { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
+  ])('%s from the upload ends the loading with a toast and no recognition', async (_, reply, toast) => {
     const p = setup()
     const page = await openHome(p)
     p.script.images.push({ status: 'ok', value: { path: 'blob:1' } })
     p.backend.onUpload(reply)
     await page.uploadImg()
-    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: '上传失败，请重新上传' })
+    expect(p.toasts).toEqual([toast])
+    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: toast })
     expect(p.backend.calls('api/car/discernlicense')).toEqual([])
     expect(page.data.coverShow).toBe(false)
   })

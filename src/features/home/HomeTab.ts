@@ -9,8 +9,8 @@ import {
   isSignedIn,
   loginGuard,
   setFlag,
-  writeVehicleCache,
 } from '../../platform/store'
+import { fetchVehicleList, vehicleViewAfter } from '../../common/vehicleCache'
 import type { IndexData, VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
@@ -33,6 +33,8 @@ export interface BannerItem {
 
 export interface HomeData {
   vehicle: VehicleRecord[]
+  /** The vehicles could not be had and none are stored: "加载失败" with "重新加载", not the add tile. */
+  vehicleFailed: boolean
   swiperImg: BannerItem[]
   newsList: string[]
   realList: ShownArticle[]
@@ -84,6 +86,7 @@ function textList(value: unknown): string[] {
 export default class HomePage extends Page<HomeData> {
   readonly data = reactive<HomeData>({
     vehicle: [],
+    vehicleFailed: false,
     swiperImg: [],
     newsList: [],
     realList: [],
@@ -168,14 +171,14 @@ export default class HomePage extends Page<HomeData> {
     if (!isSignedIn()) {
       // A signed-out screen never keeps the vehicles of the account that was signed in.
       this.setVehicles([])
+      this.data.vehicleFailed = false
       return
     }
-    void this.vehicleModel
-      .getVehicle()
-      .then((reply) => {
-        this.setVehicles(writeVehicleCache(reply.data, this.platform.clock.now()))
-      })
-      .catch(ignoreRefused)
+    void fetchVehicleList(() => this.vehicleModel.getVehicle()).then((fetched) => {
+      const view = vehicleViewAfter(fetched)
+      this.data.vehicleFailed = view.failed
+      if (!view.failed) this.setVehicles(view.list)
+    })
   }
 
   /** A new vehicle list keeps the carousel on a card that exists (after a delete, the last one). */

@@ -34,6 +34,16 @@ describe('inspection landing', () => {
     expect(p.storeData.get('vehicle')).toContain('湘A12345')
   })
 
+  it('a failed membership leaves the price unknown (the footer offers "重新加载"), and a failed vehicle reply keeps the cache', async () => {
+    const cache = { list: [{ id: 2, num: '湘B00002' }], preserTime: MEMORY_START_TIME - 1 }
+    const p = platform({ vehicle: cache })
+    p.backend.on(MEMBER, { status: 500, body: {} })
+    p.backend.ok(CARS, { broken: true })
+    const page = await p.open<InspectionTwoPage>(LANDING)
+    expect(page.data).toMatchObject({ priceState: 'failed', vehicle: cache.list })
+    expect(p.storage.get('vehicle')).toEqual(cache)
+  })
+
   it('signed out with no cache fetches no vehicles', async () => {
     const p = platform({ token: '' })
     await p.open<InspectionTwoPage>(LANDING)

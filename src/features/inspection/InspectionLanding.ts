@@ -67,8 +67,9 @@ export default class InspectionTwoPage extends InspectFormPage<InspectionTwoData
   }
 
   initVehicle(): void {
-    void loadInspectionVehicles().then((list) => {
-      if (list) this.setVehicle(list)
+    void loadInspectionVehicles().then((view) => {
+      // The list is not shown here; after a failure with nothing stored it stays as it was.
+      if (view && !view.failed) this.setVehicle(view.list)
     })
   }
 

@@ -69,11 +69,35 @@ describe('inspection order form: entry and prices', () => {
     expect(page.data).toMatchObject({ newMoney, usedMoney })
   })
 
-  it('a failed membership fetch leaves 0 and no list price', async () => {
+  it.each([
+    ['a business failure', { body: { code: 0, msg: '未登录' } }],
+    ['a 500', { status: 500, body: {} }],
+    ['a reply without data', { body: { code: 1, msg: '' } }],
+  ])('%s leaves the price unknown, not "￥0（原价￥）", and "重新加载" asks again', async (_name, reply) => {
     const p = platform()
-    p.backend.on(MEMBER, { body: { code: 0, msg: '未登录' } })
+    p.backend.on(MEMBER, reply)
     const page = await openForm(p)
-    expect(page.data).toMatchObject({ isMember: 0, newMoney: 0, usedMoney: '' })
+    expect(page.data.priceState).toBe('failed')
+    p.backend.ok(MEMBER, { isMember: 1 })
+    expect(await page.initVip()).toBe(true)
+    expect(page.data).toMatchObject({ priceState: 'ready', newMoney: 99.9, usedMoney: '199' })
+  })
+
+  it('an unknown price is asked for again at submit: still unknown sends no order, known goes on', async () => {
+    const p = platform()
+    p.backend.on(MEMBER, { status: 500, body: {} })
+    const page = await openForm(p)
+    fill(page)
+    p.backend.ok(ADD, { order_no: 'NJ001' })
+    await page.onPayment()
+    expect(p.toasts.at(-1)).toBe('会员信息获取失败，请稍后重试')
+    expect(p.backend.calls(ADD)).toHaveLength(0)
+    expect(page.data.submitting).toBe(false)
+    p.backend.ok(MEMBER, { isMember: 0 })
+    p.backend.on(PAY, { body: { code: 0, msg: '订单已支付' } })
+    await page.onPayment()
+    expect(p.backend.calls(ADD)).toHaveLength(1)
+    expect(page.data).toMatchObject({ priceState: 'ready', newMoney: '199' })
   })
 })
 
@@ -128,10 +152,12 @@ describe('inspection order form: photos', () => {
   })
 
   it.each([
-    ['a cancelled pick', { status: 'cancel' as const }, UPLOAD_OK('/uploads/x.png')],
-    ['an upload without answer', { status: 'ok' as const, value: { path: 'blob:x' } }, { fail: 'timeout' }],
-    ['an answer without a path', { status: 'ok' as const, value: { path: 'blob:x' } }, { text: '{"code":0,"msg":"文件过大"}' }],
-  ])('%s keeps the picture that was there, silently', async (_name, pick, answer) => {
+    ['a cancelled pick', { status: 'cancel' as const }, UPLOAD_OK('/uploads/x.png'), []],
+    ['an upload without answer', { status: 'ok' as const, value: { path: 'blob:x' } }, { fail: 'timeout' }, ['上传失败，请重新上传']],
+    ['a refused 12 MB picture', { status: 'ok' as const, value: { path: 'blob:x' } }, { text: '{"code":0,"msg":"图片不能超过10MB"}' }, ['图片不能超过10MB']],
+    ['a picture the phone says is over 10 MB', { status: 'ok' as const, value: { path: 'blob:x', size: 12582912, type: 'image/jpeg' } }, UPLOAD_OK('/uploads/x.png'), ['图片过大']],
+    ['a text file', { status: 'ok' as const, value: { path: 'blob:x', size: 300, type: 'text/plain' } }, UPLOAD_OK('/uploads/x.png'), ['请选择图片']],
+  ])('%s keeps the picture that was there and says why', async (_name, pick, answer, toasts) => {
     const p = platform()
     const page = await openForm(p)
     page.data.justImg = 'https://cdn.example/uploads/old.png'
@@ -139,7 +165,7 @@ describe('inspection order form: photos', () => {
     p.backend.onUpload(answer)
     await page.upLoadCheck('just')
     expect(page.data.justImg).toBe('https://cdn.example/uploads/old.png')
-    expect(p.toasts).toEqual([])
+    expect(p.toasts).toEqual(toasts)
   })
 })
 

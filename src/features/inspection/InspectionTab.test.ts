@@ -78,6 +78,33 @@ describe('inspection tab: loading', () => {
     expect(page.actionText).toBe('添加车辆')
   })
 
+  it.each([
+    ['a 500', { status: 500, body: { code: 0, msg: '服务器错误' } }],
+    ['a business failure', { body: { code: 0, msg: '系统繁忙' } }],
+    ['a malformed list', { body: { code: 1, msg: '', data: { list: [car1] } } }],
+  ])('%s with no cache says it could not load instead of "添加车辆办年检"; "重新加载" asks again', async (_name, reply) => {
+    const p = platform(signedIn())
+    p.backend.on(CARS, reply)
+    const page = await p.open<InspectionPage>(TAB)
+    expect(page.data).toMatchObject({ vehicleFailed: true, vehicle: [] })
+    expect(page.actionText).toBe('重新加载')
+    p.backend.ok(CARS, [car1, car2])
+    page.onAction()
+    await p.settle()
+    expect(page.data.vehicleFailed).toBe(false)
+    expect(page.data.vehicle.map((v) => v.id)).toEqual([1, 2])
+    expect(page.actionText).toBe('去办理六年免检')
+  })
+
+  it('a failed reply with an expired cache keeps and shows the cached vehicles', async () => {
+    const cache = { list: [car2], preserTime: MEMORY_START_TIME - 1 }
+    const p = platform(signedIn({ vehicle: cache }))
+    p.backend.ok(CARS, null, { code: 0, msg: '系统繁忙' })
+    const page = await p.open<InspectionPage>(TAB)
+    expect(page.data).toMatchObject({ vehicleFailed: false, vehicle: [car2] })
+    expect(p.storage.get('vehicle')).toEqual(cache)
+  })
+
   it('measures the top block and sections 1 to 4, 100 ms after each show', async () => {
     const p = platform()
     const page = await p.open<InspectionPage>(TAB)

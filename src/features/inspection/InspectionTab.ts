@@ -17,6 +17,8 @@ import { fetchEvaluationTotal, loadInspectionVehicles } from './inspectionData'
 export interface InspectionData extends SectionsData {
   /** The user's vehicles, in the cached list's order. */
   vehicle: VehicleRecord[]
+  /** The vehicles could not be had and none are stored: "加载失败" with "重新加载" instead of the cards. */
+  vehicleFailed: boolean
   /** The card on screen; equal to the number of vehicles while the add card is. */
   swiperCur: number
   evaluatetotal: number
@@ -35,6 +37,7 @@ export default class InspectionPage extends Page<InspectionData> {
   readonly data = reactive<InspectionData>({
     ...initialSections(),
     vehicle: [],
+    vehicleFailed: false,
     swiperCur: 0,
     evaluatetotal: 0,
     appname: '',
@@ -63,6 +66,7 @@ export default class InspectionPage extends Page<InspectionData> {
   }
 
   get actionText(): string {
+    if (this.data.vehicleFailed) return '重新加载'
     return this.onAddCard ? '添加车辆' : '去办理六年免检'
   }
 
@@ -93,7 +97,8 @@ export default class InspectionPage extends Page<InspectionData> {
 
   /** The action button: the order form for the vehicle on screen, or the vehicle editor. */
   onAction(): void {
-    if (this.onAddCard) this.onAddCar()
+    if (this.data.vehicleFailed) this.initVehicle()
+    else if (this.onAddCard) this.onAddCar()
     else this.onAddVehicle()
   }
 
@@ -119,8 +124,10 @@ export default class InspectionPage extends Page<InspectionData> {
   }
 
   initVehicle(): void {
-    void loadInspectionVehicles().then((list) => {
-      if (list) this.setVehicle(list)
+    void loadInspectionVehicles().then((view) => {
+      if (!view) return
+      this.data.vehicleFailed = view.failed
+      if (!view.failed) this.setVehicle(view.list)
     })
   }
 

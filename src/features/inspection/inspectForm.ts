@@ -14,6 +14,7 @@ import { NotStatic } from '../../static/NotStatic'
 import { RequestRefused, isOk } from '../../util/http'
 import { uploadImage } from '../../util/upload'
 import { readWholeNumber } from '../../common/modes'
+import { MEMBER_UNKNOWN_TOAST } from '../../common/membership'
 import {
   COUNTY_REQUIRED_TOAST,
   columnchange,
@@ -23,6 +24,7 @@ import {
   type RegionColumnChange,
   type RegionPickerState,
 } from '../../components/region/regionPicker'
+import { halfWidth } from '../../common/halfWidth'
 
 export interface InspectFormData extends RegionPickerState {
   /** The plate's first character (province abbreviation). */
@@ -44,6 +46,8 @@ export interface InspectFormData extends RegionPickerState {
   usedMoney: NumberLike
   /** The price to pay shown. */
   newMoney: NumberLike
+  /** Whether the membership (and so the price) is known; after a failure the footer offers "重新加载". */
+  priceState: 'loading' | 'ready' | 'failed'
   /** An order or its payment is on its way: a second tap waits for it. */
   submitting: boolean
 }
@@ -69,6 +73,7 @@ export const CAR_TYPES: Record<number, string> = {
 export const CARD_PROMPT = '车牌号码'
 export const DEFAULT_CITY = '湘'
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
+export { MEMBER_UNKNOWN_TOAST } from '../../common/membership'
 
 export function initialFormData(): InspectFormData {
   return {
@@ -87,6 +92,7 @@ export function initialFormData(): InspectFormData {
     isMember: 0,
     usedMoney: '',
     newMoney: 0,
+    priceState: 'loading',
     submitting: false,
   }
 }
@@ -121,20 +127,29 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
 
   // ------------------------------------------------------------ prices
 
-  initVip(): Promise<void> {
+  /** The membership and the two prices; true once they are known (a failure is unknown, not "0"). */
+  initVip(): Promise<boolean> {
+    this.data.priceState = 'loading'
     return new CommonModel()
       .getMemberinfo()
       .then((reply) => {
-        if (!isOk(reply)) return
         const data: unknown = reply.data
-        const raw = typeof data === 'object' && data !== null ? (data as { isMember?: unknown }).isMember : undefined
-        this.data.isMember = readWholeNumber(raw) ?? 0
+        if (!isOk(reply) || typeof data !== 'object' || data === null || Array.isArray(data)) {
+          this.data.priceState = 'failed'
+          return false
+        }
+        this.data.isMember = readWholeNumber((data as { isMember?: unknown }).isMember) ?? 0
         const config = getConfig()
         const list = config.nianjian_service_money ?? ''
         this.data.usedMoney = list
         this.data.newMoney = this.data.isMember === 1 ? (config.nianjian_service_money2 ?? '') : list
+        this.data.priceState = 'ready'
+        return true
       })
-      .catch(() => undefined)
+      .catch(() => {
+        this.data.priceState = 'failed'
+        return false
+      })
   }
 
   // ------------------------------------------------------------ region picker
@@ -203,6 +218,12 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
     }
     this.data.submitting = true
     try {
+      // The price could not be had on load: ask again rather than order at an unknown price.
+      if (this.data.priceState !== 'ready' && !(await this.initVip())) {
+        if (!this.closed) this.toast(MEMBER_UNKNOWN_TOAST)
+        return
+      }
+      if (this.closed) return
       const orderNo = await this.createOrder()
       if (!orderNo || this.closed) return
       const reply = await this.request(() => new LoginModel().onPayment(orderNo))
@@ -222,7 +243,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
         driver1_image: d.justImg,
         driver2_image: d.viceImg,
         name: d.name,
-        mobile: d.phone,
+        mobile: halfWidth(d.phone),
         address: d.selected + d.address,
         baoxian_image: d.protectImg,
       }),

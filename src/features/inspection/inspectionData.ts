@@ -1,7 +1,7 @@
 /** What the inspection tab and the inspection landing both load: the evaluation count and the vehicles. */
 import { EvaluateModel } from '../../model/evaluate'
-import type { VehicleRecord } from '../../model/types'
-import { loadVehicleList } from '../../static/NotStatic'
+import { loadVehicleView } from '../../static/NotStatic'
+import type { VehicleListView } from '../../common/vehicleCache'
 import { ignoreRefused } from '../../util/http'
 
 export const EVALUATE_TYPE = 'nianjian'
@@ -27,9 +27,9 @@ export async function fetchEvaluationTotal(): Promise<number | null> {
 
 /**
  * The vehicle list by the cache rule: the cached list while it is valid, else one fetch when
- * signed in (cached as it comes). Null when nothing changes: signed out with no valid cache, or
- * the fetch was refused.
+ * signed in. After a failed fetch the stored list, or `failed` when none is stored. Null when
+ * nothing changes: signed out with no valid cache.
  */
-export function loadInspectionVehicles(): Promise<VehicleRecord[] | null> {
-  return loadVehicleList({ onlySignedIn: true })
+export function loadInspectionVehicles(): Promise<VehicleListView | null> {
+  return loadVehicleView({ onlySignedIn: true })
 }

@@ -50,6 +50,18 @@ describe('inspection sections', () => {
     }
   })
 
+  it.each([
+    ['rounded up from 1181.7', { oneHeight: 640.2, a1Height: 180.25, a2Height: 361.25 }, (t: number) => Math.round(t)],
+    ['rounded up from x.5', { oneHeight: 640.5, a1Height: 180, a2Height: 361 }, (t: number) => Math.round(t)],
+    ['landing on the half device pixel above', { oneHeight: 640.3, a1Height: 180.1, a2Height: 361.1 }, (t: number) => Math.ceil(t * 2) / 2],
+  ])('a tapped tab whose fractional bound the browser scrolls %s is still the highlighted one', (_name, heights, land) => {
+    for (const n of [2, 3, 4]) {
+      const d = { ...measured(), a3Height: 150.35, a4Height: 250.45, ...heights }
+      headerOnScroll(d, land(sectionTarget(d, n)))
+      expect(d.header).toBe(n)
+    }
+  })
+
   it('stores each measured height as it comes; a missing element keeps the old value', async () => {
     const d = measured()
     const heights: Record<string, number> = { '.insp-one': 320, '.insp-a1': 110, '.insp-a3': 160, '.insp-a4': 260 }

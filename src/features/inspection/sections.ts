@@ -37,6 +37,8 @@ export const HEADER_AT_PX = 50
 export const SCROLL_MS = 300
 /** The sections are measured this long after the page shows, once the view has drawn it. */
 export const MEASURE_DELAY_MS = 100
+/** How far past a bound a scroll may land and still count as at it (the browser's rounding). */
+export const BOUND_TOLERANCE_PX = 0.5
 
 /** The element each height is measured from (the views carry these classes). */
 export const SECTION_SELECTORS: Record<MeasuredKey, string> = {
@@ -80,11 +82,14 @@ export function headerOnScroll(d: SectionsData, scrollTop: number): void {
     return
   }
   d.showHeader = true
+  // Measured heights are fractional but the browser scrolls to whole (device) pixels: a scroll to
+  // a bound of 1181.7 lands on 1182, which must still light the tapped tab.
+  const within = (bound: number) => scrollTop <= bound + BOUND_TOLERANCE_PX
   const first = d.oneHeight + d.a1Height
-  if (scrollTop <= first) d.header = 1
-  else if (scrollTop <= sectionTarget(d, 2)) d.header = 2
-  else if (scrollTop <= sectionTarget(d, 3)) d.header = 3
-  else if (scrollTop <= sectionTarget(d, 4)) d.header = 4
+  if (within(first)) d.header = 1
+  else if (within(sectionTarget(d, 2))) d.header = 2
+  else if (within(sectionTarget(d, 3))) d.header = 3
+  else if (within(sectionTarget(d, 4))) d.header = 4
 }
 
 /** Ask for the five heights; each is stored when its answer arrives, a missing element changes nothing. */

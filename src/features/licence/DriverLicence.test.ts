@@ -92,6 +92,23 @@ describe('driver licence page: typing', () => {
     expect(page.data.fileNumber).toBe('440300123456')
   })
 
+  it.each([
+    ['a full-width licence number', 'setNumber', '４４０３０５１９９００１０１１２３Ｘ', 'number', '44030519900101123X'],
+    ['a full-width lower-case check letter with spaces', 'setNumber', '４４０３ ０５１９ ９００１ ０１１２ ３ｘ', 'number', '44030519900101123X'],
+    ['full-width archive digits', 'setFileNumber', '４４０３００１２３４５６', 'fileNumber', '440300123456'],
+  ] as const)('keeps %s, half-width', async (_name, set, typed, field, kept) => {
+    const page = await open(createMemoryPlatform())
+    page[set](typed)
+    expect(page.data[field]).toBe(kept)
+  })
+
+  it('a full-width licence that looks right is accepted and kept half-width', async () => {
+    const page = await open(createMemoryPlatform())
+    type(page, { ...good, number: '４４０３０５１９９００１０１１２３Ｘ', fileNumber: '４４０３００１２３４５６' })
+    expect(page.save()).toBe(true)
+    expect(getDriverLicence()).toMatchObject({ number: '44030519900101123X', fileNumber: '440300123456' })
+  })
+
   it('writes picked dates with two-digit months and days, and toggles "长期"', async () => {
     const page = await open(createMemoryPlatform())
     page.openDate('firstIssueDate')

@@ -5,6 +5,7 @@
 import type { CertificateFields } from '../../model/certificate'
 import type { RemoteConfig } from '../../model/types'
 import { sumMoney, type MoneyValue } from '../../common/money'
+import { halfWidth } from '../../common/halfWidth'
 
 /** The issue date's prompt; sent as it stands when no date was picked. */
 export const DATE_PROMPT = '请选择换证日期'
@@ -67,7 +68,7 @@ export function certificateFields(f: RenewalForm): CertificateFields {
   return {
     type: f.model === 1 ? 1 : 0,
     name: f.name,
-    mobile: f.phone,
+    mobile: halfWidth(f.phone),
     address: f.selected + f.address,
     driver_no: f.code,
     publish_time: f.penaltyDate,

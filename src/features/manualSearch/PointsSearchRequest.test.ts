@@ -118,7 +118,7 @@ describe('manual licence search: the request', () => {
     expect(p.backend.calls(SEARCH)).toHaveLength(1)
   })
 
-  it('a cancelled pick or a failed upload leaves the slot as it was', async () => {
+  it('a cancelled pick leaves the slot as it was; a failed upload too, and says so', async () => {
     const p = platform()
     const page = await filled(p)
     p.script.images.push({ status: 'cancel' }, { status: 'ok', value: { path: 'blob:3' } })
@@ -126,7 +126,7 @@ describe('manual licence search: the request', () => {
     await page.upLoadCheck('img1')
     await page.upLoadCheck('img1')
     expect(page.data.image1).toBe('/uploads/a.png')
-    expect(p.toasts).toEqual([])
+    expect(p.toasts).toEqual(['上传失败，请重新上传'])
   })
 
   it('the eighth notice line names the application', async () => {

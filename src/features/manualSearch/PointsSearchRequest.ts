@@ -4,6 +4,7 @@ import { permissionTexts } from '../../App'
 import { createUploader } from '../../util/upload'
 import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
 import { entryFailure, membershipFailure } from './pointsSearchChecks'
+import { halfWidth } from '../../common/halfWidth'
 
 export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualSearchRequest'
 
@@ -36,7 +37,7 @@ export default class LicenceSearchPage extends ManualSearchRequestPage<LicenceSe
   protected sendRequest() {
     return this.commonModel.driverlicense({
       realname: this.data.realname.trim(),
-      mobile: this.data.mobile.trim(),
+      mobile: halfWidth(this.data.mobile),
       licenseimg1: this.data.image1,
       licenseimg2: this.data.image2,
     })

@@ -12,6 +12,8 @@ import { RequestRefused, isOk } from '../../util/http'
 import { parseHandedOver, type SearchedViolation } from './searchResultRecords'
 import { firstFailure } from './searchConfirmChecks'
 import { textOf } from '../../common/guards'
+import { halfWidth } from '../../common/halfWidth'
+import { typedLicenceNumber } from '../../common/licenceNumber'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
@@ -98,7 +100,7 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
 
   /** The licence number as typed, upper-cased (an identity number may end in "X"). */
   setDriveCard(value: string): void {
-    this.data.driveCard = textOf(value).toUpperCase()
+    this.data.driveCard = typedLicenceNumber(textOf(value))
   }
 
   showExample(which: ExampleCover): void {
@@ -143,10 +145,10 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
       licenceimage: this.data.img1,
       driverimage: this.data.img2,
       name: this.data.name.trim(),
-      mobile: this.data.phone.trim(),
+      mobile: halfWidth(this.data.phone),
       weizhangid: this.data.weizhangid,
-      driver_num: this.data.driveCard.trim(),
-      file_num: this.data.archives.trim(),
+      driver_num: halfWidth(this.data.driveCard),
+      file_num: halfWidth(this.data.archives),
     })
     if (this.closed) return ''
     if (!isOk(reply)) {

@@ -4,6 +4,7 @@ import { permissionTexts } from '../../App'
 import { createUploader } from '../../util/upload'
 import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
 import { entryFailure, membershipFailure, PLATE_PROMPT } from './violationSearchChecks'
+import { halfWidth } from '../../common/halfWidth'
 
 export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualSearchRequest'
 export { SUBMIT_FAILED_TOAST } from '../../util/http'
@@ -69,7 +70,7 @@ export default class ManualViolationSearchPage extends ManualSearchRequestPage<M
   protected sendRequest() {
     return this.commonModel.queryOrder({
       car_num: this.data.city + this.data.card,
-      mobile: this.data.mobile.trim(),
+      mobile: halfWidth(this.data.mobile),
       licenceimage1: this.data.image1,
       licenceimage2: this.data.image2,
     })

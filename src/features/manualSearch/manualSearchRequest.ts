@@ -10,13 +10,13 @@ import type { Query } from '../../platform/address'
 import { getConfig, TOAST_DELAY_MS } from '../../platform/store'
 import { settings } from '../../settings'
 import { CommonModel } from '../../model/common'
-import { readMembership, type MembershipState } from '../../common/membership'
+import { MEMBER_UNKNOWN_TOAST, readMembership, type MembershipState } from '../../common/membership'
 import { untoldMessage } from '../../common/replyMessage'
 import { RequestRefused, SUBMIT_FAILED_TOAST, isOk, type ApiResponse } from '../../util/http'
 import { textOf } from '../../common/guards'
 
 export const SEARCHING_TITLE = '数据查询中...'
-export const MEMBER_UNKNOWN_TOAST = '会员信息获取失败，请稍后重试'
+export { MEMBER_UNKNOWN_TOAST }
 
 export type ImageWord = 'img1' | 'img2'
 

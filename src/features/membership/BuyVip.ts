@@ -6,7 +6,7 @@ import { CommonModel } from '../../model/common'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import type { NumberLike, RemoteConfig, VehicleRecord } from '../../model/types'
-import { cachedVehicleList, getUserInfo, setConfig, setVipList } from '../../platform/store'
+import { getUserInfo, setConfig, setVipList } from '../../platform/store'
 import { isManualSearchMode, readWholeNumber } from '../../common/modes'
 import { fromFen, toFen } from '../../common/money'
 import { Basics } from '../../common/basics'
@@ -14,6 +14,7 @@ import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
 import { isRecord } from '../../common/guards'
+import { cachedVehicleList } from '../../common/vehicleCache'
 
 /** A package on offer: from the backend (per vehicle) or from the configuration (per account). */
 export interface VipPackage {

@@ -121,12 +121,25 @@ describe('member tab: the three refreshes on show', () => {
     expect(page.agreementLink).toBe(`《${p.script.appProperties.name}用户服务协议》`)
   })
 
-  it('stores a failed package list as it came and leaves the price empty', async () => {
-    const p = platform()
-    p.backend.ok('api/car/vipList', [], { code: 0, msg: '' })
+  it.each([
+    ['a business failure', { body: { code: 0, msg: '', data: [] } }],
+    ['a 500', { status: 500, body: { code: 0, msg: '服务器错误' } }],
+    ['a reply without packages', { body: { code: 1, msg: '', data: { plans } } }],
+  ])('%s says the packages could not load instead of "¥/年 立即开通", keeps the stored list, and the bar asks again', async (_name, reply) => {
+    const p = platform({ vipList: plans })
+    p.backend.on('api/car/vipList', reply)
     const page = await openMember(p)
-    expect(p.storage.get('vipList')).toEqual([])
-    expect(page.priceText).toBe('￥/年')
+    expect(page.data.vipState).toBe('failed')
+    expect(p.storage.get('vipList')).toEqual(plans)
+    p.backend.ok('api/car/vipList', plans)
+    page.onBuyBar()
+    await p.settle()
+    expect(page.data.vipState).toBe('ready')
+    expect(page.priceText).toBe(`￥${plans[0]!.price}/年`)
+    expect(p.stackPaths()).toEqual([MEMBER])
+    page.onBuyBar()
+    await p.settle()
+    expect(p.stackPaths()).toEqual([MEMBER, 'pages/member/becomeVip/becomeVip'])
   })
 
   it('asks for the member information only when signed in and reads isMember as a whole number', async () => {

@@ -9,7 +9,7 @@ import { VehicleModel } from '../../model/vehicle'
 import type { VipPlan } from '../../model/types'
 import { getUserInfo, loginGuard, setVipList } from '../../platform/store'
 import { isManualSearchMode } from '../../common/modes'
-import { ignoreRefused } from '../../util/http'
+import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './memberTabTexts'
 import { isRecord } from '../../common/guards'
@@ -22,6 +22,8 @@ export interface MemberData {
   isSystemSearch: boolean
   /** 1 for a VIP member. */
   isMember: number
+  /** Whether the packages could be had: after a failure the bar says "加载失败" and offers "重新加载". */
+  vipState: 'loading' | 'ready' | 'failed'
 }
 
 export const BECOME_VIP_PAGE = '/pages/member/becomeVip/becomeVip'
@@ -40,7 +42,7 @@ export const INSPECTION_TAB = '/pages/inspection/inspection'
 
 /** The member tab: VIP benefits, the discounted services of the mode, the way to buy VIP. */
 export default class MemberPage extends Page<MemberData> {
-  readonly data = reactive<MemberData>({ vip: {}, applicationName: '', isSystemSearch: true, isMember: 0 })
+  readonly data = reactive<MemberData>({ vip: {}, applicationName: '', isSystemSearch: true, isMember: 0, vipState: 'loading' })
 
   private readonly vehicleModel = new VehicleModel()
   private readonly commonModel = new CommonModel()
@@ -91,16 +93,34 @@ export default class MemberPage extends Page<MemberData> {
     )
   }
 
-  /** The package list is stored whatever the reply's `code`; the bar shows the first price. */
+  /**
+   * The bar shows the first package's price. Only a successful reply with a package list is stored
+   * and shown; a failure keeps the stored list and says so ("¥/年" would read as a price).
+   */
   getVipList(): void {
+    if (this.data.vipState !== 'ready') this.data.vipState = 'loading'
     void this.vehicleModel
       .getVipList()
       .then((reply) => {
-        setVipList(reply.data)
         const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined
-        this.data.vip = isRecord(first) ? (first as VipPlan) : {}
+        if (!isOk(reply) || !isRecord(first)) {
+          if (this.data.vipState !== 'ready') this.data.vipState = 'failed'
+          return
+        }
+        setVipList(reply.data)
+        this.data.vip = first as VipPlan
+        this.data.vipState = 'ready'
       })
-      .catch(ignoreRefused)
+      .catch((error: unknown) => {
+        if (this.data.vipState !== 'ready') this.data.vipState = 'failed'
+        ignoreRefused(error)
+      })
+  }
+
+  /** The bar's tap: buy VIP, or after a failed load ask for the packages again. */
+  onBuyBar(): void {
+    if (this.data.vipState === 'failed') this.getVipList()
+    else this.onBecomeVip()
   }
 
   getMemberInfo(): void {

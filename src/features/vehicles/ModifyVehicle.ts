@@ -1,6 +1,7 @@
 // Page pages/other/modifyInfo/modifyInfo (title bar "修改资料"); its row in src/pages.ts.
 import type { Query } from '../../platform/address'
-import { readVehicleCache, type VehicleRecord } from '../../platform/store'
+import type { VehicleRecord } from '../../platform/store'
+import { readVehicleCache } from '../../common/vehicleCache'
 import { refreshVehicleList } from '../../static/NotStatic'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import {

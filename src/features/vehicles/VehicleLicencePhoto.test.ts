@@ -67,6 +67,21 @@ describe('vehicle licence photo', () => {
     expect(p.stack.top()?.query).toEqual({})
   })
 
+  it.each([
+    ['the backend\'s refusal', { status: 'ok' as const, value: { path: 'blob:1' } }, { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
+    ['a picture the phone says is over 10 MB', { status: 'ok' as const, value: { path: 'blob:1', size: 12 * 1024 * 1024, type: 'image/png' } }, { text: '{}' }, '图片过大'],
+    ['a file that is not a picture', { status: 'ok' as const, value: { path: 'blob:1', size: 10, type: 'application/pdf' } }, { text: '{}' }, '请选择图片'],
+  ])('a refused upload tells %s, not "上传失败，请重新上传"', async (_name, pick, answer, toast) => {
+    const p = platform()
+    const page = await open(p)
+    p.script.images.push(pick)
+    p.backend.onUpload(answer)
+    await page.uploadImg()
+    expect(p.toasts).toEqual([toast])
+    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: toast })
+    expect(p.backend.calls('api/car/discernlicense')).toEqual([])
+  })
+
   it('a failed upload says so and leaves no indicator; a cancelled pick does nothing', async () => {
     const p = platform()
     const page = await open(p)

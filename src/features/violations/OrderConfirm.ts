@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import { cachedVehicleList, imageUrl } from '../../platform/store'
+import { imageUrl } from '../../platform/store'
 import { VioiationModel } from '../../model/vioiation'
 import { LoginModel } from '../../model/login'
 import { permissionTexts } from '../../App'
@@ -11,6 +11,9 @@ import { NotStatic } from '../../static/NotStatic'
 import { isOk, toastRefusedSubmit } from '../../util/http'
 import { parseOrderList, type ViolationRecord } from './violationRecords'
 import { firstFailure } from './orderConfirmChecks'
+import { cachedVehicleList } from '../../common/vehicleCache'
+import { halfWidth } from '../../common/halfWidth'
+import { typedLicenceNumber } from '../../common/licenceNumber'
 
 export interface OrderData {
   weizhangid: string
@@ -42,7 +45,7 @@ export interface OrderData {
 
 /** The fields an order was created with: a change to any of them after a cancelled payment makes a new order. */
 function submittedFields(d: OrderData): string {
-  return JSON.stringify([d.car_id, d.licenceimage, d.driverimage, d.name.trim(), d.phone.trim(), d.weizhangid, d.driveCard.trim(), d.archives.trim()])
+  return JSON.stringify([d.car_id, d.licenceimage, d.driverimage, d.name.trim(), halfWidth(d.phone), d.weizhangid, halfWidth(d.driveCard), halfWidth(d.archives)])
 }
 
 export type ExampleCover = 1 | 2 | 3 | 4
@@ -124,7 +127,7 @@ export default class OrderPage extends Page<OrderData> {
 
   /** The driving-licence number, upper-cased as typed (it may end in "X"). */
   setDriveCard(value: string): void {
-    this.data.driveCard = String(value ?? '').toUpperCase()
+    this.data.driveCard = typedLicenceNumber(value)
   }
 
   /** What the order of `orderNo` was created with. */
@@ -137,10 +140,10 @@ export default class OrderPage extends Page<OrderData> {
       count: this.data.orderList.length,
       licenceimage: this.data.licenceimage,
       driverimage: this.data.driverimage,
-      driveCard: this.data.driveCard,
-      archives: this.data.archives,
+      driveCard: halfWidth(this.data.driveCard),
+      archives: halfWidth(this.data.archives),
       name: this.data.name,
-      phone: this.data.phone,
+      phone: halfWidth(this.data.phone),
     })
     if (failure) {
       this.toast(failure)
@@ -168,10 +171,10 @@ export default class OrderPage extends Page<OrderData> {
       licenceimage: this.data.licenceimage,
       driverimage: this.data.driverimage,
       name: this.data.name.trim(),
-      mobile: this.data.phone.trim(),
+      mobile: halfWidth(this.data.phone),
       weizhangid: this.data.weizhangid,
-      driver_num: this.data.driveCard.trim(),
-      file_num: this.data.archives.trim(),
+      driver_num: halfWidth(this.data.driveCard),
+      file_num: halfWidth(this.data.archives),
     })
     if (!isOk(reply)) {
       this.toast(typeof reply.msg === 'string' && reply.msg ? reply.msg : ORDER_FAILED_TOAST)

@@ -38,14 +38,28 @@ describe('order confirmation screen', () => {
     const labels = wrapper.findAll('.od-label').map((l) => l.text())
     expect(labels).toEqual(['车牌号码', '行驶证正面照片', '驾驶证正面照片', '驾驶证号', '档案编号', '姓名', '手机号'])
     expect(wrapper.get('.od-plate').text()).toBe('苏A12345')
+    // No maxlength on the number fields: the browser would cut a paste before its spaces went.
     const inputs = wrapper.findAll('input').map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('maxlength') ?? '', i.attributes('inputmode') ?? ''])
     expect(inputs).toEqual([
-      ['driveCard', '必须是车主本人驾驶证', '18', 'text'],
-      ['archives', '车主本人驾驶证档案编号', '12', 'numeric'],
+      ['driveCard', '必须是车主本人驾驶证', '', 'text'],
+      ['archives', '车主本人驾驶证档案编号', '', 'numeric'],
       ['name', '请输入姓名', '', ''],
-      ['phone', '请输入手机号码', '11', 'numeric'],
+      ['phone', '请输入手机号码', '', 'numeric'],
     ])
     expect(wrapper.get('.od-submit').text()).toBe('确认')
+  })
+
+  it.each([
+    ['driveCard', '４４０３ ０６１９ ９００１ ０１１２ ３ｘ', '44030619900101123X', 'driveCard'],
+    ['archives', '１２３４ ５６７８ ９０１２ ３', '123456789012', 'archives'],
+    ['phone', '137 1234 5678', '13712345678', 'phone'],
+    ['phone', '１３８ab000012', '138000012', 'phone'],
+  ] as const)('a full-width or spaced %s %j is kept as %j', async (name, typed, kept, field) => {
+    const { page, wrapper } = await mountOrder()
+    const input = wrapper.get(`input[name="${name}"]`)
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+    expect(page.data[field]).toBe(kept)
   })
 
   it('heads the items with their count and total, and lists each record with its lines and a separator', async () => {

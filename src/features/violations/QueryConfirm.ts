@@ -9,12 +9,12 @@ import {
   isVip,
   loginGuard,
   setVehicleDraft,
-  writeVehicleCache,
   type VehicleRecord,
 } from '../../platform/store'
 import { isManualSearchMode } from '../../common/modes'
 import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
 import { loadVehicleList, setVehicleStor } from '../../static/NotStatic'
+import { acceptVehicleReply } from '../../common/vehicleCache'
 import {
   BECOME_VIP_TOAST,
   MANUAL_SEARCH_PAGE,
@@ -200,13 +200,13 @@ export default class QueryPage extends VehicleFormPage<QueryData> {
     try {
       const reply = await this.vehicles.getVehicle()
       // The reply is typed as a list; what really came may be anything.
-      const data: unknown = reply.data
-      if (!isOk(reply) || (data != null && data !== '' && !Array.isArray(data))) {
+      // The cache's failure rule: a failed or malformed reply keeps the cache and is told.
+      const list = acceptVehicleReply(reply, this.platform.clock.now())
+      if (!list) {
         feedback.hideLoading()
         feedback.showToast({ title: typeof reply.msg === 'string' && reply.msg ? reply.msg : SAVE_FAILED_TOAST, icon: 'none' })
         return null
       }
-      const list = writeVehicleCache(reply.data, this.platform.clock.now())
       this.data.ownVehicles = list
       return list
     } catch (error) {

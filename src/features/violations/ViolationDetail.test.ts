@@ -102,14 +102,43 @@ describe('violation detail: the query on load', () => {
     expect(page.data.toUpdate).toBe(false)
   })
 
+  it('finds the plate in the cache with a number id there and a text id in the query, without asking', async () => {
+    const p = platformWith({ code: 1, msg: '', data: [] }, { store: { vehicle: { list: [{ id: 7, num: '苏A12345' }], preserTime: 0 } } })
+    const page = await openDetail(p, '7')
+    expect(page.data.cardNum).toBe('苏A12345')
+    expect(p.backend.calls('api/car/getList')).toHaveLength(0)
+  })
+
   it.each([
-    ['a number id in the cache and a text id in the query', [{ id: 7, num: '苏A12345' }], '7', '苏A12345'],
-    ['no vehicle with that id', [{ id: 8, num: '苏B00001' }], '7', ''],
-    ['no cache at all', null, '7', ''],
-  ])('finds the plate with %s', async (_name, list, carId, plate) => {
-    const p = platformWith({ code: 1, msg: '', data: [] }, { store: { vehicle: list ? { list, preserTime: 0 } : '' } })
-    const page = await openDetail(p, carId)
-    expect(page.data.cardNum).toBe(plate)
+    ['a cache without that vehicle', { list: [{ id: 8, num: '苏B00001' }], preserTime: 0 }],
+    ['no cache at all', ''],
+  ])('a deep link with %s asks for the vehicle list, takes the plate and refreshes the cache', async (_name, vehicle) => {
+    const p = platformWith({ code: 1, msg: '', data: [] }, { store: { vehicle } })
+    const cars = [{ id: 8, num: '苏B00001' }, { id: '7', num: '苏A12345' }]
+    p.backend.ok('api/car/getList', cars)
+    const page = await openDetail(p, '7')
+    expect(page.data.cardNum).toBe('苏A12345')
+    expect(p.backend.calls('api/car/getList')).toHaveLength(1)
+    expect((p.storage.get('vehicle') as { list: unknown }).list).toEqual(cars)
+  })
+
+  it.each([
+    ['a failed reply', { body: { code: 0, msg: '系统繁忙', data: null } }],
+    ['a list without the vehicle', { body: { code: 1, msg: '', data: [{ id: 8, num: '苏B00001' }] } }],
+  ])('a cache miss with %s leaves the plate empty; a failure keeps the cache', async (_name, reply) => {
+    const cache = { list: [{ id: 9, num: '苏C00009' }], preserTime: 0 }
+    const p = platformWith({ code: 1, msg: '', data: [] }, { store: { vehicle: cache } })
+    p.backend.on('api/car/getList', reply)
+    const page = await openDetail(p, '7')
+    expect(page.data.cardNum).toBe('')
+    if ((reply.body as { code: number }).code !== 1) expect(p.storage.get('vehicle')).toEqual(cache)
+  })
+
+  it('a signed-out deep link does not ask for the vehicles', async () => {
+    const p = platformWith({ code: 1, msg: '', data: [] }, { store: { token: '', vehicle: '' } })
+    const page = await openDetail(p, '7')
+    expect(page.data.cardNum).toBe('')
+    expect(p.backend.calls('api/car/getList')).toHaveLength(0)
   })
 
   it('without a stored configuration the QR code and the phone stay empty', async () => {

@@ -2,10 +2,12 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { formatAddress, type Query } from '../../platform/address'
-import { cachedVehicleList, getConfig } from '../../platform/store'
+import { getConfig, isSignedIn, type VehicleRecord } from '../../platform/store'
 import { VioiationModel } from '../../model/vioiation'
 import { ignoreRefused } from '../../util/http'
 import { handlingContacts, toggleAll, toggleRecord } from '../../common/violationSelection'
+import { cachedVehicleList } from '../../common/vehicleCache'
+import { refreshVehicleList } from '../../static/NotStatic'
 import {
   classifyReply,
   handOver,
@@ -69,7 +71,7 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
     this.data.car_id = query.car_id ?? ''
     this.initVioiation(this.data.car_id)
     this.initConfig()
-    this.initVehicle(this.data.car_id)
+    void this.initVehicle(this.data.car_id)
   }
 
   initVioiation(car_id: string): void {
@@ -115,9 +117,22 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
   }
 
 
-  initVehicle(car_id: string): void {
-    const vehicle = cachedVehicleList().find((v) => String(v.id) === String(car_id))
-    if (vehicle) this.data.cardNum = String(vehicle.num ?? '')
+  /**
+   * The plate from the cached vehicles; a deep link to a vehicle the cache does not hold asks for
+   * the vehicle list (which refreshes the cache under its usual rule) and takes it from there.
+   */
+  initVehicle(car_id: string): Promise<void> {
+    const byId = (list: VehicleRecord[]) => list.find((v) => String(v.id) === String(car_id))
+    const vehicle = byId(cachedVehicleList())
+    if (vehicle) {
+      this.data.cardNum = String(vehicle.num ?? '')
+      return Promise.resolve()
+    }
+    if (!car_id || !isSignedIn()) return Promise.resolve()
+    return refreshVehicleList().then((list) => {
+      const found = list ? byId(list) : undefined
+      if (found && this.data.car_id === car_id) this.data.cardNum = String(found.num ?? '')
+    })
   }
 
   setFlag(id: number | string): void {

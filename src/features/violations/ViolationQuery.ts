@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { getConfig } from '../../platform/store'
+import { typedUpperField } from '../../common/halfWidth'
 
 /** One cell of the plate entry box. */
 export interface PlateCell {
@@ -23,7 +24,7 @@ export const PLATE_LENGTH = 7
 
 /** The plate text as the box keeps it: blanks dropped, letters upper case, cut to the box. */
 export function normalisePlate(value: string): string {
-  return Array.from(value.replace(/\s+/g, '').toUpperCase()).slice(0, PLATE_LENGTH).join('')
+  return typedUpperField(value, PLATE_LENGTH)
 }
 
 export function plateCells(plate: string): PlateCell[] {

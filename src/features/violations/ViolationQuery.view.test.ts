@@ -16,7 +16,10 @@ describe('violation query landing screen', () => {
     const { wrapper } = await mountLanding()
     expect(wrapper.get('.pn-title').text()).toBe('车牌号码')
     expect(wrapper.get('.pn-camera').text()).toBe('拍照识别')
-    expect(wrapper.get('.pn-input').attributes('maxlength')).toBe('7')
+    // No maxlength: a pasted plate is cut only after it was normalised.
+    const box = wrapper.get('.pn-input')
+    await box.setValue('粤 ｂ１２３４５６７')
+    expect((box.element as HTMLInputElement).value).toBe('粤B12345')
     expect(wrapper.findAll('.pn-cell')).toHaveLength(7)
     expect(wrapper.get('.pn-go').text()).toBe('添加车辆 违章查询')
     expect(wrapper.findAll('.pn-point').map((p) => [p.get('strong').text(), p.get('span').text()])).toEqual([

@@ -6,6 +6,7 @@ import type {
   ModalResult,
   Outcome,
   PaymentResult,
+  PickedImage,
   Platform,
   Position,
   SavedFile,
@@ -83,7 +84,7 @@ export class MemoryPlatform implements Platform {
 
   /** Scripted answers, consumed front first; an empty queue answers cancel (pick) or fail. */
   readonly script = {
-    images: [] as Outcome<{ path: string }>[],
+    images: [] as Outcome<PickedImage>[],
     payments: [] as PaymentResult[],
     wechatAuth: [] as Outcome<WechatAuthResult>[],
     apple: [] as Outcome[],

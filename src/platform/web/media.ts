@@ -1,4 +1,4 @@
-import type { AlbumPermission, ImageSource, Media, Outcome, SavedFile } from '../Platform'
+import type { AlbumPermission, ImageSource, Media, Outcome, PickedImage, SavedFile } from '../Platform'
 import { EXCHANGE_TIMEOUT_MS, exchange } from './network'
 
 export interface PickerDocument {
@@ -21,7 +21,7 @@ export class PickedFiles {
   }
 }
 
-const cancelled: Outcome<{ path: string }> = { status: 'cancel' }
+const cancelled: Outcome<PickedImage> = { status: 'cancel' }
 
 /**
  * Pick one picture with a file input. The camera alone is asked for with `capture`; album and
@@ -34,7 +34,7 @@ export function pickImage(
   files: PickedFiles,
   doc: PickerDocument = document,
   win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
-): Promise<Outcome<{ path: string }>> {
+): Promise<Outcome<PickedImage>> {
   return new Promise((resolve) => {
     const input = doc.createElement('input')
     input.type = 'file'
@@ -45,7 +45,7 @@ export function pickImage(
 
     let settled = false
     let focusTimer: ReturnType<typeof setTimeout> | undefined
-    const finish = (outcome: Outcome<{ path: string }>) => {
+    const finish = (outcome: Outcome<PickedImage>) => {
       if (settled) return
       settled = true
       clearTimeout(focusTimer)
@@ -62,7 +62,7 @@ export function pickImage(
       const file = input.files?.[0]
       if (!file) return finish(cancelled)
       if (file.type && !file.type.startsWith('image/')) return finish({ status: 'fail', errMsg: '请选择图片文件' })
-      finish({ status: 'ok', value: { path: files.add(file) } })
+      finish({ status: 'ok', value: { path: files.add(file), size: file.size, type: file.type } })
     })
     input.addEventListener('cancel', () => finish(cancelled))
     doc.body.appendChild(input)
@@ -83,7 +83,7 @@ export class BrowserMedia implements Media {
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<{ path: string }>> {
+  chooseImage(options: { sourceType: ImageSource[] }): Promise<Outcome<PickedImage>> {
     return pickImage(options.sourceType, this.files)
   }
 
