@@ -125,8 +125,8 @@ async function holdPageCode(page: Page, file: string) {
 
 describe('a double tap on a button that opens a page', () => {
   it.each([
-    ['"去缴费单" on the fine tab', false, FINE, 'fadandaijiao', FORM, () => fineTabWithNumber()],
-    ['"去办理六年免检" on the inspection tab', true, INSPECTION, 'addVehicle', INSPECT_FORM, () => inspectionTabWithVehicle()],
+    ['"去缴费单" on the fine tab', false, FINE, 'TicketForm', FORM, () => fineTabWithNumber()],
+    ['"去办理六年免检" on the inspection tab', true, INSPECTION, 'InspectionOrderForm', INSPECT_FORM, () => inspectionTabWithVehicle()],
   ] as const)('%s opens one page (signed in: %s)', async (_name, signedIn, from, file, to, prepare) => {
     const page = signedIn ? await app.signInAsDemo() : await app.openApp('/')
     // The next page's code arrives only after both taps: the push is under way when the second lands.
