@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { entryPagePreload } from './scripts/entryPreload.ts'
+import { pagePreload } from './scripts/entryPreload.ts'
+import { pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
-    // The entry page ("/" or its own address) loads beside the entry script, not after it.
-    entryPagePreload({ pageFiles: ['src/pages/home/home.ts', 'src/pages/home/home.vue'], entryPaths: /^\/(index\.html)?$|^\/pages\/home\/home(\.html)?\/?$/ }),
+    // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
+    pagePreload({
+      pages: pageTable.map((p) => p.path),
+      entryPage: pageTable[0].path,
+      srcDir: 'src',
+      pictures: { 'pages/inspection/inspection': '/static/images/inspection/banner.svg', 'pages/home/gaslist/gaslist': '/static/images/gas/header.svg' },
+    }),
     precompress(),
   ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.

@@ -13,7 +13,8 @@
  *    pushes of the vehicle list, the violation detail, the ticket form, the inspection order form and
  *    the buy-VIP page, each with its back, interleaved per cycle with the bare page's toggle; the
  *    first cycle (first visits) apart; medians.
- * 3. The JS heap after GC at the end of each of 6 rounds of pushing and popping every non-tab page.
+ * 3. The heap after GC at the end of each of 6 rounds of pushing and popping every non-tab page:
+ *    the JS heap used, and the objects the page keeps (a snapshot without compiled code).
  * 4. The largest contentful paint's element and each layout shift, seen by a PerformanceObserver
  *    under a Lighthouse-like throttling (Lighthouse's element audits are empty with Debian's Chromium).
  *
@@ -131,8 +132,8 @@ async function main() {
     }
 
     const nonTabPages = pageTable.filter((p) => !p.tab).map((p) => p.path)
-    const heap = parts.has('heap') ? await heapRounds(browser, app.url, sessions.signedIn, nonTabPages, 6) : []
-    if (heap.length) say('heap rounds done')
+    const heap = parts.has('heap') ? await heapRounds(browser, app.url, sessions.signedIn, nonTabPages, 6) : null
+    if (heap) say('heap rounds done')
 
     const observed: Record<string, Observed> = {}
     for (const target of parts.has('observe') ? targets.filter((t) => !t.state.visitedBefore) : []) {
@@ -166,9 +167,11 @@ async function main() {
       console.log(`\nFirst visits (the first cycle; bare toggle ${median(run.bareFirst).toFixed(1)} ms)\n`)
       console.log(table(['tap', 'ms', '× bare'], Object.entries(run.first).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2)])))
     }
-    if (heap.length) {
-      const drift = heap.length >= 6 ? ((heap[5]! / heap[1]! - 1) * 100).toFixed(1) : '-'
-      console.log(`\nJS heap after GC per round of pushing and popping ${nonTabPages.length} pages (MB): ${heap.join(' → ')}; round 6 vs round 2: ${drift} %`)
+    if (heap) {
+      const drift = (list: number[]) => (list.length >= 6 ? `${((list[5]! / list[1]! - 1) * 100).toFixed(1)} %` : '-')
+      console.log(`\nHeap after GC per round of pushing and popping ${nonTabPages.length} pages (MB; round 6 against round 2)`)
+      console.log(`  JS heap used (with V8's compiled code): ${heap.used.join(' → ')}; ${drift(heap.used)}`)
+      console.log(`  objects the page keeps (snapshot):      ${heap.retained.join(' → ')}; ${drift(heap.retained)}`)
     }
     console.log('\nLargest contentful paint and layout shifts (PerformanceObserver, Lighthouse-like throttling)\n')
     for (const [name, o] of Object.entries(observed)) {

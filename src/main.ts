@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   }
 
   const app = getApp()
-  app.launch()
+  app.launch(link?.path ?? entryPagePath)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
   app.onShow()
 

@@ -13,6 +13,8 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromePath } from './browser'
 import type { StoreEntries } from './session'
+import { heapRoundScript } from './heapRound'
+import { retainedObjectBytes, takeHeapSnapshot } from './heapSnapshot'
 
 /**
  * Arm the page: the next pointer-down starts the clock, `condition` (a JS expression) stops it.
@@ -148,31 +150,31 @@ export async function interleavedTaps(browser: Browser, appUrl: string, bareUrl:
  * The JS heap after a forced GC at the end of each round of pushing and popping every page of the
  * table that is not a tab (MB). The pages are opened through the page host the app mounted (the root component's prop).
  */
-export async function heapRounds(browser: Browser, appUrl: string, signedIn: StoreEntries, paths: string[], rounds: number): Promise<number[]> {
+export interface HeapRounds {
+  /** `Runtime.getHeapUsage`, MB: the JS heap with V8's compiled code. */
+  used: number[]
+  /** The JS objects the page keeps (heap snapshot without compiled code and native nodes), MB. */
+  retained: number[]
+}
+
+export async function heapRounds(browser: Browser, appUrl: string, signedIn: StoreEntries, paths: string[], rounds: number): Promise<HeapRounds> {
   const page = await newPhonePage(browser, 1, signedIn)
   try {
     const cdp = await page.context().newCDPSession(page)
+    await page.context().addInitScript(heapRoundScript)
     await page.goto(`${appUrl}/?platform=ios`, { waitUntil: 'load' })
     await page.locator('.home-entry').first().waitFor({ state: 'visible', timeout: 30000 })
     await page.waitForTimeout(1500)
-    const host = `document.querySelector('#app')._vnode.component.props.host`
-    const heap: number[] = []
+    const heap: HeapRounds = { used: [], retained: [] }
     for (let round = 0; round < rounds; round++) {
-      for (const path of paths) {
-        await page.evaluate(`(async () => {
-          const host = ${host}
-          await host.push({ url: '/${path}' }).catch(() => undefined)
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          await new Promise((r) => setTimeout(r, 60))
-          for (let i = 0; i < 5 && host.stack.entries.length > 1; i++) await host.back({ delta: host.stack.entries.length - 1 }).catch(() => undefined)
-        })()`)
-      }
+      await page.evaluate(`window.__benchRound(${JSON.stringify(paths)})`)
       // Let the last requests and timers end before the heap is taken.
       await page.waitForTimeout(1000)
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-      heap.push(Number((usage.usedSize / 1048576).toFixed(2)))
+      heap.used.push(Number((usage.usedSize / 1048576).toFixed(2)))
+      heap.retained.push(Number((retainedObjectBytes(await takeHeapSnapshot(cdp)) / 1048576).toFixed(3)))
     }
     return heap
   } finally {
