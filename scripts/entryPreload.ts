@@ -3,7 +3,9 @@
  * index.html gets a small inline script that maps the address it was opened at ("/" or an index
  * address for the entry page, "/pages/…" for a deep link) to that page's logic and view chunks with
  * what they import (`modulepreload`), their styles (`preload` as style) and the page's largest
- * picture (`preload` as image). Only the opened page is preloaded: a page held beneath a deep link
+ * picture (`preload` as image, at the browser's own low priority for pictures: the page has to be
+ * drawn before its picture can show). They start after the first frame (the splash), so that
+ * nothing the splash needs shares the network with them; the entry script is still on its way then. Only the opened page is preloaded: a page held beneath a deep link
  * must not load. The map lives in index.html itself, so it keeps working when a service worker
  * serves a cached index.html (its chunks are the ones that index.html was built with).
  *
@@ -94,9 +96,10 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
           `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
           `var e=m[p];if(!e)return;` +
-          `function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(s){l.as=s}else{l.crossOrigin=''}if(s==='image')l.fetchPriority='high';document.head.appendChild(l)}` +
-          `if(e[2])a('preload',e[2].replace(/^\\//,''),'image');` +
-          `e[0].forEach(function(i){a('modulepreload',f[i])});e[1].forEach(function(i){a('preload',f[i],'style')})})()`
+          `function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(s){l.as=s}else{l.crossOrigin=''}document.head.appendChild(l)}` +
+          `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});e[1].forEach(function(i){a('preload',f[i],'style')});if(e[2])a('preload',e[2].replace(/^\\//,''),'image')}` +
+          // After the first frame (the splash): nothing the splash needs shares the network with them.
+          `requestAnimationFrame(function(){setTimeout(go,0)})})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]
       },
     },
