@@ -73,7 +73,7 @@ export class App {
     const platform = usePlatform()
     let reply: Awaited<ReturnType<LoginModel['getConfig']>>
     try {
-      reply = await requestConfig()
+      reply = await requestConfig(undefined, { launch: true })
     } catch (error) {
       ignoreRefused(error)
       return

@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { configureSettings } from '../settings'
 import { getApp } from '../App'
 import { refreshConfig } from '../common/tabRefresh'
-import { configInFlight, requestConfig } from './configRequest'
+import { configInFlight, endLaunchShare, requestConfig } from './configRequest'
 
 let p: MemoryPlatform
 
@@ -28,6 +28,23 @@ describe('the shared configuration request', () => {
     // Both rules ran on the one reply: stored, and the launch's tab swap on an iPhone.
     expect(p.storage.get('toConfig')).toEqual({ apple_online: 0, image_cdn: 'https://cdn.test' })
     expect(p.calls.tabBarChanges).toEqual([expect.objectContaining({ text: '查分' })])
+  })
+
+  it('lets the first show of the launch use the launch\'s reply that landed before it; later shows ask again', async () => {
+    p.backend.ok('api/common/config', { image_cdn: 'launch' })
+    await getApp().toConfig()
+    expect(await refreshConfig()).toEqual({ image_cdn: 'launch' })
+    expect(configCalls()).toBe(1)
+    await refreshConfig()
+    expect(configCalls()).toBe(2)
+  })
+
+  it('ends that share once the launch has opened its page', async () => {
+    p.backend.ok('api/common/config', {})
+    await getApp().toConfig()
+    endLaunchShare()
+    await refreshConfig()
+    expect(configCalls()).toBe(2)
   })
 
   it('sends a new request once the shared one has landed', async () => {

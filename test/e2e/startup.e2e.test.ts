@@ -99,22 +99,21 @@ describe('a returning launch', () => {
 describe('the configuration request', () => {
   it('is sent once for the first show and again for the next show of home', async () => {
     const page = await app.openApp('/')
-    const configs: number[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/api/common/config') configs.push(Date.now())
-    })
+    // Every request since the page opened, the launch's too (the resource timing of the page).
+    const configs = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/api/common/config').length)
     await app.waitForPage(HOME)
     await expect.poll(() => bannerFiles(page)).not.toEqual([])
     await page.waitForLoadState('networkidle')
-    expect(configs.length).toBe(1)
+    expect(await configs()).toBe(1)
 
     await app.tapText('罚单')
     await app.waitForPage('pages/finePayment/fine-payment')
     await page.waitForLoadState('networkidle')
-    const beforeHome = configs.length
+    const beforeHome = await configs()
     await app.tapText('首页')
     await app.waitForPage(HOME)
-    await expect.poll(() => configs.length).toBe(beforeHome + 1)
+    await expect.poll(configs).toBe(beforeHome + 1)
   })
 })
 
@@ -163,11 +162,11 @@ describe('a deep link to a tab', () => {
     /^\/assets\/home-[\w-]+\.(js|css)$/.test(path)
 
   it.each([
-    ['pages/finePayment/fine-payment', '.fp-go'],
-    ['pages/inspection/inspection', '.insp-banner'],
-    ['pages/member/member', '.mb-buy'],
-    ['pages/my/my', '.my-banner'],
-  ])('%s paints that page without loading home', async (path, content) => {
+    ['pages/finePayment/fine-payment', '.fp-go', '/static/images/fine/header.svg'],
+    ['pages/inspection/inspection', '.insp-banner', '/static/images/inspection/banner.svg'],
+    ['pages/member/member', '.mb-buy', '/static/images/member/header.svg'],
+    ['pages/my/my', '.my-banner', null],
+  ])('%s paints that page without loading home', async (path, content, picture) => {
     const page = await app.openApp('/' + path)
     await app.waitForPage(path)
     await page.locator(`section.tv-page.is-active ${content}`).first().waitFor({ state: 'visible' })
@@ -175,9 +174,11 @@ describe('a deep link to a tab', () => {
     const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
     expect(requested.filter(homeOwn)).toEqual([])
     expect(await page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([path])
-    // The address's own code was asked for by the page itself before the entry script ran.
-    const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href))
-    expect(preloaded.some((href) => /\/assets\/[\w-]+\.js$/.test(href))).toBe(true)
+    // index.html itself asked for the page's largest picture, before the page was drawn.
+    const pictures = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    )
+    expect(pictures).toEqual(picture ? [picture] : [])
   })
 
   it('home itself paints at its address, with its banner picture', async () => {
