@@ -1,18 +1,18 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { entryPagePreload } from './scripts/entryPreload.ts'
+import { pagePreload } from './scripts/entryPreload.ts'
+import { entryPagePath, pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
-import { entryPagePath, findPage } from './src/pages.ts'
-
-const entryModule = `src/${findPage(entryPagePath)!.module}`
 
 export default defineConfig({
   plugins: [
     vue(),
-    // The entry page ("/" or its own address) loads beside the entry script, not after it.
-    entryPagePreload({
-      pageFiles: [`${entryModule}.ts`, `${entryModule}.vue`],
-      entryPaths: new RegExp(`^/(index\\.html)?$|^/${entryPagePath}(\\.html)?/?$`),
+    // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
+    pagePreload({
+      pages: pageTable.map(({ path, module }) => ({ path, module })),
+      entryPage: entryPagePath,
+      srcDir: 'src',
+      pictures: { 'pages/inspection/inspection': '/static/images/inspection/banner.svg', 'pages/home/gaslist/gaslist': '/static/images/gas/header.svg' },
     }),
     precompress(),
   ],

@@ -1,15 +1,21 @@
 /**
- * The first-screen benchmark: the app against a bare Vue 3 + Vant 4 page built with the same Vite
- * config and served by the same sandbox server, in the same run.
+ * The first-screen benchmark: the app against a bare Vue 3 + Vant 4 page (its components' own styles
+ * only, no icon font) built with the same Vite config and served by the same sandbox server, in the
+ * same run.
  *
  *   npm run bench            (BENCH_RUNS=5 Lighthouse rounds, BENCH_CYCLES=8 tap cycles)
  *
  * 1. Lighthouse 12 (mobile, simulated throttling, performance only), interleaved: each round runs
- *    the home tab as an iPhone and as an Android phone (first run, so with the privacy prompt),
- *    two deep links and the bare page once, in turn; medians of the rounds.
- * 2. Tap-to-paint in Playwright at 1× and 4× CPU slow-down: a push, a back and a tab switch of the
- *    app against the bare page's toggle between two views; medians.
- * 3. The largest contentful paint's element and each layout shift, seen by a PerformanceObserver
+ *    every target once, in turn; medians of the rounds. Each run starts from a phone state set
+ *    beforehand (see bench/phoneState.ts): first visit (nothing kept), after the privacy consent,
+ *    signed in as the demo user, or returning (the store and cache of an earlier visit).
+ * 2. Tap-to-paint in Playwright at 1× and 4× CPU slow-down, signed in: a switch to every tab and
+ *    pushes of the vehicle list, the violation detail, the ticket form, the inspection order form and
+ *    the buy-VIP page, each with its back, interleaved per cycle with the bare page's toggle; the
+ *    first cycle (first visits) apart; medians.
+ * 3. The heap after GC at the end of each of 6 rounds of pushing and popping every non-tab page:
+ *    the JS heap used, and the objects the page keeps (a snapshot without compiled code).
+ * 4. The largest contentful paint's element and each layout shift, seen by a PerformanceObserver
  *    under a Lighthouse-like throttling (Lighthouse's element audits are empty with Debian's Chromium).
  *
  * Prints a table of medians and ratios to the bare page and writes everything to bench/results.json
@@ -20,18 +26,21 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
+import { pageTable } from '../src/pages'
 import { launchDebuggableChrome } from './bench/browser'
 import { runLighthouse, type LighthouseFigures } from './bench/lighthouse'
 import { observe, type Observed } from './bench/observe'
+import { connectToChrome, preparePhone, type PhoneState } from './bench/phoneState'
+import { signInSessions } from './bench/session'
 import { median, table } from './bench/stats'
-import { appTaps, bareTaps, launchPlaywrightChromium } from './bench/taps'
+import { heapRounds, interleavedTaps, launchPlaywrightChromium, type TapRun, type TapSamples } from './bench/taps'
 
 const root = resolve(import.meta.dirname, '..')
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const cycles = Math.max(1, Number(process.env.BENCH_CYCLES ?? 8))
 const outFile = resolve(root, process.env.BENCH_OUT ?? 'bench/results.json')
-/** `BENCH_PARTS=taps,observe` runs only some parts (lighthouse, taps, observe). */
-const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,taps,observe').split(',').map((x) => x.trim()))
+/** `BENCH_PARTS=taps,heap` runs only some parts (lighthouse, taps, heap, observe). */
+const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,taps,heap,observe').split(',').map((x) => x.trim()))
 const started = Date.now()
 const say = (text: string) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`)
 
@@ -55,7 +64,12 @@ async function serve(webRoot: string): Promise<{ url: string; close: () => Promi
 interface Target {
   name: string
   url: string
+  origin: string
+  state: PhoneState
 }
+
+const BARE = 'bare page'
+const BARE_RETURNING = 'bare page, returning'
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-bench-'))
@@ -67,44 +81,64 @@ async function main() {
     const bare = await serve(builds.bare)
     closers.push(app.close, bare.close)
 
+    const browser = await launchPlaywrightChromium()
+    closers.push(() => browser.close())
+    const sessions = await signInSessions(browser, app.url)
+    say('signed in as the demo user')
+    const signedIn: PhoneState = { store: sessions.signedIn }
+    const at = (path: string, query = '') => `${app.url}/${path}?platform=ios${query}`
     const targets: Target[] = [
-      { name: 'home (iPhone)', url: `${app.url}/?platform=ios` },
-      { name: 'home (Android, first run)', url: `${app.url}/?platform=android` },
-      { name: 'deep link penalty', url: `${app.url}/pages/penalty/penalty?platform=ios` },
-      { name: 'deep link addCarInfo', url: `${app.url}/pages/home/addCarInfo/addCarInfo?platform=ios` },
-      { name: 'bare page', url: `${bare.url}/` },
+      { name: BARE, url: `${bare.url}/`, origin: bare.url, state: {} },
+      { name: BARE_RETURNING, url: `${bare.url}/`, origin: bare.url, state: { visitedBefore: { url: `${bare.url}/`, ready: '#bare-toggle' } } },
+      { name: 'home, iPhone', url: `${app.url}/?platform=ios`, origin: app.url, state: {} },
+      { name: 'home, Android after the privacy consent', url: `${app.url}/?platform=android`, origin: app.url, state: { store: sessions.consented } },
+      {
+        name: 'home, returning',
+        url: `${app.url}/?platform=ios`,
+        origin: app.url,
+        state: { store: sessions.consented, visitedBefore: { url: `${app.url}/?platform=ios`, ready: '.home-banner-img' } },
+      },
+      { name: 'home tab, signed in', url: at('pages/home/home'), origin: app.url, state: signedIn },
+      { name: 'fine-payment tab, signed in', url: at('pages/finePayment/fine-payment'), origin: app.url, state: signedIn },
+      { name: 'inspection tab, signed in', url: at('pages/inspection/inspection'), origin: app.url, state: signedIn },
+      { name: 'member tab, signed in', url: at('pages/member/member'), origin: app.url, state: signedIn },
+      { name: 'my tab, signed in', url: at('pages/my/my'), origin: app.url, state: signedIn },
+      { name: 'violation detail of 粤B12345', url: at('pages/penalty/violationDetail/violationDetail', `&car_id=${sessions.violationCarId}`), origin: app.url, state: signedIn },
+      { name: 'fuel list, signed in', url: at('pages/home/gaslist/gaslist'), origin: app.url, state: signedIn },
     ]
 
     const lighthouse = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
-    const chrome = await launchDebuggableChrome()
-    closers.push(chrome.stop)
-    for (let round = 1; round <= (parts.has('lighthouse') ? runs : 0); round++) {
-      for (const target of targets) {
-        lighthouse.get(target.name)!.push(await runLighthouse(target.url, chrome.port))
+    if (parts.has('lighthouse')) {
+      const chrome = await launchDebuggableChrome()
+      const control = await connectToChrome(chrome.port)
+      try {
+        for (let round = 1; round <= runs; round++) {
+          for (const target of targets) {
+            await preparePhone(control, target.origin, target.state)
+            lighthouse.get(target.name)!.push(await runLighthouse(target.url, chrome.port))
+          }
+          say(`Lighthouse round ${round}/${runs} done`)
+        }
+      } finally {
+        await control.close().catch(() => {})
+        await chrome.stop()
       }
-      say(`Lighthouse round ${round}/${runs} done`)
     }
-    await chrome.stop()
-    closers.pop()
 
-    const browser = await launchPlaywrightChromium()
-    closers.push(() => browser.close())
-    const taps: Record<string, { push: number; back: number; tab: number; bare: number; samples: unknown }> = {}
+    const taps: Record<string, TapRun> = {}
     for (const rate of parts.has('taps') ? [1, 4] : []) {
-      const appFigures = await appTaps(browser, app.url, rate, cycles)
-      const bareFigures = await bareTaps(browser, bare.url, rate, cycles)
-      taps[`${rate}x`] = {
-        push: median(appFigures.push),
-        back: median(appFigures.back),
-        tab: median(appFigures.tab),
-        bare: median(bareFigures),
-        samples: { ...appFigures, bare: bareFigures },
-      }
+      taps[`${rate}x`] = await interleavedTaps(browser, app.url, bare.url, sessions.signedIn, rate, cycles)
       say(`tap-to-paint at ${rate}× CPU done`)
     }
 
+    const nonTabPages = pageTable.filter((p) => !p.tab).map((p) => p.path)
+    const heap = parts.has('heap') ? await heapRounds(browser, app.url, sessions.signedIn, nonTabPages, 6) : null
+    if (heap) say('heap rounds done')
+
     const observed: Record<string, Observed> = {}
-    for (const target of parts.has('observe') ? targets : []) observed[target.name] = await observe(browser, target.url)
+    for (const target of parts.has('observe') ? targets.filter((t) => !t.state.visitedBefore) : []) {
+      observed[target.name] = await observe(browser, target.url, target.state.store)
+    }
     say('LCP elements and layout shifts recorded')
 
     // Medians and ratios.
@@ -112,9 +146,9 @@ async function main() {
     const medians = Object.fromEntries(
       targets.map((t) => [t.name, Object.fromEntries(keys.map((k) => [k, median(lighthouse.get(t.name)!.map((f) => f[k]))]))]),
     ) as Record<string, Record<(typeof keys)[number], number>>
-    const base = medians['bare page']!
+    const base = medians[BARE]!
     const ms = (v: number) => `${Math.round(v)}`
-    console.log(`\nLighthouse ${runs}× interleaved, mobile, medians (times in ms; ratio = app / bare page)\n`)
+    console.log(`\nLighthouse ${runs}× interleaved, mobile, medians (times in ms; ratio = app / bare page, first visit)\n`)
     console.log(
       table(
         ['target', 'score', 'FCP', 'LCP', 'LCP ×', 'CLS', 'TBT', 'TBT − bare', 'SI', 'SI ×', 'KB', 'req'],
@@ -124,13 +158,21 @@ async function main() {
         }),
       ),
     )
-    console.log(`\nTap to paint, medians of ${cycles} cycles (ms; ratio = app / bare toggle)\n`)
-    console.log(
-      table(
-        ['CPU', 'bare toggle', 'push', 'push ×', 'back', 'back ×', 'tab switch', 'tab ×'],
-        Object.entries(taps).map(([rate, t]) => [rate, t.bare.toFixed(1), t.push.toFixed(1), (t.push / t.bare).toFixed(2), t.back.toFixed(1), (t.back / t.bare).toFixed(2), t.tab.toFixed(1), (t.tab / t.bare).toFixed(2)]),
-      ),
-    )
+    for (const [rate, run] of Object.entries(taps)) {
+      const bareMedian = median(run.bare)
+      const rows = (samples: TapSamples) =>
+        Object.entries(samples).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2), Math.max(...values).toFixed(1)])
+      console.log(`\nTap to paint at ${rate} CPU, signed in (ms; ratio = app / bare toggle ${bareMedian.toFixed(1)} ms, median of ${run.bare.length})\n`)
+      console.log(table(['tap', 'median', '×', 'max'], rows(run.repeat)))
+      console.log(`\nFirst visits (the first cycle; bare toggle ${median(run.bareFirst).toFixed(1)} ms)\n`)
+      console.log(table(['tap', 'ms', '× bare'], Object.entries(run.first).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2)])))
+    }
+    if (heap) {
+      const drift = (list: number[]) => (list.length >= 6 ? `${((list[5]! / list[1]! - 1) * 100).toFixed(1)} %` : '-')
+      console.log(`\nHeap after GC per round of pushing and popping ${nonTabPages.length} pages (MB; round 6 against round 2)`)
+      console.log(`  JS heap used (with V8's compiled code): ${heap.used.join(' → ')}; ${drift(heap.used)}`)
+      console.log(`  objects the page keeps (snapshot):      ${heap.retained.join(' → ')}; ${drift(heap.retained)}`)
+    }
     console.log('\nLargest contentful paint and layout shifts (PerformanceObserver, Lighthouse-like throttling)\n')
     for (const [name, o] of Object.entries(observed)) {
       console.log(`${name}: LCP ${o.lcp ? `${o.lcp.time} ms ${o.lcp.element}` : 'none'}; shifts sum ${o.cls}`)
@@ -140,7 +182,7 @@ async function main() {
     mkdirSync(dirname(outFile), { recursive: true })
     writeFileSync(
       outFile,
-      JSON.stringify({ date: new Date(started).toISOString(), runs, cycles, lighthouse: { medians, samples: Object.fromEntries(lighthouse) }, taps, observed }, null, 2) + '\n',
+      JSON.stringify({ date: new Date(started).toISOString(), runs, cycles, lighthouse: { medians, samples: Object.fromEntries(lighthouse) }, taps, heap, observed }, null, 2) + '\n',
     )
     say(`written ${outFile}`)
   } finally {

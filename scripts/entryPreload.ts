@@ -1,15 +1,47 @@
 /**
- * A Vite plugin that lets the entry page's code load in parallel with the app's entry script:
- * index.html gets a small inline script that, when the address opens the entry page (not a deep
- * link, whose page beneath must not load), adds `modulepreload` links for the entry page's logic and
- * view chunks with what they import, and `preload` links for their styles.
+ * A Vite plugin that lets the page an address opens load in parallel with the app's entry script:
+ * index.html gets a small inline script that maps the address it was opened at ("/" or an index
+ * address for the entry page, "/pages/…" for a deep link) to that page's logic and view chunks with
+ * what they import (`modulepreload`), their styles (`preload` as style) and the page's largest
+ * picture (`preload` as image, at the browser's own low priority for pictures: the page has to be
+ * drawn before its picture can show). They start after the first frame (the splash), so that
+ * nothing the splash needs shares the network with them; the entry script is still on its way then. Only the opened page is preloaded: a page held beneath a deep link
+ * must not load. The map lives in index.html itself, so it keeps working when a service worker
+ * serves a cached index.html (its chunks are the ones that index.html was built with).
+ *
+ * The picture of a page is the first `<img>` of its view with a literal `/static/` address and a
+ * text (decorative icons have an empty alt), unless `pictures` names one.
  */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
-export function entryPagePreload(options: { pageFiles: string[]; entryPaths: RegExp }): Plugin {
+export interface PagePreloadOptions {
+  /** Every page of the app: its address ("pages/home/carList/carList") and its module ("features/vehicles/VehicleList"). */
+  pages: readonly { path: string; module: string }[]
+  /** The page "/" opens. */
+  entryPage: string
+  /** The folder the modules are named from (the app's `src`). */
+  srcDir: string
+  /** A page's largest picture where its view does not name it literally. */
+  pictures?: Readonly<Record<string, string>>
+}
+
+/** The first meaningful static picture of a view's template. */
+export function firstPictureOf(vueSource: string): string | null {
+  const template = vueSource.slice(vueSource.indexOf('<template>'))
+  for (const tag of template.match(/<img\b[^>]*>/g) ?? []) {
+    const src = /\ssrc="(\/static\/[^"]+)"/.exec(tag)?.[1]
+    const alt = /\salt="([^"]*)"/.exec(tag)?.[1] ?? ''
+    if (src && alt.trim()) return src
+  }
+  return null
+}
+
+export function pagePreload(options: PagePreloadOptions): Plugin {
   return {
-    name: 'tarvio-entry-page-preload',
+    name: 'tarvio-page-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -19,31 +51,57 @@ export function entryPagePreload(options: { pageFiles: string[]; entryPaths: Reg
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
-        // What the entry script already brings (Vite preloads its static imports itself).
-        const present = new Set<string>()
         const walk = (file: string, into: Set<string>) => {
           if (into.has(file)) return
           into.add(file)
           for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into)
         }
+        // What the entry script already brings (Vite preloads its static imports itself).
+        const present = new Set<string>()
         if (entry) walk(entry.fileName, present)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
+
+        const pathOfModule = new Map(options.pages.map((p) => [p.module, p.path]))
+        const perPage = new Map<string, { scripts: Set<string>; styles: Set<string> }>()
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (!options.pageFiles.some((f) => id.endsWith(f))) continue
+          const match = /\/src\/(features\/.+)\.(ts|vue)$/.exec(id)
+          const path = match && pathOfModule.get(match[1]!)
+          if (!path) continue
+          const own = perPage.get(path) ?? { scripts: new Set<string>(), styles: new Set<string>() }
+          perPage.set(path, own)
           const needed = new Set<string>()
           walk(chunk.fileName, needed)
           for (const file of needed) {
             if (present.has(file)) continue
-            scripts.add(file)
-            for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css)
+            own.scripts.add(file)
+            for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) own.styles.add(css)
           }
         }
-        if (!scripts.size) return
-        const base = '/'
-        const list = JSON.stringify([...[...scripts].map((f) => ['modulepreload', base + f]), ...[...styles].map((f) => ['preload', base + f])])
-        const code = `(function(){if(!${options.entryPaths}.test(location.pathname))return;${list}.forEach(function(e){var l=document.createElement('link');l.rel=e[0];l.href=e[1];if(e[0]==='preload')l.as='style';else l.crossOrigin='';document.head.appendChild(l)})})()`
+
+        // One list of files; each page names its files by index, with its picture last.
+        const files: string[] = []
+        const indexOf = (file: string) => {
+          const at = files.indexOf(file)
+          return at >= 0 ? at : files.push(file) - 1
+        }
+        const map: Record<string, [number[], number[], string]> = {}
+        const moduleOfPath = new Map(options.pages.map((p) => [p.path, p.module]))
+        for (const [path, own] of perPage) {
+          const view = join(options.srcDir, `${moduleOfPath.get(path)}.vue`)
+          const picture = options.pictures?.[path] ?? (existsSync(view) ? firstPictureOf(readFileSync(view, 'utf8')) : null) ?? ''
+          map[path] = [[...own.scripts].map(indexOf), [...own.styles].map(indexOf), picture]
+        }
+        if (!Object.keys(map).length) return
+        const code =
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(map)},p;` +
+          // The address as the app reads it: decoded, without slashes at the ends and ".html".
+          `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
+          `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
+          `var e=m[p];if(!e)return;` +
+          `function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(s){l.as=s}else{l.crossOrigin=''}document.head.appendChild(l)}` +
+          `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});e[1].forEach(function(i){a('preload',f[i],'style')});if(e[2])a('preload',e[2].replace(/^\\//,''),'image')}` +
+          // After the first frame (the splash): nothing the splash needs shares the network with them.
+          `requestAnimationFrame(function(){setTimeout(go,0)})})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]
       },
     },

@@ -3,7 +3,7 @@
  * permission explanations that screens run before the first image pick or location request.
  * Screens reach it through `getApp()`.
  */
-import { LoginModel } from './model/login'
+import type { LoginModel } from './model/login'
 import type { RemoteConfig } from './model/types'
 import { usePlatform } from './platform/current'
 import { StoreKeys, getFlag, setFlag, type FlagKey } from './platform/store'
@@ -11,8 +11,11 @@ import { readsAsZero } from './common/modes'
 import { ignoreRefused, isOk } from './util/http'
 import { settings } from './settings'
 import { isRecord } from './common/guards'
+import { requestConfig } from './startup/configRequest'
+import { startHomeIndex } from './startup/homeIndex'
 
 const SOURCE = 'App.ts'
+const HOME_PAGE = 'pages/home/home'
 
 /** Tab item 3 in the Apple-offline mode: the licence-points query instead of the member tab. */
 export const appleOfflineTab = {
@@ -37,10 +40,15 @@ export const permissionTexts = {
 } as const
 
 export class App {
-  /** The launch handler: the entry page loads at once, the configuration arrives when it does. */
-  launch(): void {
+  /**
+   * The launch handler: the entry page loads at once and its own requests start beside this
+   * configuration request (home's index data, when the launch opens on home, is asked for here,
+   * before home's code has arrived); what the configuration changes is applied when it lands.
+   */
+  launch(opensOn?: string): void {
     usePlatform().log(SOURCE, 'App Launch')
     void this.toConfig()
+    if (opensOn === HOME_PAGE) startHomeIndex()
   }
 
   onShow(): void {
@@ -55,13 +63,14 @@ export class App {
    * Fetch the remote configuration and store its `data` under `toConfig`; in the Apple-offline mode
    * (on a phone that is not Android) swap tab item 3. Only a successful reply (`code` 1) whose `data`
    * is a record counts: a failed one landing after a good one must not wipe the image prefix and the
-   * fees. Resolves once the reply is handled; a refused request leaves everything as it was.
+   * fees. Resolves once the reply is handled; a refused request leaves everything as it was. A
+   * configuration request already on its way (the entry tab's on-show refresh) is shared.
    */
   async toConfig(): Promise<void> {
     const platform = usePlatform()
     let reply: Awaited<ReturnType<LoginModel['getConfig']>>
     try {
-      reply = await new LoginModel().getConfig()
+      reply = await requestConfig(undefined, { launch: true })
     } catch (error) {
       ignoreRefused(error)
       return

@@ -17,6 +17,7 @@ import { hideSplash, showStartFailure } from './platform/web/startup/splash'
 import { readForcedPlatform, systemInfoOf, takePlatformQuery } from './platform/web/systemInfo'
 import { configureSettings, settings, settingsForOrigin } from './settings'
 import { runPrivacyPrompt, type PrivacyDialog } from './startup/privacy'
+import { endLaunchShare } from './startup/configRequest'
 
 const SOURCE = 'main.ts'
 
@@ -71,7 +72,7 @@ async function start(): Promise<void> {
   }
 
   const app = getApp()
-  app.launch()
+  app.launch(link?.path ?? entryPagePath)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
   app.onShow()
 
@@ -91,6 +92,7 @@ async function start(): Promise<void> {
     return
   }
   host.attachHistory(window)
+  endLaunchShare()
 }
 
 async function platformDialog(dialog: PrivacyDialog): Promise<boolean> {

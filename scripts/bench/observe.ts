@@ -5,6 +5,7 @@
  * reports them through PerformanceObserver.
  */
 import type { Browser } from 'playwright-core'
+import type { StoreEntries } from './session'
 
 export interface Observed {
   lcp: { time: number; size: number; element: string; url: string } | null
@@ -42,7 +43,7 @@ const recorder = `(() => {
   }).observe({ type: 'layout-shift', buffered: true })
 })()`
 
-export async function observe(browser: Browser, url: string): Promise<Observed> {
+export async function observe(browser: Browser, url: string, store?: StoreEntries): Promise<Observed> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
   try {
     const page = await context.newPage()
@@ -56,6 +57,7 @@ export async function observe(browser: Browser, url: string): Promise<Observed> 
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript({ content: recorder })
+    if (store) await page.addInitScript({ content: `Object.entries(${JSON.stringify(store)}).forEach(([k, v]) => localStorage.getItem(k) === null && localStorage.setItem(k, v))` })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await page.waitForTimeout(5000)
     const seen = (await page.evaluate('window.__benchObserved')) as Omit<Observed, 'cls'>

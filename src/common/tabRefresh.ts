@@ -1,7 +1,7 @@
 /**
  * What the home, member and my tabs each ask for on show, and the "违章查询" entry they share:
  *
- * - `refreshConfig()`: the remote configuration, stored only from a successful reply whose `data`
+ * - `refreshConfig()`: the remote configuration (sharing a request on its way), stored only from a successful reply whose `data`
  *   is a record (a failure keeps the stored one); the stored record, or null when none arrived.
  * - `readIsMember()`: the member flag of a signed-in user (1 for VIP); null when signed out or when
  *   it could not be had (the screen then keeps what it showed).
@@ -16,6 +16,7 @@ import { CommonModel } from '../model/common'
 import { VehicleModel } from '../model/vehicle'
 import type { RemoteConfig } from '../model/types'
 import { ignoreRefused, isOk } from '../util/http'
+import { requestConfig } from '../startup/configRequest'
 import { readWholeNumber } from './modes'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -24,7 +25,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export async function refreshConfig(model = new LoginModel()): Promise<RemoteConfig | null> {
   try {
-    const reply = await model.getConfig()
+    // A request already on its way (the launch's) is shared rather than sent twice.
+    const reply = await requestConfig(model)
     if (!isOk(reply) || !isRecord(reply.data)) return null
     const config = reply.data as RemoteConfig
     setConfig(config)

@@ -53,6 +53,8 @@ export const StoreKeys = {
   isLocationPermission: 'isLocationPermission',
   /** Set once the first-run privacy prompt was accepted. */
   privacyAccepted: 'privacyAccepted',
+  /** Home's banners and notices from the last good index reply (see `startup/homeIndex.ts`). */
+  homeIndex: 'homeIndex',
 } as const
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]

@@ -16,7 +16,9 @@ import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
-import { ignoreRefused } from '../../util/http'
+import { ignoreRefused, isOk } from '../../util/http'
+import { homeIndexReply, keepHomeIndex, keptHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
+import { configInFlight } from '../../startup/configRequest'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { recogniseLicencePhoto } from '../../common/licenceRecognition'
 import { isManualSearchMode, readsAsZero } from '../../common/modes'
@@ -154,17 +156,29 @@ export default class HomePage extends Page<HomeData> {
 
   // ------------------------------------------------------------ loading
 
+  /**
+   * The banners and notices: on the first show those kept from the last good reply are drawn at
+   * once, then the fresh reply replaces them; a failed refresh keeps what is shown.
+   */
   initIndex(): void {
-    void this.loginModel
-      .getIndex()
-      .then((reply) => {
-        const data: IndexData = isRecord(reply.data) ? reply.data : {}
-        const cdn = String(storedConfig().image_cdn ?? '')
-        const links = textList(data.index_banner_links)
-        this.data.newsList = textList(data.notices)
-        this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+    const kept = this.data.swiperImg.length === 0 && this.data.newsList.length === 0 ? keptHomeIndex() : null
+    if (kept) this.showIndex(kept)
+    void homeIndexReply(this.loginModel)
+      .then(async (reply) => {
+        if (!isOk(reply) || !isRecord(reply.data)) return
+        keepHomeIndex(reply.data)
+        // The pictures' prefix comes with the configuration: a request on its way lands first.
+        await configInFlight()
+        this.showIndex(reply.data)
       })
       .catch(ignoreRefused)
+  }
+
+  private showIndex(data: IndexData | KeptHomeIndex): void {
+    const cdn = String(storedConfig().image_cdn ?? '')
+    const links = textList(data.index_banner_links)
+    this.data.newsList = textList(data.notices)
+    this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
   }
 
   initVehicle(): void {

@@ -6,13 +6,13 @@ import { likelyNextPages, loadPageLogic } from '../../../pageRegistry'
 import { closeTopLayer } from './backLayers'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
+import { whenFirstScreenDone } from '../../../startup/firstScreen'
 
-/** Run when the page has loaded and the browser has nothing else to do. */
+/** Run when the first screen is done (its largest paint, or the first tap) and the browser has nothing else to do. */
 function whenIdle(run: () => void): void {
   const schedule = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 3000 }) : setTimeout(run, 200)
-  if (typeof document === 'undefined' || document.readyState === 'complete') schedule()
-  else window.addEventListener('load', () => schedule(), { once: true })
+  void whenFirstScreenDone().then(schedule)
 }
 
 /** The scrolling element of each mounted page, registered by its frame. */

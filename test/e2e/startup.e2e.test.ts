@@ -1,0 +1,189 @@
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TarvioApp } from './harness'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.stop()
+})
+
+const HOME = 'pages/home/home'
+
+/** The pictures of home's banners as drawn (their file names, without the sizes of a srcset). */
+async function bannerFiles(page: Page): Promise<string[]> {
+  return page
+    .locator('section.tv-page[data-page="pages/home/home"] .home-banner-img')
+    .evaluateAll((imgs) => imgs.map((i) => (i.getAttribute('src') ?? '').replace(/^.*\//, '')).filter(Boolean))
+}
+
+async function noticeTexts(page: Page): Promise<string[]> {
+  const texts = await page.locator('section.tv-page[data-page="pages/home/home"] .home-notice-swipe .van-swipe-item').allInnerTexts()
+  return texts.map((t) => t.trim())
+}
+
+/** Hold the next replies to home's index request until `release` is called with what to answer. */
+function holdIndex(page: Page) {
+  let landed = 0
+  let release: (answer: (route: Route) => Promise<void>) => void = () => undefined
+  const answer = new Promise<(route: Route) => Promise<void>>((r) => (release = r))
+  const handler = async (route: Route) => {
+    await (await answer)(route)
+    landed++
+  }
+  return {
+    install: () => page.route('**/api/index/index', handler),
+    release,
+    landed: () => landed,
+  }
+}
+
+describe('a returning launch', () => {
+  it('draws the banners and notices kept from the last good reply, then the fresh ones', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage(HOME)
+    await expect.poll(() => bannerFiles(page)).not.toEqual([])
+    const first = await bannerFiles(page)
+    const notices = await noticeTexts(page)
+    expect(notices.length).toBeGreaterThan(0)
+
+    const held = holdIndex(page)
+    await held.install()
+    await page.reload()
+    await app.waitForPage(HOME)
+    // The fresh reply is held: what shows is what was kept.
+    await expect.poll(async () => (await bannerFiles(page))[0]).toBe(first[0])
+    expect(await noticeTexts(page)).toEqual(notices)
+    expect(held.landed()).toBe(0)
+
+    held.release(async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { index_banner: string[]; notices: string[] } }
+      body.data.index_banner = [...body.data.index_banner].reverse()
+      body.data.notices = ['新的通知']
+      await route.fulfill({ response, json: body })
+    })
+    await expect.poll(() => noticeTexts(page)).toEqual(['新的通知'])
+    const fresh = await bannerFiles(page)
+    expect(fresh[0]).not.toBe(first[0])
+    await page.unroute('**/api/index/index')
+  })
+
+  it.each([
+    ['the service fails', (route: Route) => route.fulfill({ status: 200, json: { code: 0, msg: '系统繁忙', data: null } })],
+    ['the network fails', (route: Route) => route.abort('connectionfailed')],
+  ])('keeps the kept banners and notices when %s', async (_case, fail) => {
+    const page = await app.openApp('/')
+    await app.waitForPage(HOME)
+    await expect.poll(() => bannerFiles(page)).not.toEqual([])
+    const first = (await bannerFiles(page))[0]
+    const notices = await noticeTexts(page)
+
+    const held = holdIndex(page)
+    await held.install()
+    await page.reload()
+    await app.waitForPage(HOME)
+    held.release(fail)
+    await expect.poll(() => held.landed()).toBe(1)
+    // The failed refresh has been handled: the kept ones stay.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect((await bannerFiles(page))[0]).toBe(first)
+    expect(await noticeTexts(page)).toEqual(notices)
+    await page.unroute('**/api/index/index')
+  })
+})
+
+describe('the configuration request', () => {
+  it('is sent once for the first show and again for the next show of home', async () => {
+    const page = await app.openApp('/')
+    // Every request since the page opened, the launch's too (the resource timing of the page).
+    const configs = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/api/common/config').length)
+    await app.waitForPage(HOME)
+    await expect.poll(() => bannerFiles(page)).not.toEqual([])
+    await page.waitForLoadState('networkidle')
+    expect(await configs()).toBe(1)
+
+    await app.tapText('罚单')
+    await app.waitForPage('pages/finePayment/fine-payment')
+    await page.waitForLoadState('networkidle')
+    const beforeHome = await configs()
+    await app.tapText('首页')
+    await app.waitForPage(HOME)
+    await expect.poll(configs).toBe(beforeHome + 1)
+  })
+})
+
+describe('a tab switched away from and back to', () => {
+  it('keeps its scroll position and a half-filled form', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage(HOME)
+    const homeScroller = page.locator('section.tv-page[data-page="pages/home/home"] .home-scroll')
+    await homeScroller.evaluate((el) => (el.scrollTop = 300))
+    const scrolled = await homeScroller.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+
+    await app.tapText('罚单')
+    await app.waitForPage('pages/finePayment/fine-payment')
+    const input = page.locator('section.tv-page[data-page="pages/finePayment/fine-payment"] .fp-input')
+    await input.fill('44030519')
+
+    await app.tapText('首页')
+    await app.waitForPage(HOME)
+    expect(await homeScroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+    await app.tapText('罚单')
+    await app.waitForPage('pages/finePayment/fine-payment')
+    expect(await input.inputValue()).toBe('44030519')
+    await app.screenshot('startup-tab-kept-form')
+  })
+
+  it('is taken out of layout while another page is on top, and drawn again when back on top', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage(HOME)
+    await app.tapText('罚单')
+    await app.waitForPage('pages/finePayment/fine-payment')
+    const cv = (path: string) => page.locator(`section.tv-page[data-page="${path}"]`).evaluate((el) => getComputedStyle(el).contentVisibility)
+    expect(await cv(HOME)).toBe('hidden')
+    expect(await cv('pages/finePayment/fine-payment')).toBe('visible')
+    await app.tapText('首页')
+    await app.waitForPage(HOME)
+    expect(await cv(HOME)).toBe('visible')
+    await page.locator('section.tv-page.is-active .home-entry').first().waitFor({ state: 'visible' })
+  })
+})
+
+describe('a deep link to a tab', () => {
+  /** Requests only the home screen makes: its content, its articles, its pictures, its code. */
+  const homeOwn = (path: string) =>
+    path === '/api/index/index' || path === '/api/index/articlelist' || path.startsWith('/media/banner') ||
+    /^\/assets\/home-[\w-]+\.(js|css)$/.test(path)
+
+  it.each([
+    ['pages/finePayment/fine-payment', '.fp-go', '/static/images/fine/header.svg'],
+    ['pages/inspection/inspection', '.insp-banner', '/static/images/inspection/banner.svg'],
+    ['pages/member/member', '.mb-buy', '/static/images/member/header.svg'],
+    ['pages/my/my', '.my-banner', null],
+  ])('%s paints that page without loading home', async (path, content, picture) => {
+    const page = await app.openApp('/' + path)
+    await app.waitForPage(path)
+    await page.locator(`section.tv-page.is-active ${content}`).first().waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+    expect(requested.filter(homeOwn)).toEqual([])
+    expect(await page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([path])
+    // index.html itself asked for the page's largest picture, before the page was drawn.
+    const pictures = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    )
+    expect(pictures).toEqual(picture ? [picture] : [])
+  })
+
+  it('home itself paints at its address, with its banner picture', async () => {
+    const page = await app.openApp('/pages/home/home')
+    await app.waitForPage(HOME)
+    await page.locator('section.tv-page.is-active .home-banner-img').first().waitFor({ state: 'visible' })
+  })
+})
