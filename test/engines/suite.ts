@@ -20,6 +20,13 @@ const INSPECTION_TAB = 'pages/inspection/inspection'
 const INSPECTION_FORM = 'pages/inspection/addVehicle/addVehicle'
 const GAS_LIST = 'pages/home/gaslist/gaslist'
 const GAS_DETAIL = 'pages/home/gasdetail/gasdetail'
+const TABS = [
+  ['首页', 'pages/home/home'],
+  ['罚单', 'pages/finePayment/fine-payment'],
+  ['年检', 'pages/inspection/inspection'],
+  ['会员', 'pages/member/member'],
+  ['我的', 'pages/my/my'],
+] as const
 const TICKET = 'AB03052026001234'
 const LOCATING = '定位中...'
 
@@ -184,6 +191,23 @@ export function engineSuite(engine: EngineName): void {
       await app.screenshot('inspection-region')
       await app.tap({ within: '.wheel-picker', selector: '.is-confirm' })
       await expect.poll(() => app.text('.if-region-text')).toBe('湖南省-长沙市-岳麓区')
+      await noPageErrors()
+    })
+
+    it('shows the five tabs at the full 390 px: no scrollbar gutter takes width from a page', async () => {
+      await app.signInAsDemo()
+      for (const [n, [label, path]] of TABS.entries()) {
+        await app.tapText(label, { within: '.tv-tabbar' })
+        await app.waitForPage(path)
+        await expect.poll(() => app.pageState().then((s) => s.chars >= 8 && !s.loading), { timeout: 15000 }).toBe(true)
+        const widths = await app.driver.evaluate(() => {
+          const scroller = document.querySelector('section.tv-page.is-active .tv-page-scroll') as HTMLElement
+          return { page: scroller.clientWidth, bar: (document.querySelector('.tv-tabbar') as HTMLElement).getBoundingClientRect().width }
+        })
+        expect({ path, ...widths }).toEqual({ path, page: 390, bar: 390 })
+        await expect.poll(() => app.toasts()).toEqual([])
+        await app.screenshot(`tab-${n + 1}`)
+      }
       await noPageErrors()
     })
 
