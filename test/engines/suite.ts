@@ -202,9 +202,17 @@ export function engineSuite(engine: EngineName): void {
         await expect.poll(() => app.pageState().then((s) => s.chars >= 8 && !s.loading), { timeout: 15000 }).toBe(true)
         const widths = await app.driver.evaluate(() => {
           const scroller = document.querySelector('section.tv-page.is-active .tv-page-scroll') as HTMLElement
-          return { page: scroller.clientWidth, bar: (document.querySelector('.tv-tabbar') as HTMLElement).getBoundingClientRect().width }
+          // Any scrolling box of the page whose scrollbar takes room from its content.
+          const gutters = [scroller, ...Array.from(scroller.querySelectorAll<HTMLElement>('*'))]
+            .filter((el) => {
+              const style = getComputedStyle(el)
+              const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+              return /auto|scroll/.test(style.overflowY) && el.offsetWidth - borders - el.clientWidth > 0
+            })
+            .map((el) => `${el.className} loses ${el.offsetWidth - el.clientWidth} px`)
+          return { page: scroller.clientWidth, bar: (document.querySelector('.tv-tabbar') as HTMLElement).getBoundingClientRect().width, gutters }
         })
-        expect({ path, ...widths }).toEqual({ path, page: 390, bar: 390 })
+        expect({ path, ...widths }).toEqual({ path, page: 390, bar: 390, gutters: [] })
         await expect.poll(() => app.toasts()).toEqual([])
         await app.screenshot(`tab-${n + 1}`)
       }
