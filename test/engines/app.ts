@@ -111,7 +111,7 @@ function markTarget(target: Target, attribute: string): { x: number; y: number; 
   return { x: Math.round(box.x), y: Math.round(box.y), w: Math.round(box.width), h: Math.round(box.height) }
 }
 
-function describe(target: Target): string {
+function targetText(target: Target): string {
   return JSON.stringify(target)
 }
 
@@ -206,7 +206,7 @@ export class EngineApp {
         )
         .toBe(true)
     } catch {
-      throw new Error(`${this.engine}: no visible element for ${describe(target)} on ${await this.activePage()}${failure ? ` (${failure})` : ''}`)
+      throw new Error(`${this.engine}: no visible element for ${targetText(target)} on ${await this.activePage()}${failure ? ` (${failure})` : ''}`)
     }
   }
 
@@ -301,7 +301,6 @@ export class EngineApp {
     return this.driver.evaluate((y: number) => {
       const scroller = document.querySelector('section.tv-page.is-active .tv-page-scroll') as HTMLElement
       scroller.scrollTop = y
-      scroller.dispatchEvent(new Event('scroll'))
       return Math.round(scroller.scrollTop)
     }, top)
   }

@@ -9,11 +9,6 @@ import { createServer, request, type IncomingMessage, type Server } from 'node:h
 import type { AddressInfo } from 'node:net'
 import { probeScript } from './probe'
 
-export interface StartPage {
-  to: string
-  storage: Record<string, string>
-}
-
 function startPage(url: URL): string {
   const to = url.searchParams.get('to') ?? '/'
   const storage = JSON.parse(url.searchParams.get('storage') ?? '{}') as Record<string, string>
