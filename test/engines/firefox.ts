@@ -66,11 +66,7 @@ export async function startFirefox(): Promise<EngineDriver> {
     executablePath: firefoxPath(),
     headless: true,
     env: { ...process.env, TZ: 'Asia/Shanghai' },
-    extraPrefsFirefox: {
-      'intl.accept_languages': 'zh-CN, zh',
-      // The location prompt is answered by the probe script (probe.ts) when a test wants it.
-      'geo.prompt.testing': false,
-    },
+    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN, zh' },
   })
   const page = (await browser.pages())[0] ?? (await browser.newPage())
   await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2 })
