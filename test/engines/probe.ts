@@ -19,7 +19,7 @@ export type GeolocationMode = 'refuse' | 'unanswered'
 
 function probe(errorsKey: string, geolocationKey: string): void {
   const record = (text: string) => {
-    let list: string[] = []
+    let list: string[]
     try {
       list = JSON.parse(sessionStorage.getItem(errorsKey) || '[]') as string[]
     } catch {
