@@ -223,7 +223,12 @@ export class TarvioApp {
   /** Wait until running transitions and animations (a sheet sliding in) have finished. */
   async settled(): Promise<void> {
     await this.current().evaluate(async () => {
-      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      // Frames that are not on top are taken out of rendering, so their animations never finish.
+      const shown = (a: Animation) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+        return !target?.closest('section.tv-page:not(.is-active)')
+      }
+      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && shown(a))
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
     })
   }
