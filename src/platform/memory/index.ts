@@ -5,6 +5,7 @@ import type {
   ModalOptions,
   ModalResult,
   Outcome,
+  PaymentDetails,
   Platform,
   Position,
   SavedFile,
@@ -111,6 +112,8 @@ export class MemoryPlatform implements Platform {
     saves: [] as string[],
     savedFiles: [] as SavedFile[],
     payments: [] as string[],
+    /** The fee lines handed with each payment (undefined when none were). */
+    paymentDetails: [] as (PaymentDetails | undefined)[],
     tabBarChanges: [] as unknown[],
   }
 
@@ -244,8 +247,9 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly payment: Platform['payment'] = {
-    requestPayment: async ({ orderInfo }) => {
+    requestPayment: async ({ orderInfo }, details) => {
       this.calls.payments.push(orderInfo)
+      this.calls.paymentDetails.push(details)
       return this.script.payments.shift() ?? { status: 'fail', errMsg: 'requestPayment:fail no payment scripted' }
     },
   }

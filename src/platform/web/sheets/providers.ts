@@ -1,4 +1,4 @@
-import type { Outcome, PaymentProvider, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
+import type { Outcome, PaymentDetails, PaymentProvider, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
 import { openSheet } from './mount'
 import type { SandboxClient } from './sandbox'
 
@@ -58,9 +58,9 @@ export class SandboxSignIn implements SignIn {
 export class SandboxPayment implements PaymentProvider {
   constructor(private readonly sandbox: SandboxClient) {}
 
-  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<Outcome> {
+  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }, details?: PaymentDetails): Promise<Outcome> {
     if (options.provider !== 'wxpay') return { status: 'fail', errMsg: `requestPayment:fail provider ${String(options.provider)}` }
     const { default: Sheet } = await import('./PaySheet.vue')
-    return openSheet<Outcome>(Sheet, { sandbox: this.sandbox, orderInfo: String(options.orderInfo ?? '') })
+    return openSheet<Outcome>(Sheet, { sandbox: this.sandbox, orderInfo: String(options.orderInfo ?? ''), details })
   }
 }
