@@ -14,6 +14,7 @@ import { NotStatic } from '../../static/NotStatic'
 import { RequestRefused, isOk } from '../../util/http'
 import { uploadImage } from '../../util/upload'
 import { readWholeNumber } from '../../common/modes'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 import {
   COUNTY_REQUIRED_TOAST,
   columnchange,
@@ -44,6 +45,8 @@ export interface InspectFormData extends RegionPickerState {
   usedMoney: NumberLike
   /** The price to pay shown. */
   newMoney: NumberLike
+  /** The membership reply has landed: until then the fee that applies is not known. */
+  memberKnown: boolean
   /** An order or its payment is on its way: a second tap waits for it. */
   submitting: boolean
 }
@@ -87,6 +90,7 @@ export function initialFormData(): InspectFormData {
     isMember: 0,
     usedMoney: '',
     newMoney: 0,
+    memberKnown: false,
     submitting: false,
   }
 }
@@ -121,6 +125,19 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
 
   // ------------------------------------------------------------ prices
 
+  /** The service fee as the backend will charge it: the member price for a member, else the list price. */
+  get breakdown(): FeeBreakdown {
+    const config = getConfig()
+    return feeBreakdown({
+      kind: 'inspection',
+      service: {
+        list: config.nianjian_service_money,
+        member: config.nianjian_service_money2,
+        isMember: this.data.memberKnown ? this.data.isMember === 1 : null,
+      },
+    })
+  }
+
   initVip(): Promise<void> {
     return new CommonModel()
       .getMemberinfo()
@@ -133,6 +150,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
         const list = config.nianjian_service_money ?? ''
         this.data.usedMoney = list
         this.data.newMoney = this.data.isMember === 1 ? (config.nianjian_service_money2 ?? '') : list
+        this.data.memberKnown = true
       })
       .catch(() => undefined)
   }
@@ -207,7 +225,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
       if (!orderNo || this.closed) return
       const reply = await this.request(() => new LoginModel().onPayment(orderNo))
       if (!reply || this.closed) return
-      await NotStatic.onPayment(reply as PayReply)
+      await NotStatic.onPayment(reply as PayReply, undefined, this.breakdown)
     } finally {
       this.data.submitting = false
     }

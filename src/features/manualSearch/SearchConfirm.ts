@@ -11,6 +11,7 @@ import { createUploader } from '../../util/upload'
 import { RequestRefused, isOk } from '../../util/http'
 import { parseHandedOver, type SearchedViolation } from './searchResultRecords'
 import { firstFailure } from './searchConfirmChecks'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
@@ -74,6 +75,11 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
     otherSlot: 'img2',
   })
 
+  /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
+  get breakdown(): FeeBreakdown {
+    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time, price: v.price, servicemoney: v.servicemoney })) })
+  }
+
   override onLoad(query: Query): void {
     this.data.weizhangid = query.weizhangid ?? ''
     this.data.car_num = query.cardNum ?? ''
@@ -129,7 +135,7 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
       if (!orderNo || this.closed) return
       const reply = await this.commonModel.pay_new(orderNo, settings.$apptype, settings.$appid)
       if (this.closed) return
-      await NotStatic.onPayment(reply)
+      await NotStatic.onPayment(reply, undefined, this.breakdown)
     } catch (error) {
       if (!(error instanceof RequestRefused)) throw error
       // A time-out has been told by the request layer (and a 401 leads to the login); every entry stays.

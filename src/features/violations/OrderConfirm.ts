@@ -11,6 +11,7 @@ import { NotStatic } from '../../static/NotStatic'
 import { isOk, toastRefusedSubmit } from '../../util/http'
 import { parseOrderList, type ViolationRecord } from './violationRecords'
 import { firstFailure } from './orderConfirmChecks'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export interface OrderData {
   weizhangid: string
@@ -73,6 +74,11 @@ export default class OrderPage extends Page<OrderData> {
     submitting: false,
     orderNo: '',
   })
+
+  /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
+  get breakdown(): FeeBreakdown {
+    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time_text, price: v.price, servicemoney: v.servicemoney })) })
+  }
 
   override onLoad(query: Query): void {
     this.data.weizhangid = query.weizhangid ?? ''
@@ -193,7 +199,7 @@ export default class OrderPage extends Page<OrderData> {
    */
   private async pay(orderNo: string): Promise<void> {
     const reply = await new LoginModel().onPayment(orderNo)
-    await NotStatic.onPayment(reply)
+    await NotStatic.onPayment(reply, undefined, this.breakdown)
   }
 
   private toast(title: string): void {
