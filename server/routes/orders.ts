@@ -53,7 +53,9 @@ function fineOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   return ctx.db.transaction(() => {
     const repeated = replaceUnpaid(ctx, {
       kind: 'fine', userId: user.id, covers: (row) => row.number === number,
-      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay },
+      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay,
+        // The fee of the moment is part of the submission: a user who became a member since gets a new order.
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('fine', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
@@ -79,7 +81,8 @@ function inspectionOrder(ctx: Ctx, user: UserRow, fields: Fields) {
     // One payable inspection order per vehicle: a confirm tapped again replaces the unpaid one.
     const repeated = replaceUnpaid(ctx, {
       kind: 'inspection', userId: user.id, covers: (row) => row.car_num === carNum,
-      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address },
+      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address,
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('inspection', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
@@ -111,7 +114,8 @@ function renewalOrder(ctx: Ctx, user: UserRow, fields: Fields) {
     const repeated = replaceUnpaid(ctx, {
       kind: 'renewal', userId: user.id, covers: (row) => row.driver_no === driverNo,
       values: { type, name, mobile, address, driver_no: driverNo, publish_time: fields.text('publish_time'),
-        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo },
+        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo,
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('renewal', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,
