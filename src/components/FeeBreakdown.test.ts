@@ -35,6 +35,13 @@ describe('FeeBreakdown', () => {
     expect(cardTaps).toBe(0)
   })
 
+  it('can leave the total to a layout that shows it already', () => {
+    const wrapper = mount(FeeBreakdown, { props: { breakdown: memberFine, showTotal: false } })
+    expect(wrapper.find('.fee-total').exists()).toBe(false)
+    expect(wrapper.get('.fee-saving').text()).toBe('会员已省 ￥5.00')
+    expect(wrapper.get('button.fee-toggle').text()).toBe('费用明细')
+  })
+
   it('says "以实际支付为准" while the backend is still to set a part', () => {
     const wrapper = mount(FeeBreakdown, {
       props: { breakdown: feeBreakdown({ kind: 'inspection', service: { list: 99, member: 79, isMember: null } }) },
