@@ -97,6 +97,15 @@ async function expectChargedAsShown(page: Page, fees: Locator, pay: () => Promis
   return shown
 }
 
+/** The breakdown scrolled into sight and unfolded, for a look at the screen. */
+async function shot(fees: Locator, name: string): Promise<void> {
+  await fees.locator('.fee-toggle').click()
+  await fees.scrollIntoViewIfNeeded()
+  await app.noFeedback()
+  await app.screenshot(name)
+  await fees.locator('.fee-toggle').click()
+}
+
 async function uploadInto(page: Page, slot: Locator, check: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
   await slot.click()
@@ -150,6 +159,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await expect.poll(() => fees.locator('.fee-total').innerText(), { timeout: 15000 }).toBe(expected.inspection)
     expect(await fees.locator('.fee-saving').count()).toBe(account === 'demo' ? 1 : 0)
     if (account === 'demo') expect(await fees.locator('.fee-saving').innerText()).toBe('会员已省 ￥20.00')
+    await shot(fees, `fees-inspection-form-${account}`)
     await expectChargedAsShown(page, fees, () => form.getByText('立即支付', { exact: true }).click())
   })
 
@@ -198,6 +208,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await form.locator('textarea[name="address"]').fill('岳麓大道1号')
     const fees = form.locator('.hz-fees')
     await expect.poll(() => fees.locator('.fee-total').innerText(), { timeout: 15000 }).toBe(expected.renewal)
+    await shot(fees, `fees-renewal-${account}`)
     await expectChargedAsShown(page, fees, () => form.getByText('立即支付', { exact: true }).click())
   })
 
@@ -214,6 +225,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     const record = { ...ticket, car_num: number, order_no: created.data.order_no, delaymoney: created.data.delaymoney }
     await open(page, `${PAYMENT}?data=${encodeURIComponent(JSON.stringify(record))}`)
     const fees = app.topPage().locator('.rs-fees')
+    if (daysAgo === 20) await shot(fees, `fees-fine-payment-${account}`)
     const shown = await expectChargedAsShown(page, fees, () => app.topPage().getByText('立即支付', { exact: true }).click())
     const lateFee = Number(created.data.delaymoney)
     if (daysAgo === 0) expect(lateFee).toBe(0)
@@ -237,6 +249,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await buy.locator('.bv-vehicle').first().click()
     const fees = buy.locator('.bv-fees')
     await expect.poll(() => fees.locator('.fee-saving').innerText()).toMatch(/^已优惠 ￥\d+\.\d{2}$/)
+    await shot(fees, `fees-buy-vip-${account}`)
     await expectChargedAsShown(page, fees, () => buy.getByText('立即支付', { exact: true }).click())
   })
 })
@@ -315,6 +328,7 @@ describe('what is charged is what is shown, member-only and mode-bound kinds', (
     const centre = app.topPage()
     await centre.locator('.vc-option').nth(1).click()
     const fees = centre.locator('.vc-fees')
+    await shot(fees, 'fees-vip-centre')
     expect(await expectChargedAsShown(page, fees, () => centre.getByText('立即支付', { exact: true }).click())).toBe('￥18.80')
   })
 
