@@ -13,12 +13,17 @@ import { isMember, type UserRow } from '../domain/users'
 import { replaceUnpaid } from '../domain/liveOrders'
 import type { Fields } from '../http/fields'
 
-/** The late fee the service charges: 3 % of the fine per day from the 13th day after acceptance, never more than the fine. */
+/**
+ * The late fee the service charges: 3 % of the fine per begun day from the 13th day after
+ * acceptance, rounded to one decimal of a yuan; once that passes the fine's whole yuan, the whole
+ * fine. It is the rule of the app's ticket-form estimate, so the estimate shown is what is charged.
+ */
 export function lateFeeFen(fineFen: number, accepted: CalendarDate, nowMs: number): number {
   const elapsed = nowMs - startOfDayMs(accepted) - 13 * DAY_MS
-  if (elapsed <= 0) return 0
+  if (elapsed <= 0 || fineFen <= 0) return 0
   const days = Math.ceil(elapsed / DAY_MS)
-  return Math.min(Math.round((days * fineFen * 3) / 100), fineFen)
+  const fen = Math.round((days * fineFen * 3) / 1000) * 10
+  return fen > Math.trunc(fineFen / 100) * 100 ? fineFen : fen
 }
 
 const feeFen = (yuanAmount: number) => Math.round(yuanAmount * 100)
