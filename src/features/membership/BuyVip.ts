@@ -237,7 +237,8 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
   /** The chosen package's price against its list price (and the vehicle it binds); null while none is on offer. */
   get breakdown(): FeeBreakdown | null {
     const vip = this.data.vip
-    if (this.data.vipList.length === 0 || vip.price === undefined) return null
+    // A package without its price (a configuration that lacks it) gets no breakdown, never a ￥0.00.
+    if (this.data.vipList.length === 0 || vip.price === undefined || String(vip.price).trim() === '') return null
     const plate = this.data.isSystemSearch ? this.data.vehicle.num : undefined
     return feeBreakdown({ kind: 'vipPlan', time: String(vip.time ?? ''), price: vip.price, origin_price: vip.origin_price, plate })
   }

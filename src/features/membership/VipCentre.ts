@@ -192,7 +192,8 @@ export default class VipCenterPage extends Page<VipCenterData> {
   /** The chosen pack's price; null while none is chosen. */
   get breakdown(): FeeBreakdown | null {
     const option = this.data.cishu
-    return option ? feeBreakdown({ kind: 'searchPack', count: option.cishu, price: option.jiage }) : null
+    if (!option || String(option.jiage ?? '').trim() === '') return null
+    return feeBreakdown({ kind: 'searchPack', count: option.cishu, price: option.jiage })
   }
 
   /** "立即支付": buy the chosen pack; after a payment the launcher goes back one page. */
