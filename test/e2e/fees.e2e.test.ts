@@ -100,7 +100,8 @@ async function expectChargedAsShown(page: Page, fees: Locator, pay: () => Promis
 /** The breakdown scrolled into sight and unfolded, for a look at the screen. */
 async function shot(fees: Locator, name: string): Promise<void> {
   await fees.locator('.fee-toggle').click()
-  await fees.scrollIntoViewIfNeeded()
+  // In the middle of the screen: clear of the fixed payment footers.
+  await fees.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await app.noFeedback()
   await app.screenshot(name)
   await fees.locator('.fee-toggle').click()
@@ -183,6 +184,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await landing.locator('input[name="address"]').fill('岳麓大道188号')
     const fees = landing.locator('.if-fees')
     await expect.poll(() => fees.locator('.fee-total').innerText(), { timeout: 15000 }).toBe(expected.inspection)
+    await shot(fees, `fees-inspection-landing-${account}`)
     await expectChargedAsShown(page, fees, () => landing.getByText('立即支付', { exact: true }).click())
   })
 
