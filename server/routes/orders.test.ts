@@ -19,7 +19,8 @@ describe('late fee of a fine', () => {
     ['14 days ago', '2025-1-1', 20000, 1200],
     ['20 days ago (8 days counted)', '2024-12-26', 20000, 4800],
     ['60 days ago: capped at the fine', '2024-11-16', 10000, 10000],
-    ['with a decimal fine', '2024-12-26', 5060, 1214],
+    ['with a decimal fine: rounded to one decimal of a yuan', '2024-12-26', 5060, 1210],
+    ['33 days on a fine of 50.6: 50.1 passes its whole yuan, so the whole fine', '2024-12-1', 5060, 5060],
   ])('%s', (_case, date, fine, fee) => {
     const [y, m, d] = date.split('-').map(Number)
     expect(lateFeeFen(fine, { year: y!, month: m!, day: d! }, START)).toBe(fee)

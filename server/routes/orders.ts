@@ -13,12 +13,17 @@ import { isMember, type UserRow } from '../domain/users'
 import { replaceUnpaid } from '../domain/liveOrders'
 import type { Fields } from '../http/fields'
 
-/** The late fee the service charges: 3 % of the fine per day from the 13th day after acceptance, never more than the fine. */
+/**
+ * The late fee the service charges: 3 % of the fine per begun day from the 13th day after
+ * acceptance, rounded to one decimal of a yuan; once that passes the fine's whole yuan, the whole
+ * fine. It is the rule of the app's ticket-form estimate, so the estimate shown is what is charged.
+ */
 export function lateFeeFen(fineFen: number, accepted: CalendarDate, nowMs: number): number {
   const elapsed = nowMs - startOfDayMs(accepted) - 13 * DAY_MS
-  if (elapsed <= 0) return 0
+  if (elapsed <= 0 || fineFen <= 0) return 0
   const days = Math.ceil(elapsed / DAY_MS)
-  return Math.min(Math.round((days * fineFen * 3) / 100), fineFen)
+  const fen = Math.round((days * fineFen * 3) / 1000) * 10
+  return fen > Math.trunc(fineFen / 100) * 100 ? fineFen : fen
 }
 
 const feeFen = (yuanAmount: number) => Math.round(yuanAmount * 100)
@@ -53,7 +58,9 @@ function fineOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   return ctx.db.transaction(() => {
     const repeated = replaceUnpaid(ctx, {
       kind: 'fine', userId: user.id, covers: (row) => row.number === number,
-      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay },
+      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay,
+        // The fee of the moment is part of the submission: a user who became a member since gets a new order.
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('fine', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
@@ -79,7 +86,8 @@ function inspectionOrder(ctx: Ctx, user: UserRow, fields: Fields) {
     // One payable inspection order per vehicle: a confirm tapped again replaces the unpaid one.
     const repeated = replaceUnpaid(ctx, {
       kind: 'inspection', userId: user.id, covers: (row) => row.car_num === carNum,
-      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address },
+      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address,
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('inspection', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
@@ -111,7 +119,8 @@ function renewalOrder(ctx: Ctx, user: UserRow, fields: Fields) {
     const repeated = replaceUnpaid(ctx, {
       kind: 'renewal', userId: user.id, covers: (row) => row.driver_no === driverNo,
       values: { type, name, mobile, address, driver_no: driverNo, publish_time: fields.text('publish_time'),
-        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo },
+        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo,
+        servicemoney_fen: service },
     })
     if (repeated) return ok(orderRecord('renewal', repeated), '提交成功')
     const info = run(ctx.db, `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,

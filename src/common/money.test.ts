@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addMoney, formatMoney, fromFen, sumMoney, toFen } from './money'
+import { addMoney, formatMoney, fromFen, sumMoney, toFen, yuanText } from './money'
 
 describe('money', () => {
   it.each([
@@ -48,5 +48,18 @@ describe('money', () => {
   it('fromFen gives a plain number', () => {
     expect(String(fromFen(30))).toBe('0.3')
     expect(fromFen(1200)).toBe(12)
+  })
+})
+
+describe('yuanText', () => {
+  it.each([
+    [30, 'yuan', '￥30.00'],
+    ['50.5', 'yuan', '￥50.50'],
+    [0.1 + 0.2, 'yuan', '￥0.30'],
+    ['', 'yuan', '￥0.00'],
+    [3050, 'fen', '￥30.50'],
+    [1, 'fen', '￥0.01'],
+  ] as const)('%j %s reads %s', (value, unit, text) => {
+    expect(yuanText(value, unit)).toBe(text)
   })
 })

@@ -60,3 +60,12 @@ export function formatMoney(value: MoneyValue, decimals = 2): string {
 /** Aliases under the names some screens use. */
 export const moneySum = sumMoney
 export const moneyText = formatMoney
+
+/**
+ * An amount as our own layouts show it: "￥" and two decimals, from yuan (`yuanText(30)` →
+ * "￥30.00") or, with `fen`, from whole fen (`yuanText(3050, 'fen')` → "￥30.50").
+ */
+export function yuanText(value: MoneyValue, unit: 'yuan' | 'fen' = 'yuan'): string {
+  const yuan = unit === 'fen' ? fromFen(Number(value) || 0) : value
+  return `￥${formatMoney(yuan)}`
+}

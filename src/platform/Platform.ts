@@ -240,9 +240,19 @@ export interface Device {
  */
 export type PaymentResult = Outcome | { status: 'pending'; errMsg: string }
 
+/**
+ * What the user was shown before paying, for a payment sheet to list above its total. Our web
+ * host's sandbox sheet lists it; a real provider shows only the amount it charges and ignores it.
+ */
+export interface PaymentDetails {
+  lines: { label: string; amount: string; tone?: 'saving' }[]
+  /** The total as it was shown, e.g. "￥221.00". */
+  total: string
+}
+
 export interface PaymentProvider {
   /** Pay with provider "wxpay"; `orderInfo` is the JSON text of the backend-signed pay reply. */
-  requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<PaymentResult>
+  requestPayment(options: { provider: 'wxpay'; orderInfo: string }, details?: PaymentDetails): Promise<PaymentResult>
 }
 
 export interface WechatAuthResult {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { VEHICLE_CACHE_MS } from '../platform/store'
 import { NotStatic, loadVehicleList, refreshVehicleList } from './NotStatic'
+import { feeBreakdown } from '../common/feeBreakdown'
 
 let p: MemoryPlatform
 const car = { id: 1, num: '湘A12345', vip_expire: 0 }
@@ -46,6 +47,19 @@ describe('onPayment', () => {
     await NotStatic.onPayment(signed)
     await p.tick(1500)
     expect(p.stackPaths()).toEqual(['pages/my/my'])
+  })
+
+  it('hands the fee lines the screen showed to the pay sheet with the parameters', async () => {
+    await onPayScreen()
+    p.script.payments.push({ status: 'ok', value: undefined }, { status: 'ok', value: undefined })
+    const breakdown = feeBreakdown({ kind: 'renewal', service: { list: 199, member: 159, isMember: true } })
+    await NotStatic.onPayment(signed, undefined, breakdown)
+    await NotStatic.onPayment(signed)
+    expect(p.calls.payments).toEqual([JSON.stringify(signed), JSON.stringify(signed)])
+    expect(p.calls.paymentDetails).toEqual([
+      { lines: [{ label: '驾照换证 · 服务费', amount: '￥159.00' }, { label: '会员已省', amount: '-￥40.00', tone: 'saving' }], total: '￥159.00' },
+      undefined,
+    ])
   })
 
   it('starts the payment for a reply with appId alone', async () => {

@@ -12,6 +12,8 @@ import {
   readVehicleCache,
   type VehicleListView,
 } from '../common/vehicleCache'
+import { payLines, totalText, type FeeBreakdown } from '../common/feeBreakdown'
+import type { PaymentDetails } from '../platform/Platform'
 
 /** What follows a successful payment: the vehicle list, back one page, or the my tab. */
 export type PaymentWord = 'vipPay' | 'cishu'
@@ -70,6 +72,11 @@ export function loadVehicleView(options: { onlySignedIn?: boolean } = {}): Promi
   return loadVehicleViewWith(askVehicles, Boolean(options.onlySignedIn) && !isSignedIn())
 }
 
+/** The breakdown as a pay sheet lists it. */
+export function paymentDetails(breakdown: FeeBreakdown): PaymentDetails {
+  return { lines: payLines(breakdown), total: totalText(breakdown) }
+}
+
 export class NotStatic {
   /** Refetch the vehicles into the cache; returns at once, nobody waits for the reply. */
   static setVehicleStor(): void {
@@ -81,8 +88,10 @@ export class NotStatic {
    * move on by `word`: "vipPay" pushes the vehicle list, "cishu" goes back one page, anything else
    * switches to the my tab, each 1500 ms after the toast. A reply without payment parameters
    * shows its `msg`. Resolves when the launch has ended (the navigation follows later).
+   * `breakdown`, the fee breakdown the screen showed, goes with the pay parameters so that a pay
+   * sheet can list the same lines (the real provider ignores it).
    */
-  static async onPayment(reply: PayReply | null | undefined, word?: string): Promise<PaymentOutcome> {
+  static async onPayment(reply: PayReply | null | undefined, word?: string, breakdown?: FeeBreakdown): Promise<PaymentOutcome> {
     const platform = usePlatform()
     const r: PayReply = reply ?? {}
     if (!hasText(r.appid) && !hasText(r.appId)) {
@@ -94,7 +103,8 @@ export class NotStatic {
     }
     let outcome: PaymentResult
     try {
-      outcome = await platform.payment.requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(r) })
+      const order = { provider: 'wxpay' as const, orderInfo: JSON.stringify(r) }
+      outcome = await (breakdown ? platform.payment.requestPayment(order, paymentDetails(breakdown)) : platform.payment.requestPayment(order))
     } catch (error) {
       outcome = { status: 'fail' as const, errMsg: String(error) }
     }

@@ -138,7 +138,7 @@ describe('fine payment', () => {
     const fee = Number(/￥([\d.]+)/.exec(member)![1])
     const total = (200 * 100 + Math.round(reply.data.delaymoney * 100) + fee * 100) / 100
     expect(await pay.locator('.rs-total-value').innerText()).toBe(`￥${total.toFixed(2)}`)
-    expect(await pay.locator('.rs-sum-value').innerText()).toBe(`￥${total.toFixed(2)}`)
+    expect(await pay.locator('.rs-fees .fee-total').innerText()).toBe(`￥${total.toFixed(2)}`)
     expect(await pay.innerText()).toContain(NUMBER)
     await noFeedback()
     await app.screenshot('fine-payment')

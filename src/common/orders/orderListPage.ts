@@ -15,6 +15,7 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import type { OrderListState, PagedOrders } from './pagedOrders'
 import type { EvaluationState, OrderEvaluation } from './orderEvaluation'
+import type { FeeBreakdown } from '../feeBreakdown'
 
 export abstract class OrderListPage<T extends { order_no: string; status: unknown }, D extends OrderListState<T>> extends Page<D> {
   protected abstract readonly orders: PagedOrders<T>
@@ -48,6 +49,11 @@ export abstract class OrderListPage<T extends { order_no: string; status: unknow
   /** "重新加载" after a page that could not be had. */
   retry(): void {
     this.orders.retry()
+  }
+
+  /** The card's fee breakdown, unfolded on the card. */
+  breakdownOf(order: T): FeeBreakdown | null {
+    return this.orders.breakdownOf(order)
   }
 
   /** A tap on a card: pays an order that waits for payment, does nothing for the others. */

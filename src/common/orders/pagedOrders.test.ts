@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createMemoryPlatform } from '../../platform/memory'
 import { getOrderCounts } from '../../platform/store'
 import { RequestRefused } from '../../util/http'
 import { PagedOrders, initialOrderListState, type PageQuery } from './pagedOrders'
 import { OrderEvaluation, initialEvaluationState } from './orderEvaluation'
+import { fineOrderFees, serviceOrderFees, violationOrderFees } from './orderFees'
+import { totalText } from '../feeBreakdown'
 
 interface Row {
   order_no: string
@@ -130,5 +132,50 @@ describe('order evaluation', () => {
     await evaluation.confirm('   ')
     expect(p.toasts).toEqual(['请输入评价内容'])
     expect(p.backend.last('api/index/comment')).toBeUndefined()
+  })
+})
+
+describe('paged order list: the fee breakdown of a card', () => {
+  interface FeeRow extends Row {
+    finemoney: number | string
+    servicemoney: number | string
+  }
+
+  it('is the list\'s own, and paying a card hands it to the pay sheet', async () => {
+    const p = createMemoryPlatform({ store: { token: 't1' } })
+    const data = reactive(initialOrderListState<FeeRow>())
+    const list = new PagedOrders<FeeRow>(data, {
+      read: (item) => item as unknown as FeeRow,
+      fetch: () => Promise.resolve(ok(2, [])),
+      pay: () => Promise.resolve({ appid: 'wx', prepayid: 'p1' }),
+      breakdown: violationOrderFees,
+    })
+    data.orderList.push({ order_no: 'WZ1', status: 1, finemoney: '250.5', servicemoney: 60 }, { order_no: 'WZ2', status: 1, finemoney: '', servicemoney: 30 })
+    expect(totalText(list.breakdownOf(data.orderList[0]!)!)).toBe('￥310.50')
+    // A record without its fines gets no breakdown rather than one that says ￥0.00.
+    expect(list.breakdownOf(data.orderList[1]!)).toBeNull()
+    p.script.payments.push({ status: 'ok', value: undefined }, { status: 'ok', value: undefined })
+    list.payment(1, 'WZ1')
+    await vi.waitFor(() => expect(p.calls.paymentDetails).toHaveLength(1))
+    expect(p.calls.paymentDetails[0]).toMatchObject({ total: '￥310.50' })
+    list.payment(1, 'WZ2')
+    await vi.waitFor(() => expect(p.calls.paymentDetails).toHaveLength(2))
+    expect(p.calls.paymentDetails[1]).toBeUndefined()
+  })
+
+  it.each([
+    ['a fine order with a late fee', fineOrderFees({ money: 200, delaymoney: '6', servicemoney: '15' }), '￥221.00'],
+    ['a fine order without one', fineOrderFees({ money: 200, delaymoney: '', servicemoney: 15 }), '￥215.00'],
+    ['an inspection order', serviceOrderFees('inspection', { servicemoney: '79' }), '￥79.00'],
+    ['a renewal order', serviceOrderFees('renewal', { servicemoney: 199 }), '￥199.00'],
+  ])('%s totals %s', (_name, breakdown, total) => {
+    expect(totalText(breakdown!)).toBe(total)
+  })
+
+  it.each([
+    ['a fine order without its fine', fineOrderFees({ money: '', servicemoney: 15 })],
+    ['a renewal order without its fee', serviceOrderFees('renewal', { servicemoney: '' })],
+  ])('%s has none', (_name, breakdown) => {
+    expect(breakdown).toBeNull()
   })
 })

@@ -26,6 +26,7 @@ import { NotStatic } from '../../static/NotStatic'
 import { ignoreRefused } from '../../util/http'
 import { ALL_STATUS, awaitsPayment } from './orderStatus'
 import { parseOrderPage, type OrderItem } from './orderPage'
+import type { FeeBreakdown } from '../feeBreakdown'
 
 export interface OrderListState<T> {
   /** The filter: an order status, or 5 for all. */
@@ -74,6 +75,8 @@ export interface PagedOrdersConfig<T> {
   seenKey?: OrderKind
   /** The pay operation for a "待支付" card; its reply goes whole to the payment launcher. */
   pay?(order_no: string): Promise<unknown>
+  /** The card's fee breakdown (null when the record lacks the amounts); it goes to the pay sheet too. */
+  breakdown?(order: T): FeeBreakdown | null
 }
 
 export const ORDER_PAGE_SELECTOR = '.order-list-page'
@@ -160,14 +163,21 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     this.initOrder()
   }
 
+  /** The fee breakdown of a card, when the list has one. */
+  breakdownOf(order: T): FeeBreakdown | null {
+    return this.config.breakdown?.(order) ?? null
+  }
+
   /** Pay an order that waits for it; a tap on any other order does nothing. */
   payment(status: unknown, order_no: string): void {
     const pay = this.config.pay
     if (!pay || !awaitsPayment(status) || !order_no || this.paying) return
     this.paying = true
+    const order = this.data.orderList.find((o) => (o as { order_no?: unknown }).order_no === order_no)
+    const breakdown = order ? this.breakdownOf(order) ?? undefined : undefined
     pay(order_no)
       .then((reply) => {
-        if (!this.closed) return NotStatic.onPayment(reply as Parameters<typeof NotStatic.onPayment>[0])
+        if (!this.closed) return NotStatic.onPayment(reply as Parameters<typeof NotStatic.onPayment>[0], undefined, breakdown)
       })
       .catch(ignoreRefused)
       .finally(() => {

@@ -6,6 +6,7 @@ import { PagedOrders, initialOrderListState, type OrderListState } from '../../c
 import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../common/orders/orderEvaluation'
 import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
+import { fineOrderFees } from '../../common/orders/orderFees'
 
 export type FineData = OrderListState<FineOrder> & EvaluationState
 
@@ -21,6 +22,7 @@ export default class FinePage extends EvaluatedOrderListPage<FineOrder, FineData
     seenKey: 'fandan',
     // Fine orders are the service's own orders: paid by their number, priced by the backend.
     pay: (order_no) => new LoginModel().onPayment(order_no),
+    breakdown: fineOrderFees,
   })
 
   protected readonly evaluation = new OrderEvaluation(this.data, EVALUATE_TYPE)

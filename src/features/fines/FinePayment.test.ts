@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type ResultPage from './FinePayment'
+import { savingText, totalText } from '../../common/feeBreakdown'
+import { toFen } from '../../common/money'
+import { DAY_MS, startOfDay } from './lateFee'
 
 const PAGE = '/pages/finePayment/result/result'
 const MEMBER = 'api/user/getMemberinfo'
@@ -15,8 +18,8 @@ function ticket(extra: Record<string, unknown> = {}): string {
   })
 }
 
-async function openPayment(member: unknown, record = ticket()): Promise<{ p: MemoryPlatform; page: ResultPage }> {
-  const p = createMemoryPlatform({ store: { token: 't1', toConfig: config } })
+async function openPayment(member: unknown, record = ticket(), now?: number): Promise<{ p: MemoryPlatform; page: ResultPage }> {
+  const p = createMemoryPlatform({ store: { token: 't1', toConfig: config }, ...(now === undefined ? {} : { now }) })
   if (member !== undefined) p.backend.ok(MEMBER, { isMember: member })
   const page = await p.open<ResultPage>('/pages/my/my')
     .then(() => p.open<ResultPage>(`${PAGE}?data=${encodeURIComponent(record)}`))
@@ -54,6 +57,37 @@ describe('payment page: the amount due', () => {
     p.backend.ok(MEMBER, { isMember: 0 })
     await page.ifMember()
     expect(page.data).toMatchObject({ totalMoney: 241, memberState: 'done' })
+  })
+})
+
+describe('payment page: the fee breakdown', () => {
+  it.each([
+    ['a member', 1, '￥231.00', '会员已省 ￥10.00'],
+    ['a non-member', 0, '￥241.00', ''],
+  ])('%s: the breakdown total is the amount due and goes to the pay sheet', async (_case, member, total, saving) => {
+    const { p, page } = await openPayment(member)
+    expect(totalText(page.breakdown)).toBe(total)
+    expect(page.breakdown.totalFen).toBe(toFen(page.data.totalMoney))
+    expect(savingText(page.breakdown)).toBe(saving)
+    p.backend.on(PAY, { body: payParams })
+    p.script.payments.push({ status: 'ok', value: undefined })
+    await page.onPayment()
+    expect(p.calls.paymentDetails[0]).toMatchObject({ total, lines: expect.arrayContaining([{ label: '罚款代缴 · 滞纳金', amount: '￥6.00' }]) })
+  })
+
+  it('leaves the total to the backend while the membership is not known', async () => {
+    const { page } = await openPayment(undefined)
+    expect(page.data.memberState).toBe('failed')
+    expect(totalText(page.breakdown)).toBe('以实际支付为准')
+  })
+
+  it("without the backend's late fee in the hand-over, shows the ticket form's estimate marked as such", async () => {
+    // 20 days and 1 hour after the acceptance day began: 8 days counted, 8 × 200 × 3 % = 48.
+    const now = startOfDay(2026, 12, 1) + 20 * DAY_MS + 3_600_000
+    const { page } = await openPayment(1, ticket({ delaymoney: undefined }), now)
+    const lateFee = page.breakdown.items[0]!.parts[1]!
+    expect(lateFee).toMatchObject({ label: '滞纳金', fen: 4800, pending: true })
+    expect(totalText(page.breakdown)).toBe('￥273.00（以实际支付为准）')
   })
 })
 

@@ -10,6 +10,8 @@ import { ignoreRefused, isOk, toastRefusedSubmit } from '../../util/http'
 import { sumMoney, toFen, type MoneyValue } from '../../common/money'
 import { isRecord } from '../../common/orders/orderPage'
 import { parseTicketRecord, type TicketRecord } from './ticket'
+import { feeBreakdown, type FeeBreakdown, type LateFeeValue } from '../../common/feeBreakdown'
+import { dayStartOf, lateFee } from './lateFee'
 
 export interface ServiceFees {
   /** The list price (`fakuan_service_money`). */
@@ -76,6 +78,32 @@ export default class ResultPage extends Page<ResultData> {
     return this.data.isMember === 1 ? this.data.service.new : this.data.service.used
   }
 
+  /**
+   * The fee breakdown: the fine, the backend's late fee (or, when the hand-over lacks it, the
+   * ticket form's estimate marked as such) and the service fee once the membership is known.
+   */
+  get breakdown(): FeeBreakdown {
+    const order = this.data.order
+    const config = getConfig()
+    return feeBreakdown({
+      kind: 'fine',
+      fine: order.money,
+      lateFee: this.lateFeeValue(),
+      service: {
+        list: config.fakuan_service_money,
+        member: config.fakuan_service_money2,
+        isMember: this.data.memberState === 'done' ? this.data.isMember === 1 : null,
+      },
+    })
+  }
+
+  private lateFeeValue(): LateFeeValue {
+    const delay = this.data.order.delaymoney
+    if (delay !== undefined && delay !== '') return this.data.stagnation
+    const dayStart = dayStartOf(this.data.order.time ?? '')
+    return { estimate: dayStart === null ? null : lateFee(String(this.data.order.money ?? ''), dayStart, this.platform.clock.now()) }
+  }
+
   async ifMember(): Promise<void> {
     this.data.memberState = 'loading'
     const reply = await new CommonModel().getMemberinfo().catch((error: unknown) => {
@@ -109,7 +137,7 @@ export default class ResultPage extends Page<ResultData> {
     this.data.paying = true
     try {
       const reply = await new LoginModel().onPayment(orderNo)
-      if (!this.closed) await NotStatic.onPayment(reply)
+      if (!this.closed) await NotStatic.onPayment(reply, undefined, this.breakdown)
     } catch (error) {
       toastRefusedSubmit(error)
     } finally {

@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { formatAddress } from '../../platform/address'
 import type AddVehiclePage from './InspectionOrderForm'
 import { loadArea } from '../../components/region/area'
+import { savingText, totalText } from '../../common/feeBreakdown'
 
 // The region table loads on demand; once here, so each page fills its picker as it loads.
 beforeAll(() => loadArea())
@@ -98,6 +99,31 @@ describe('inspection order form: entry and prices', () => {
     await page.onPayment()
     expect(p.backend.calls(ADD)).toHaveLength(1)
     expect(page.data).toMatchObject({ priceState: 'ready', newMoney: '199' })
+  })
+})
+
+describe('inspection order form: the fee breakdown', () => {
+  it.each([
+    ['a member', { status: 200, body: { code: 1, msg: '', data: { isMember: 1 } } }, '￥99.90', '会员已省 ￥99.10'],
+    ['a non-member', { status: 200, body: { code: 1, msg: '', data: { isMember: 0 } } }, '￥199.00', ''],
+    ['a failed membership fetch', { status: 200, body: { code: 0, msg: '' } }, '以实际支付为准', ''],
+  ])('%s: %s', async (_name, reply, total, saving) => {
+    const p = platform()
+    p.backend.on(MEMBER, reply)
+    const page = await openForm(p)
+    expect(totalText(page.breakdown)).toBe(total)
+    expect(savingText(page.breakdown)).toBe(saving)
+  })
+
+  it('hands the breakdown to the pay sheet', async () => {
+    const p = platform({ member: 1 })
+    const page = await openForm(p)
+    fill(page)
+    p.backend.ok(ADD, { order_no: 'NJ001' })
+    p.backend.on(PAY, { body: payParams })
+    p.script.payments.push({ status: 'ok', value: undefined })
+    await page.onPayment()
+    expect(p.calls.paymentDetails).toMatchObject([{ total: '￥99.90', lines: [{ label: '年检代办 · 服务费', amount: '￥99.90' }, { label: '会员已省' }] }])
   })
 })
 

@@ -6,6 +6,7 @@ import { LoginModel } from '../../model/login'
 import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
 import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '../../common/orders/orderEvaluation'
 import { toInspectionOrder, type InspectionOrder } from './inspectionOrderRecord'
+import { serviceOrderFees } from '../../common/orders/orderFees'
 
 export type NianjianData = OrderListState<InspectionOrder> & EvaluationState
 
@@ -21,6 +22,7 @@ export default class NianjianPage extends EvaluatedOrderListPage<InspectionOrder
     read: toInspectionOrder,
     seenKey: 'nianjian',
     pay: (order_no) => new LoginModel().onPayment(order_no),
+    breakdown: (order) => serviceOrderFees('inspection', order),
   })
 
   protected readonly evaluation = new OrderEvaluation(this.data, 'nianjian')

@@ -15,6 +15,7 @@ import { RequestRefused, isOk } from '../../util/http'
 import { uploadImage } from '../../util/upload'
 import { readWholeNumber } from '../../common/modes'
 import { MEMBER_UNKNOWN_TOAST } from '../../common/membership'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 import {
   COUNTY_REQUIRED_TOAST,
   columnchange,
@@ -127,6 +128,19 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
 
   // ------------------------------------------------------------ prices
 
+  /** The service fee as the backend will charge it: the member price for a member, else the list price. */
+  get breakdown(): FeeBreakdown {
+    const config = getConfig()
+    return feeBreakdown({
+      kind: 'inspection',
+      service: {
+        list: config.nianjian_service_money,
+        member: config.nianjian_service_money2,
+        isMember: this.data.priceState === 'ready' ? this.data.isMember === 1 : null,
+      },
+    })
+  }
+
   /** The membership and the two prices; true once they are known (a failure is unknown, not "0"). */
   initVip(): Promise<boolean> {
     this.data.priceState = 'loading'
@@ -228,7 +242,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
       if (!orderNo || this.closed) return
       const reply = await this.request(() => new LoginModel().onPayment(orderNo))
       if (!reply || this.closed) return
-      await NotStatic.onPayment(reply as PayReply)
+      await NotStatic.onPayment(reply as PayReply, undefined, this.breakdown)
     } finally {
       this.data.submitting = false
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type RenewalPage from './RenewalForm'
 import { renewalListPrice, renewalPrice } from './renewalOrder'
+import { savingText, totalText } from '../../common/feeBreakdown'
 
 const PAGE = '/pages/other/qimanhuanzheng/qimanhuanzheng'
 const MEMBER = 'api/user/getMemberinfo'
@@ -80,6 +81,34 @@ describe('renewal form: prices', () => {
   it('amounts are summed exactly (0.1 + 0.2 style configuration values show as written)', () => {
     expect(renewalPrice({ huanzheng_service_money: '0.30' }, 0)).toBe(0.3)
     expect(renewalPrice({}, 1)).toBe(0)
+  })
+})
+
+describe('renewal form: the fee breakdown', () => {
+  it.each([
+    ['a member', { status: 200, body: { code: 1, msg: '', data: { isMember: '1' } } }, '￥159.00', '会员已省 ￥40.00'],
+    ['a non-member', { status: 200, body: { code: 1, msg: '', data: { isMember: 0 } } }, '￥199.00', ''],
+    // The footer shows the list price then; the breakdown does not pretend to know the fee.
+    ['a failed membership fetch', { status: 500, body: {} }, '以实际支付为准', ''],
+  ])('%s: %s', async (_n, reply, total, saving) => {
+    const p = platform()
+    p.backend.on(MEMBER, reply)
+    const page = await open(p)
+    expect(totalText(page.breakdown)).toBe(total)
+    expect(savingText(page.breakdown)).toBe(saving)
+  })
+
+  it('hands the breakdown to the pay sheet with the pay parameters', async () => {
+    const p = platform(1)
+    const page = await filled(p)
+    p.backend.ok(ADD, { order_no: 'HZ1' })
+    p.backend.on(PAY, { body: PAY_REPLY })
+    p.script.payments.push({ status: 'ok', value: undefined })
+    await page.onPayment()
+    expect(p.calls.paymentDetails).toEqual([{
+      lines: [{ label: '驾照换证 · 服务费', amount: '￥159.00' }, { label: '会员已省', amount: '-￥40.00', tone: 'saving' }],
+      total: '￥159.00',
+    }])
   })
 })
 

@@ -27,6 +27,7 @@ import {
 } from '../../components/region/regionPicker'
 import { DATE_PROMPT, certificateFields, renewalListPrice, renewalPrice, type SlotWord } from './renewalOrder'
 import { isRecord } from '../../common/guards'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const EVALUATE_TYPE = 'huanzheng'
 
@@ -48,6 +49,8 @@ export interface RenewalData extends RegionPickerState {
   address: string
   toConfig: RemoteConfig
   isMember: number
+  /** The membership reply has landed: until then the fee that applies is not known. */
+  memberKnown: boolean
   evaluatetotal: number
   appname: string
   /** An order or its payment is on its way: a second tap waits for it. */
@@ -79,6 +82,7 @@ export default class RenewalPage extends Page<RenewalData> {
     address: '',
     toConfig: {},
     isMember: 0,
+    memberKnown: false,
     evaluatetotal: 0,
     appname: '',
     paying: false,
@@ -121,6 +125,7 @@ export default class RenewalPage extends Page<RenewalData> {
     // A failed fetch leaves the list price shown.
     if (this.closed || !reply || !isOk(reply) || !isRecord(reply.data)) return
     this.data.isMember = readWholeNumber(reply.data.isMember) ?? 0
+    this.data.memberKnown = true
   }
 
   async initEvaluate(): Promise<void> {
@@ -140,6 +145,22 @@ export default class RenewalPage extends Page<RenewalData> {
   /** The price shown in the footer: the member price for a member, else the list price. */
   get price(): number {
     return renewalPrice(this.data.toConfig, this.data.isMember)
+  }
+
+  /**
+   * The service fee as the backend will charge it. The footer's price follows the description (the
+   * list price while the membership is unknown); the breakdown says "以实际支付为准" until it is known.
+   */
+  get breakdown(): FeeBreakdown {
+    const config = this.data.toConfig
+    return feeBreakdown({
+      kind: 'renewal',
+      service: {
+        list: config.huanzheng_service_money,
+        member: config.huanzheng_service_money2,
+        isMember: this.data.memberKnown ? this.data.isMember === 1 : null,
+      },
+    })
   }
 
   get listPrice(): number {
@@ -197,7 +218,7 @@ export default class RenewalPage extends Page<RenewalData> {
       if (this.closed || !orderNo) return
       const reply = await new LoginModel().onPayment(orderNo)
       if (this.closed) return
-      await NotStatic.onPayment(reply as PayReply)
+      await NotStatic.onPayment(reply as PayReply, undefined, this.breakdown)
     } catch (error) {
       if (!(error instanceof RequestRefused)) throw error
       // A time-out and a sign-out have been told by the request layer; a refused reply is told here.

@@ -5,6 +5,7 @@ import { CertificateModel } from '../../model/certificate'
 import { LoginModel } from '../../model/login'
 import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
 import { toRenewalOrder, type RenewalOrder } from './renewalOrderRecord'
+import { serviceOrderFees } from '../../common/orders/orderFees'
 
 export type ReplaceData = OrderListState<RenewalOrder>
 
@@ -17,5 +18,6 @@ export default class ReplacePage extends OrderListPage<RenewalOrder, ReplaceData
     read: toRenewalOrder,
     seenKey: 'huanzheng',
     pay: (order_no) => new LoginModel().onPayment(order_no),
+    breakdown: (order) => serviceOrderFees('renewal', order),
   })
 }

@@ -13,6 +13,8 @@ export interface RenewalOrder {
   driver_no: string
   address: string
   remarks: string
+  /** The service fee charged, in yuan; '' when the record has none (not shown as a row). */
+  servicemoney: number | string
 }
 
 export function toRenewalOrder(item: OrderItem): RenewalOrder {
@@ -25,6 +27,7 @@ export function toRenewalOrder(item: OrderItem): RenewalOrder {
     driver_no: textOf(item.driver_no),
     address: textOf(item.address),
     remarks: textOf(item.remarks),
+    servicemoney: typeof item.servicemoney === 'number' || typeof item.servicemoney === 'string' ? item.servicemoney : '',
   }
 }
 

@@ -5,6 +5,7 @@ import { settings } from '../../settings'
 import { CommonModel } from '../../model/common'
 import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
 import { toViolationOrder, type ViolationOrder } from '../../common/orders/violationOrder'
+import { violationOrderFees } from '../../common/orders/orderFees'
 
 export type ManualViolationOrdersData = OrderListState<ViolationOrder>
 
@@ -17,5 +18,6 @@ export default class ManualViolationOrdersPage extends OrderListPage<ViolationOr
     read: toViolationOrder,
     seenKey: 'weizhang',
     pay: (order_no) => new CommonModel().pay_new(order_no, settings.$apptype, settings.$appid),
+    breakdown: violationOrderFees,
   })
 }

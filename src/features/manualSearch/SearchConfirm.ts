@@ -14,6 +14,7 @@ import { firstFailure } from './searchConfirmChecks'
 import { textOf } from '../../common/guards'
 import { halfWidth } from '../../common/halfWidth'
 import { typedLicenceNumber } from '../../common/licenceNumber'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
@@ -73,6 +74,11 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
     otherSlot: 'img2',
   })
 
+  /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
+  get breakdown(): FeeBreakdown {
+    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time, price: v.price, servicemoney: v.servicemoney })) })
+  }
+
   override onLoad(query: Query): void {
     this.data.weizhangid = query.weizhangid ?? ''
     this.data.car_num = query.cardNum ?? ''
@@ -128,7 +134,7 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
       if (!orderNo || this.closed) return
       const reply = await this.commonModel.pay_new(orderNo, settings.$apptype, settings.$appid)
       if (this.closed) return
-      await NotStatic.onPayment(reply)
+      await NotStatic.onPayment(reply, undefined, this.breakdown)
     } catch (error) {
       if (!(error instanceof RequestRefused)) throw error
       // A time-out has been told by the request layer (and a 401 leads to the login); every entry stays.

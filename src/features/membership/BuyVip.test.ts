@@ -106,6 +106,27 @@ describe('buy VIP: the cost details', () => {
   })
 })
 
+describe('buy VIP: the fee breakdown', () => {
+  it('is the chosen package against its list price, with the vehicle it binds', async () => {
+    const p = platform({ system_run_type: 0 }, withVehicles([running, without]))
+    const page = await openBuy(p)
+    page.setActive(1)
+    page.setVehicle(page.data.vehicleList[1]!)
+    expect(page.breakdown?.items).toEqual([{ title: 'VIP·三年（京A88888）', parts: [{ label: 'VIP价格', fen: 22800, listFen: 89400 }] }])
+    expect(page.breakdown).toMatchObject({ savingFen: 66600, totalFen: 22800 })
+  })
+
+  it.each([
+    ['no package could be had', { code: 0, msg: '系统繁忙' }],
+    ['the configuration lacks the prices', { code: 1, msg: '', data: { system_run_type: 1 } }],
+  ])('there is none when %s', async (_name, reply) => {
+    const p = platform({})
+    p.backend.on('api/common/config', { body: reply })
+    const page = await openBuy(p)
+    expect(page.breakdown).toBeNull()
+  })
+})
+
 describe('buy VIP: the vehicles and their dialog', () => {
   it('lists the cached vehicles whatever the cache age, with the end date of a running VIP', async () => {
     const p = platform({ system_run_type: 0 }, withVehicles([running, without]))

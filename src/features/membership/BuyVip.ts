@@ -15,6 +15,7 @@ import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
 import { isRecord } from '../../common/guards'
 import { cachedVehicleList } from '../../common/vehicleCache'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 /** A package on offer: from the backend (per vehicle) or from the configuration (per account). */
 export interface VipPackage {
@@ -231,6 +232,15 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
     void this.platform.pages.push({ url: ADD_CAR_PAGE })
   }
 
+  /** The chosen package's price against its list price (and the vehicle it binds); null while none is on offer. */
+  get breakdown(): FeeBreakdown | null {
+    const vip = this.data.vip
+    // A package without its price (a configuration that lacks it) gets no breakdown, never a ￥0.00.
+    if (this.data.vipList.length === 0 || vip.price === undefined || String(vip.price).trim() === '') return null
+    const plate = this.data.isSystemSearch ? this.data.vehicle.num : undefined
+    return feeBreakdown({ kind: 'vipPlan', time: String(vip.time ?? ''), price: vip.price, origin_price: vip.origin_price, plate })
+  }
+
   /** "立即支付". With no package on offer (a failed load) nothing is chosen, so nothing happens. */
   async openVip(): Promise<void> {
     if (this.paying || this.data.vipList.length === 0) return
@@ -254,7 +264,7 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
   private async pay(request: Parameters<typeof payThrough>[0]): Promise<void> {
     this.paying = true
     try {
-      await payThrough(request, 'vipPay')
+      await payThrough(request, 'vipPay', this.breakdown ?? undefined)
     } finally {
       this.paying = false
     }

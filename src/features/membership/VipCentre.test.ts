@@ -165,3 +165,17 @@ describe('VIP centre: paying for a pack', () => {
     expect(p.stackPaths().at(-1)).toBe('pages/member/becomeVip/becomeVip')
   })
 })
+
+describe('VIP centre: the fee breakdown', () => {
+  it('is the chosen pack, and follows the choice', async () => {
+    const page = await openCentre(platform())
+    expect(page.breakdown?.items).toEqual([{ title: '查询次数充值10次', parts: [{ label: '充值金额', fen: 1880 }] }])
+    page.setActive(2)
+    expect(page.breakdown?.totalFen).toBe(8000)
+  })
+
+  it('there is none without packs', async () => {
+    const page = await openCentre(platform({ toConfig: { image_cdn: 'https://cdn/' } }))
+    expect(page.breakdown).toBeNull()
+  })
+})

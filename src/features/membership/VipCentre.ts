@@ -10,6 +10,7 @@ import { Basics } from '../../common/basics'
 import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 /** A recharge option: `cishu` searches (the key of `vip_pay_list`) for `jiage` yuan. */
 export interface SearchRecharge {
@@ -188,6 +189,13 @@ export default class VipCenterPage extends Page<VipCenterData> {
     this.data.cishu = option
   }
 
+  /** The chosen pack's price; null while none is chosen. */
+  get breakdown(): FeeBreakdown | null {
+    const option = this.data.cishu
+    if (!option || String(option.jiage ?? '').trim() === '') return null
+    return feeBreakdown({ kind: 'searchPack', count: option.cishu, price: option.jiage })
+  }
+
   /** "立即支付": buy the chosen pack; after a payment the launcher goes back one page. */
   async openVip(): Promise<void> {
     const option = this.data.cishu
@@ -198,6 +206,7 @@ export default class VipCenterPage extends Page<VipCenterData> {
       await payThrough(
         () => this.commonModel.vipput(option.cishu, info.userinfo.openid, settings.$appid, settings.$apptype),
         'cishu',
+        this.breakdown ?? undefined,
       )
     } finally {
       this.paying = false

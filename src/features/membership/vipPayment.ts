@@ -4,6 +4,7 @@
  */
 import { NotStatic, type PaymentOutcome, type PaymentWord } from '../../static/NotStatic'
 import type { PayReply } from '../../model/types'
+import type { FeeBreakdown } from '../../common/feeBreakdown'
 import { usePlatform } from '../../platform/current'
 import { RequestRefused } from '../../util/http'
 
@@ -12,9 +13,9 @@ export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 /**
  * Send `request` and pay its reply with `word`. A refused request with an HTTP status gets
  * "提交失败，请稍后重试" (the request layer says nothing then, while it has already spoken for no
- * reply at all and for a rejected sign-in).
+ * reply at all and for a rejected sign-in). `breakdown` (what the screen showed) goes to the pay sheet.
  */
-export async function payThrough(request: () => Promise<PayReply>, word: PaymentWord): Promise<PaymentOutcome> {
+export async function payThrough(request: () => Promise<PayReply>, word: PaymentWord, breakdown?: FeeBreakdown): Promise<PaymentOutcome> {
   let reply: PayReply
   try {
     reply = await request()
@@ -25,5 +26,5 @@ export async function payThrough(request: () => Promise<PayReply>, word: Payment
     }
     return 'refused'
   }
-  return NotStatic.onPayment(reply, word)
+  return NotStatic.onPayment(reply, word, breakdown)
 }

@@ -14,6 +14,7 @@ import { firstFailure } from './orderConfirmChecks'
 import { cachedVehicleList } from '../../common/vehicleCache'
 import { halfWidth } from '../../common/halfWidth'
 import { typedLicenceNumber } from '../../common/licenceNumber'
+import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export interface OrderData {
   weizhangid: string
@@ -76,6 +77,11 @@ export default class OrderPage extends Page<OrderData> {
     submitting: false,
     orderNo: '',
   })
+
+  /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
+  get breakdown(): FeeBreakdown {
+    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time_text, price: v.price, servicemoney: v.servicemoney })) })
+  }
 
   override onLoad(query: Query): void {
     this.data.weizhangid = query.weizhangid ?? ''
@@ -196,7 +202,7 @@ export default class OrderPage extends Page<OrderData> {
    */
   private async pay(orderNo: string): Promise<void> {
     const reply = await new LoginModel().onPayment(orderNo)
-    await NotStatic.onPayment(reply)
+    await NotStatic.onPayment(reply, undefined, this.breakdown)
   }
 
   private toast(title: string): void {

@@ -5,6 +5,7 @@ import { VioiationModel } from '../../model/vioiation'
 import { LoginModel } from '../../model/login'
 import { PagedOrders, initialOrderListState, type OrderListState } from '../../common/orders/pagedOrders'
 import { toViolationOrder, type ViolationOrder } from './violationOrderRecord'
+import { violationOrderFees } from '../../common/orders/orderFees'
 
 export type LllegalOrderData = OrderListState<ViolationOrder>
 
@@ -19,5 +20,6 @@ export default class LllegalOrderPage extends OrderListPage<ViolationOrder, Llle
     read: toViolationOrder,
     seenKey: 'weizhang',
     pay: (order_no) => new LoginModel().onPayment(order_no),
+    breakdown: violationOrderFees,
   })
 }

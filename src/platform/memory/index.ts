@@ -7,6 +7,7 @@ import type {
   Outcome,
   PaymentResult,
   PickedImage,
+  PaymentDetails,
   Platform,
   Position,
   SavedFile,
@@ -114,6 +115,8 @@ export class MemoryPlatform implements Platform {
     saves: [] as string[],
     savedFiles: [] as SavedFile[],
     payments: [] as string[],
+    /** The fee lines handed with each payment (undefined when none were). */
+    paymentDetails: [] as (PaymentDetails | undefined)[],
     tabBarChanges: [] as unknown[],
   }
 
@@ -247,8 +250,9 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly payment: Platform['payment'] = {
-    requestPayment: async ({ orderInfo }) => {
+    requestPayment: async ({ orderInfo }, details) => {
       this.calls.payments.push(orderInfo)
+      this.calls.paymentDetails.push(details)
       return this.script.payments.shift() ?? { status: 'fail', errMsg: 'requestPayment:fail no payment scripted' }
     },
   }

@@ -67,6 +67,18 @@ describe('WeChat Pay "wxpay" sheet', () => {
     expect(seen[1].data).toEqual(signed)
   })
 
+  it('lists the fee lines it was handed above the amount', async () => {
+    const { client } = sandbox({ 'sandbox/pay/order': unpaid })
+    const details = { lines: [{ label: '违章1 违章罚款', amount: '￥100.00' }, { label: '违章1 服务费', amount: '￥30.00' }], total: '￥130.00' }
+    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) }, details)
+    const pay = await button('确认支付')
+    const lines = [...document.querySelectorAll('.tv-sheet .pay-lines li')].map((li) => [...li.children].map((c) => c.textContent))
+    expect(lines).toEqual([['违章1 违章罚款', '￥100.00'], ['违章1 服务费', '￥30.00']])
+    expect(document.querySelector('.tv-sheet .pay-amount')?.textContent).toBe('￥130.00')
+    pay.parentElement?.querySelector<HTMLButtonElement>('.is-plain')?.click()
+    expect((await outcome).status).toBe('cancel')
+  })
+
   it.each<[string, Outcome['status'], Record<string, HttpResult>, string]>([
     ['the user cancels', 'cancel', { 'sandbox/pay/order': unpaid }, '取消'],
     ['the sandbox refuses the payment', 'fail', { 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(0, null, '签名错误') }, '确认支付'],

@@ -1,4 +1,4 @@
-import type { Outcome, PaymentProvider, PaymentResult, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
+import type { Outcome, PaymentDetails, PaymentProvider, PaymentResult, SignIn, WechatAuthResult, WechatAuthService } from '../../Platform'
 import { openSheet } from './mount'
 import type { SandboxClient } from './sandbox'
 
@@ -80,7 +80,7 @@ export class SandboxPayment implements PaymentProvider {
     this.statusRetryMs = options.statusRetryMs ?? 1000
   }
 
-  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }): Promise<PaymentResult> {
+  async requestPayment(options: { provider: 'wxpay'; orderInfo: string }, details?: PaymentDetails): Promise<PaymentResult> {
     if (options.provider !== 'wxpay') return { status: 'fail', errMsg: `requestPayment:fail provider ${String(options.provider)}` }
     const { default: Sheet } = await import('./PaySheet.vue')
     return openSheet<PaymentResult>(Sheet, {
@@ -89,6 +89,7 @@ export class SandboxPayment implements PaymentProvider {
       unsettled: this.unsettled,
       statusTries: this.statusTries,
       statusRetryMs: this.statusRetryMs,
+      details,
     })
   }
 }
