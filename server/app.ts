@@ -13,6 +13,7 @@ import { listenOrigin } from './http/origin'
 import { settingsFromEnv, type SandboxSettings } from './settings'
 import { loadSamples } from './sandbox/licenceSamples'
 import { seedDatabase } from './seed/seed'
+import { releaseStaleReservations } from './domain/uploadQuota'
 import { MAX_UPLOAD_BYTES, registerCommonRoutes } from './routes/common'
 import { registerUserRoutes } from './routes/user'
 import { registerSmsRoutes } from './routes/sms'
@@ -71,6 +72,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     publicOrigin: () => settings.publicOrigin || listenOrigin(app.server.address()),
   }
   seedDatabase(ctx, SAMPLES_DIR)
+  releaseStaleReservations(ctx)
 
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.token', 'req.headers.authorization'] } : false,

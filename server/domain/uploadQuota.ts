@@ -9,10 +9,16 @@ import { toSeconds } from './time'
  * places included, and records the reservation, so parallel uploads cannot all pass one reading
  * of the quota. The reservation is a row of `uploads` with a "pending:" path that no picture field
  * accepts; it becomes the upload when the file is stored, and is deleted when the upload fails.
+ * A reservation older than `STALE_RESERVATION_MS` is released: the server that made it crashed or
+ * the upload stalled, and a place held for ever would cost the user the rest of the day.
  */
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const DAY_MS = 86_400_000
 const MIB = 1024 * 1024
+/** How long a reservation holds its place without its file arriving. */
+export const STALE_RESERVATION_MS = 5 * 60_000
+
+const staleBefore = (ctx: Ctx) => toSeconds(ctx.now() - STALE_RESERVATION_MS)
 
 export interface StoredUpload {
   path: string
@@ -30,7 +36,8 @@ export function quotaMessage(ctx: Ctx): string {
 function usedToday(ctx: Ctx, userId: number): { files: number; bytes: number } {
   const dayStartMs = Math.floor((ctx.now() + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
   const used = one<{ n: number; size: number | null }>(ctx.db,
-    'SELECT COUNT(*) AS n, SUM(size) AS size FROM uploads WHERE user_id = ? AND createtime >= ?', userId, toSeconds(dayStartMs))!
+    `SELECT COUNT(*) AS n, SUM(size) AS size FROM uploads WHERE user_id = ? AND createtime >= ?
+     AND NOT (path LIKE 'pending:%' AND createtime < ?)`, userId, toSeconds(dayStartMs), staleBefore(ctx))!
   return { files: used.n, bytes: used.size ?? 0 }
 }
 
@@ -54,13 +61,28 @@ export function reserveUpload(ctx: Ctx, userId: number, maxBytes: number): numbe
   }).immediate()
 }
 
-/** The reservation becomes the stored picture, with its real size (never more than reserved). */
-export function completeUpload(ctx: Ctx, reservation: number, upload: StoredUpload): void {
-  run(ctx.db, 'UPDATE uploads SET path = ?, sha256 = ?, mime = ?, size = ? WHERE id = ?',
+/**
+ * The reservation becomes the stored picture, with its real size (never more than reserved). An
+ * upload slow enough to lose its stale reservation is still recorded, so the quota counts it.
+ */
+export function completeUpload(ctx: Ctx, userId: number, reservation: number, upload: StoredUpload): void {
+  const updated = run(ctx.db, "UPDATE uploads SET path = ?, sha256 = ?, mime = ?, size = ? WHERE id = ? AND path LIKE 'pending:%'",
     upload.path, upload.sha256, upload.mime, upload.size, reservation)
+  if (updated.changes === 0) {
+    run(ctx.db, 'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      userId, upload.path, upload.sha256, upload.mime, upload.size, toSeconds(ctx.now()))
+  }
 }
 
 /** Gives the place back: the upload failed. */
 export function releaseUpload(ctx: Ctx, reservation: number): void {
   run(ctx.db, "DELETE FROM uploads WHERE id = ? AND path LIKE 'pending:%'", reservation)
+}
+
+/**
+ * Deletes the stale reservations (run at start-up: those of a server that crashed mid-upload); the
+ * count deleted. Younger ones are kept, as another process on the same file may still be receiving.
+ */
+export function releaseStaleReservations(ctx: Ctx): number {
+  return run(ctx.db, "DELETE FROM uploads WHERE path LIKE 'pending:%' AND createtime < ?", staleBefore(ctx)).changes
 }

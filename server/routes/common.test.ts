@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_PNG, startSandbox, type Sandbox } from '../testing/harness'
 
@@ -146,6 +147,69 @@ describe('daily upload quota under parallel uploads', () => {
       expect((await two.upload(token, OTHER_PNG)).body.msg).toBe('今日上传图片已达上限（2张或200MB），请明天再试')
     } finally {
       await two.close()
+    }
+  })
+})
+
+describe('upload reservations left by a crash', () => {
+  const QUOTA_OF_TWO = '今日上传图片已达上限（2张或200MB），请明天再试'
+  let dir = ''
+  beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'tarvio-crash-')) })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  /** What a server that died mid-upload leaves: a reservation row whose file never arrived. */
+  function leaveReservation(dbFile: string, userId: number, createtime: number): void {
+    const db = new Database(dbFile)
+    try {
+      db.prepare('INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, `pending:crash-${createtime}`, '', '', 10 * 1024 * 1024, createtime)
+    } finally {
+      db.close()
+    }
+  }
+  const uploadRows = (dbFile: string) => {
+    const db = new Database(dbFile, { readonly: true })
+    try {
+      return db.prepare('SELECT user_id, path, createtime FROM uploads ORDER BY id').all() as { user_id: number; path: string; createtime: number }[]
+    } finally {
+      db.close()
+    }
+  }
+
+  it('holds a reservation while its file may still arrive, and gives the place back after five minutes', async () => {
+    const dbFile = join(dir, 't.sqlite')
+    const two = await startSandbox({ dbFile, settings: { uploadDayFiles: 2 } })
+    try {
+      const token = await two.login('new')
+      const url = (await two.upload(token, OTHER_PNG)).body.data.url
+      const userId = uploadRows(dbFile).find((r) => r.path === url)!.user_id
+      leaveReservation(dbFile, userId, Math.floor(two.now() / 1000))
+      expect((await two.upload(token, OTHER_PNG)).body.msg).toBe(QUOTA_OF_TWO)
+      two.advance(5 * 60_000 + 1000)
+      expect((await two.upload(token, OTHER_PNG)).body.code).toBe(1)
+      expect((await two.upload(token, OTHER_PNG)).body.msg).toBe(QUOTA_OF_TWO)
+    } finally {
+      await two.close()
+    }
+  })
+
+  it('clears stale reservations when the server starts, keeping pictures and reservations still in time', async () => {
+    const dbFile = join(dir, 't.sqlite')
+    const first = await startSandbox({ dbFile })
+    const token = await first.login('new')
+    const url = (await first.upload(token, OTHER_PNG)).body.data.url
+    const nowS = Math.floor(first.now() / 1000)
+    await first.close()
+    const userId = uploadRows(dbFile).find((r) => r.path === url)!.user_id
+    leaveReservation(dbFile, userId, nowS - 6 * 60)
+    leaveReservation(dbFile, userId, nowS)
+    const second = await startSandbox({ dbFile })
+    try {
+      const paths = uploadRows(dbFile).map((r) => r.path)
+      expect(paths.filter((p) => p.startsWith('pending:'))).toEqual([`pending:crash-${nowS}`])
+      expect(paths).toContain(url)
+    } finally {
+      await second.close()
     }
   })
 })

@@ -59,7 +59,7 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
       const url = `/uploads/${name}`
-      completeUpload(ctx, reservation, { path: url, sha256: createHash('sha256').update(bytes).digest('hex'), mime: kind.mime, size: bytes.length })
+      completeUpload(ctx, user.id, reservation, { path: url, sha256: createHash('sha256').update(bytes).digest('hex'), mime: kind.mime, size: bytes.length })
       stored = true
       const data: UploadReply = { url, fullurl: `${ctx.publicOrigin()}${url}` }
       return ok(data, '上传成功')

@@ -134,26 +134,51 @@ describe('what a payment buys', () => {
     expect((await sb.post('/api/weizhang/query', { car_id: plain.id }, token)).body.code).toBe(1)
   })
 
-  it('pays only the newest of 20 prepared VIP payments of one vehicle plan, once', async () => {
-    const token = await sb.login()
-    const plain = (await sb.post('/api/car/getList', {}, token)).body.data[1]
+  const YEAR_MS = 365.25 * 86_400_000
+  const memberInfo = async (token: string) => (await sb.post('/api/user/getMemberinfo', {}, token)).body.data
+  // Per purchase kind: the account, how to prepare one payment, and how many purchases were applied.
+  const repeatable: [string, 'demo' | 'new', (token: string) => Promise<Record<string, unknown>>, (token: string) => Promise<number>][] = [
+    ['vehicle VIP (vippay)', 'demo',
+      async (token) => ({ car_id: (await sb.post('/api/car/getList', {}, token)).body.data[1].id, time: 1, path: '/api/wechat/vippay' }),
+      async (token) => ((await sb.post('/api/car/getList', {}, token)).body.data[1].vip_expire * 1000 - sb.now()) / YEAR_MS],
+    ['account VIP (vippay_new)', 'new',
+      async () => ({ year: 1, path: '/api/Wechat/vippay_new' }),
+      async (token) => ((await memberInfo(token)).vip_expire * 1000 - sb.now()) / YEAR_MS],
+    ['search pack (vipput)', 'demo',
+      async () => ({ cishu: '5', path: '/api/Wechat/vipput' }),
+      // The demo account starts with 3 searches; each pack adds 5.
+      async (token) => ((await memberInfo(token)).surplus_count - 3) / 5],
+  ]
+
+  it.each(repeatable)('pays only the newest of 20 prepared payments of one %s plan, once', async (_kind, account, request, applied) => {
+    const token = await sb.login(account)
+    const { path, ...body } = await request(token)
+    const prepare = async () => (await sb.post(path as string, body, token)).body as Record<string, string>
     const prepared: Record<string, string>[] = []
-    for (let i = 0; i < 20; i++) prepared.push((await sb.post('/api/wechat/vippay', { car_id: plain.id, time: 1 }, token)).body)
+    for (let i = 0; i < 20; i++) prepared.push(await prepare())
+    expect(prepared.every((p) => typeof p.prepayid === 'string')).toBe(true)
     // The newest one twice at once, too: a second confirmation never applies again.
     const replies = await Promise.all([...prepared, prepared[19]!].map(confirm))
     expect(replies.map((r) => r.body.msg)).toEqual([...Array(19).fill('订单已取消，无法支付'), '支付成功', '订单已支付'])
     expect((await confirm(prepared[19]!)).body.msg).toBe('订单已支付')
-    const yearsOf = async () =>
-      ((await sb.post('/api/car/getList', {}, token)).body.data[1].vip_expire * 1000 - sb.now()) / (365.25 * 86_400_000)
-    expect(await yearsOf()).toBeCloseTo(1, 1)
+    expect(await applied(token)).toBeCloseTo(1, 1)
     const view = async (params: Record<string, string>) => (await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data
     expect(await view(prepared[0]!)).toMatchObject({ status: 'unpaid', state: 'cancelled' })
     expect(await view(prepared[19]!)).toMatchObject({ status: 'paid', state: 'paid' })
 
     // A purchase after a paid one is a new purchase.
-    const next = (await sb.post('/api/wechat/vippay', { car_id: plain.id, time: 1 }, token)).body
-    expect((await confirm(next)).body.code).toBe(1)
-    expect(await yearsOf()).toBeCloseTo(2, 1)
+    expect((await confirm(await prepare())).body.code).toBe(1)
+    expect(await applied(token)).toBeCloseTo(2, 1)
+  })
+
+  it('leaves an unpaid payment of another account plan or search pack payable', async () => {
+    const token = await sb.login()
+    const oneYear = (await sb.post('/api/Wechat/vippay_new', { year: 1 }, token)).body
+    const fivePack = (await sb.post('/api/Wechat/vipput', { cishu: '5' }, token)).body
+    await sb.post('/api/Wechat/vippay_new', { year: 2 }, token)
+    await sb.post('/api/Wechat/vipput', { cishu: '10' }, token)
+    expect((await confirm(oneYear)).body.code).toBe(1)
+    expect((await confirm(fivePack)).body.code).toBe(1)
   })
 
   it("leaves another vehicle's unpaid VIP payment payable", async () => {

@@ -74,13 +74,23 @@ export function preparePayment(ctx: Ctx, userId: number, purchase: Purchase, amo
   return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
 }
 
+/** What tells one plan of a purchase kind from another: its payments replace each other. */
+const PLAN_KEYS: { [K in Exclude<Purchase['kind'], 'order'>]: readonly (keyof Extract<Purchase, { kind: K }>)[] } = {
+  car_vip: ['carId', 'years'],
+  account_vip: ['years'],
+  cishu: ['count'],
+}
+
 /**
- * Replaces the unpaid payments of a vehicle's VIP plan (a plan is told by its period): only the
- * newest can be paid. Run in the transaction that prepares the new one.
+ * Replaces the unpaid payments of the same purchase (a vehicle's VIP plan, an account VIP plan, a
+ * search pack): only the newest can be paid. Run in the transaction that prepares the new one.
  */
-export function cancelUnpaidCarVip(ctx: Ctx, userId: number, carId: number, years: number): void {
-  run(ctx.db, `UPDATE payments SET status = 'cancelled' WHERE user_id = ? AND kind = 'car_vip' AND status = 'unpaid'
-               AND json_extract(ref, '$.carId') = ? AND json_extract(ref, '$.years') = ?`, userId, carId, years)
+export function cancelUnpaidPurchase(ctx: Ctx, userId: number, purchase: Exclude<Purchase, { kind: 'order' }>): void {
+  const keys = PLAN_KEYS[purchase.kind] as readonly string[]
+  const values = purchase as unknown as Record<string, number>
+  run(ctx.db, `UPDATE payments SET status = 'cancelled' WHERE user_id = ? AND kind = ? AND status = 'unpaid'
+               ${keys.map((k) => `AND json_extract(ref, '$.${k}') = ?`).join(' ')}`,
+    userId, purchase.kind, ...keys.map((k) => values[k]))
 }
 
 export interface PaymentView {
