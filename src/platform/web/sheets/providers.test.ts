@@ -92,6 +92,16 @@ describe('WeChat Pay "wxpay" sheet', () => {
     expect((await outcome).status).toBe(status)
   })
 
+  it('confirms nothing once cancelled, even with a tap on 确认支付 while the sheet closes', async () => {
+    const { client, seen } = sandbox({ 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(1, null) })
+    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) })
+    const pay = await button('确认支付')
+    ;(await button('取消')).click()
+    pay.click()
+    expect((await outcome).status).toBe('cancel')
+    expect(seen.map((s) => s.url.replace('http://sandbox.test/', ''))).toEqual(['sandbox/pay/order'])
+  })
+
   it('shows why an unsigned order cannot be paid, asks the sandbox nothing, and answers a failure', async () => {
     const { client, seen } = sandbox({})
     const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify({ code: 0, msg: '订单不存在' }) })
