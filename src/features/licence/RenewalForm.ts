@@ -148,7 +148,7 @@ export default class RenewalPage extends Page<RenewalData> {
   }
 
   /**
-   * The service fee as the backend will charge it. The footer's price follows the description (the
+   * The service fee as the backend will charge it. The footer keeps its own price rule (the
    * list price while the membership is unknown); the breakdown says "以实际支付为准" until it is known.
    */
   get breakdown(): FeeBreakdown {
