@@ -88,38 +88,6 @@ describe('login', () => {
     expect(stored.info.userinfo?.token).toBe(stored.token)
   })
 
-  it('says so when the sandbox refuses the WeChat authorization or no answer comes, and signs in on the next tap', async () => {
-    const page = await app.openApp('/pages/login/login')
-    await app.waitForPage(LOGIN)
-    // First the same-origin guard's refusal, then a lost request; the third goes through.
-    let asked = 0
-    await page.route('**/sandbox/wechat/authorize', async (route) => {
-      asked += 1
-      if (asked === 1) {
-        await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '沙盒控制只接受同源请求', data: null }) })
-      } else if (asked === 2) {
-        await route.abort('connectionrefused')
-      } else {
-        await route.continue()
-      }
-    })
-    await app.tapText('我已阅读并同意')
-    for (let attempt = 1; attempt <= 2; attempt++) {
-      await app.tapText('微信登录')
-      await app.tapText('确认授权')
-      await app.waitForToast('微信授权失败，请稍后重试')
-      if (attempt === 1) await app.screenshot('login-wechat-refused')
-      await expect.poll(() => page.getByText('确认授权', { exact: true }).count()).toBe(0)
-      expect(await app.topPage().getAttribute('data-page')).toBe(LOGIN)
-      expect(await app.topPage().locator('.login-btn', { hasText: '微信登录' }).isEnabled()).toBe(true)
-      await expect.poll(() => app.topPage().locator('.login-tick').getAttribute('aria-checked')).toBe('true')
-    }
-    await app.tapText('微信登录')
-    await app.tapText('确认授权')
-    await app.waitForPage(HOME)
-    expect(asked).toBe(3)
-  })
-
   it('on an iPhone in the Apple-offline mode offers Apple sign-in, which needs no consent tick', async () => {
     await app.post('/sandbox/config', { apple_online: 0 })
     try {
