@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { settings } from '../../settings'
 import LoginPage from './Login'
@@ -170,40 +170,6 @@ describe('login: WeChat', () => {
     expect(p.toasts).toEqual(toasts)
     expect(p.storage.get('token')).toBe('')
     expect(p.stackPaths().at(-1)).toBe('pages/login/login')
-  })
-})
-
-describe('login: a WeChat authorization that fails', () => {
-  it.each([
-    ['a failure without a reason', { status: 'fail', errMsg: '' } as const, '微信授权失败，请稍后重试'],
-    ['a failure with the service’s reason', { status: 'fail', errMsg: '授权已过期' } as const, '授权已过期'],
-  ])('%s is shown, signs nobody in, and a second tap authorizes again', async (_, failure, toast) => {
-    const { p, page } = await openLogin()
-    p.script.wechatAuth.push(failure, { status: 'ok', value: { code: 'c2' } })
-    p.backend.ok('api/user/appwxlogin', loginData('tk'))
-    page.toggleChecked()
-    await page.wxLogin()
-    expect(p.toasts).toEqual([toast])
-    expect(signInServices(p)).toEqual([])
-    expect(p.stackPaths().at(-1)).toBe('pages/login/login')
-    await page.wxLogin()
-    expect(signInServices(p).map((r) => r.data.code)).toEqual(['c2'])
-    expect(p.storage.get('token')).toBe('tk')
-  })
-
-  it('an authorization that throws (its sheet could not load) says so and leaves the button working', async () => {
-    const { p, page } = await openLogin()
-    const [service] = await p.signIn.getServices()
-    const authorize = vi.spyOn(service!, 'authorize').mockRejectedValueOnce(new Error('chunk load failed'))
-    vi.spyOn(p.signIn, 'getServices').mockResolvedValue([service!])
-    page.toggleChecked()
-    await page.wxLogin()
-    expect(p.toasts).toEqual(['微信授权失败，请稍后重试'])
-    p.script.wechatAuth.push({ status: 'ok', value: { code: 'c3' } })
-    p.backend.ok('api/user/appwxlogin', loginData('tk3'))
-    await page.wxLogin()
-    expect(authorize).toHaveBeenCalledTimes(2)
-    expect(p.storage.get('token')).toBe('tk3')
   })
 })
 

@@ -1,7 +1,6 @@
 // Page pages/login/login (title bar "登录"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import type { Outcome, WechatAuthResult } from '../../platform/Platform'
 import { getConfig, setUserInfo, StoreKeys, TOAST_DELAY_MS } from '../../platform/store'
 import { LoginModel } from '../../model/login'
 import type { UserInfo } from '../../model/types'
@@ -30,8 +29,6 @@ export const CONSENT_TOAST = '请同意用户协议和隐私政策!'
 /** A success reply without a token would sign nobody in; say so instead of switching to home. */
 export const NO_TOKEN_TOAST = '登录失败，请稍后重试'
 export const APPLE_FAIL_TOAST_MS = 2000
-/** A WeChat authorization that failed without a reason of its own (refused, no network). */
-export const WECHAT_AUTH_FAIL_TOAST = '微信授权失败，请稍后重试'
 
 /** The token of a login reply's `data`, or '' when the reply carries none. */
 function tokenOf(data: unknown): string {
@@ -120,9 +117,7 @@ export default class LoginPage extends Page<LoginData> {
     if (this.wechatBusy || weixin.authResult) return
     this.wechatBusy = true
     try {
-      // A failed authorization says so (a cancel stays quiet); the page stays as it was, ready for another tap.
-      const auth = await weixin.authorize().catch((): Outcome<WechatAuthResult> => ({ status: 'fail', errMsg: '' }))
-      if (auth.status === 'fail') feedback.showToast({ title: auth.errMsg || WECHAT_AUTH_FAIL_TOAST, icon: 'none' })
+      const auth = await weixin.authorize()
       if (auth.status !== 'ok') return
       // The code signs in once, whatever the outcome: a tap after a sign-out or a failure asks again.
       const reply = await this.loginModel

@@ -206,18 +206,12 @@ describe('WeChat authorization service', () => {
     expect(document.querySelectorAll('.tv-sheet')).toHaveLength(1)
   })
 
-  it.each<[string, HttpResult, string]>([
-    ['the sandbox’s reason when it issues no code', envelope(0, null, '授权已过期'), '授权已过期'],
-    ['a plain message when the same-origin guard refuses',
-      { ok: true, statusCode: 403, data: { code: 0, msg: '沙盒控制只接受同源请求', data: null } }, '微信授权失败，请稍后重试'],
-    ['a plain message when no reply arrives', lost, '微信授权失败，请稍后重试'],
-    ['a plain message when the reply is not the envelope', { ok: true, statusCode: 502, data: '<html>Bad Gateway</html>' }, '微信授权失败，请稍后重试'],
-  ])('answers a failure with %s', async (_, answer, errMsg) => {
-    const { client } = sandbox({ 'sandbox/wechat/authorize': answer })
+  it('answers a failure with the sandbox’s reason when no code is issued', async () => {
+    const { client } = sandbox({ 'sandbox/wechat/authorize': envelope(0, null, '授权已过期') })
     const [weixin] = await new SandboxSignIn(client).getServices()
     const outcome = weixin.authorize()
     ;(await button('确认授权')).click()
-    expect(await outcome).toEqual({ status: 'fail', errMsg })
+    expect(await outcome).toEqual({ status: 'fail', errMsg: '授权已过期' })
     expect(weixin.authResult).toBeNull()
   })
 })

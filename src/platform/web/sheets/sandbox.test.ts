@@ -38,7 +38,7 @@ describe('the sandbox client', () => {
   it('posts under the base URL and reads the envelope', async () => {
     const seen: HttpRequestOptions[] = []
     const client = new SandboxClient(network({ ok: true, statusCode: 200, data: { code: 1, msg: '授权成功', data: { authCode: 'c1' } } }, seen), () => 'http://h:1')
-    await expect(client.post('sandbox/wechat/authorize', { account: 'demo' })).resolves.toEqual({ code: 1, msg: '授权成功', data: { authCode: 'c1' }, status: 200 })
+    await expect(client.post('sandbox/wechat/authorize', { account: 'demo' })).resolves.toEqual({ code: 1, msg: '授权成功', data: { authCode: 'c1' } })
     expect(seen[0]).toMatchObject({ url: 'http://h:1/sandbox/wechat/authorize', method: 'POST', data: { account: 'demo' }, timeout: 60000 })
   })
 

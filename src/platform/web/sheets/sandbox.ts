@@ -6,8 +6,6 @@ export interface SandboxReply<T> {
   code: number
   msg: string
   data: T
-  /** The HTTP status it came with: a refusal (403 from the same-origin guard, say) is not 2xx. */
-  status: number
 }
 
 /** Talks to the sandbox backend's stand-ins for WeChat and WeChat Pay, under the base URL. */
@@ -31,7 +29,7 @@ export class SandboxClient {
     if (!result.ok || typeof result.data !== 'object' || result.data === null) return null
     const reply = result.data as Partial<SandboxReply<T>>
     if (typeof reply.code !== 'number') return null
-    return { code: reply.code, msg: typeof reply.msg === 'string' ? reply.msg : '', data: reply.data as T, status: result.statusCode }
+    return { code: reply.code, msg: typeof reply.msg === 'string' ? reply.msg : '', data: reply.data as T }
   }
 }
 
