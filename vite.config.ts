@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { entryPagePreload } from './scripts/entryPreload.ts'
 import { precompress } from './scripts/precompress.ts'
 import { entryPagePath, findPage } from './src/pages.ts'
+import { installableApp } from './scripts/installableApp.ts'
 
 const entryModule = `src/${findPage(entryPagePath)!.module}`
 
@@ -14,6 +16,8 @@ export default defineConfig({
       pageFiles: [`${entryModule}.ts`, `${entryModule}.vue`],
       entryPaths: new RegExp(`^/(index\\.html)?$|^/${entryPagePath}(\\.html)?/?$`),
     }),
+    // The web manifest and the service worker (app shell offline, pictures cached, the API never).
+    VitePWA(installableApp),
     precompress(),
   ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.

@@ -43,6 +43,8 @@ export const StoreKeys = {
   driverLicence: 'driverLicence',
   /** The compulsory-insurance end dates the driver entered, by vehicle id, for one account (the duty calendar). */
   insuranceDates: 'insuranceDates',
+  /** The home screen's last banners and notices, shown again while the phone is offline. */
+  lastIndex: 'lastIndex',
   order: 'order',
   vipList: 'vipList',
   tips: 'tips',

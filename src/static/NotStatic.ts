@@ -5,7 +5,7 @@ import { VehicleModel } from '../model/vehicle'
 import type { PayReply, VehicleRecord } from '../model/types'
 import { usePlatform } from '../platform/current'
 import type { PaymentResult } from '../platform/Platform'
-import { TOAST_DELAY_MS, isSignedIn, readVehicleCache, writeVehicleCache } from '../platform/store'
+import { TOAST_DELAY_MS, isSignedIn, getVehicleCache, readVehicleCache, writeVehicleCache } from '../platform/store'
 import { ignoreRefused, isOk } from '../util/http'
 
 /** What follows a successful payment: the vehicle list, back one page, or the my tab. */
@@ -58,6 +58,8 @@ export async function loadVehicleList(options: { onlySignedIn?: boolean } = {}):
   const cached = readVehicleCache()
   if (cached) return cached
   if (options.onlySignedIn && !isSignedIn()) return null
+  // Known offline: the phone's last list, whatever its age, rather than a fetch that cannot be made.
+  if (!usePlatform().connectivity.isOnline()) return getVehicleCache()?.list ?? null
   return refreshVehicleList()
 }
 

@@ -13,6 +13,7 @@ import { usePlatform } from '../platform/current'
 import { getConfig, getToken } from '../platform/store'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
+import { OFFLINE_TOAST } from './http'
 
 export const UPLOAD_PATH = 'api/common/upload'
 
@@ -48,6 +49,12 @@ export function uploadedPath(answer: string): string | undefined {
 /** Pick and upload one image: the value the screen keeps, a cancelled pick, or a failed upload. */
 export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcome<string>> {
   const platform = usePlatform()
+  // Known offline: no picture is picked that could not be sent.
+  if (!platform.connectivity.isOnline()) {
+    platform.log(SOURCE, 'upload', 'offline')
+    platform.feedback.showToast({ title: OFFLINE_TOAST, icon: 'none' })
+    return { status: 'fail', errMsg: 'uploadFile:fail offline' }
+  }
   if (variant.explanation !== undefined) {
     // Fulfilled or refused, the pick follows: the explanation never blocks the feature.
     await getApp()

@@ -3,6 +3,7 @@ import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { parseAddress } from '../../platform/address'
 import {
+  cachedVehicleList,
   getConfig as storedConfig,
   getFlag,
   getUserInfo,
@@ -22,6 +23,7 @@ import { recogniseLicencePhoto } from '../../common/licenceRecognition'
 import { isManualSearchMode, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
+import { readLastIndex, saveLastIndex } from './lastIndex'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
 
@@ -154,23 +156,45 @@ export default class HomePage extends Page<HomeData> {
 
   // ------------------------------------------------------------ loading
 
+  /** Offline, the banners and notices of the last reply are shown again (the bar says they are old). */
   initIndex(): void {
+    if (!this.isOnline()) {
+      const last = readLastIndex()
+      if (last) this.showIndex(last)
+      return
+    }
     void this.loginModel
       .getIndex()
       .then((reply) => {
-        const data: IndexData = isRecord(reply.data) ? reply.data : {}
-        const cdn = String(storedConfig().image_cdn ?? '')
-        const links = textList(data.index_banner_links)
-        this.data.newsList = textList(data.notices)
-        this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+        if (isRecord(reply.data)) saveLastIndex(reply.data)
+        this.showIndex(isRecord(reply.data) ? reply.data : {})
       })
       .catch(ignoreRefused)
+  }
+
+  private showIndex(data: IndexData): void {
+    const cdn = String(storedConfig().image_cdn ?? '')
+    const links = textList(data.index_banner_links)
+    this.data.newsList = textList(data.notices)
+    this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+  }
+
+  /**
+   * Known offline, the show handling uses what is on the phone and asks the backend nothing: the
+   * offline bar already says why, and a refusal toast for each load would say it four times.
+   */
+  private isOnline(): boolean {
+    return this.platform.connectivity.isOnline()
   }
 
   initVehicle(): void {
     if (!isSignedIn()) {
       // A signed-out screen never keeps the vehicles of the account that was signed in.
       this.setVehicles([])
+      return
+    }
+    if (!this.isOnline()) {
+      this.setVehicles(cachedVehicleList())
       return
     }
     void this.vehicleModel
@@ -188,18 +212,28 @@ export default class HomePage extends Page<HomeData> {
   }
 
   getMemberInfo(): void {
+    if (!this.isOnline()) return
     void readIsMember(this.commonModel).then((isMember) => {
       if (isMember !== null) this.data.isMember = isMember
     })
   }
 
   getConfig(): void {
+    if (!this.isOnline()) {
+      this.data.isSystemSearch = !isManualSearchMode(storedConfig())
+      return
+    }
     void refreshConfig(this.loginModel).then((config) => {
       if (config) this.data.isSystemSearch = !isManualSearchMode(config)
     })
   }
 
   initRealList(): void {
+    if (!this.isOnline()) {
+      // Not asked for: the same page is asked for at the next bottom reached.
+      this.data.pageNo -= 1
+      return
+    }
     void this.realModel
       .getRealListApi(this.data.pageNo)
       .then((reply) => {
