@@ -67,12 +67,12 @@ export function ensureBuilt(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 }
 
-async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
+async function startSandbox(servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
   const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
     cwd: root,
-    env: { ...process.env, TARVIO_WEB_ROOT: webRoot },
+    env: { ...process.env, TARVIO_WEB_ROOT: servedRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -238,10 +238,13 @@ export class TarvioApp {
   }
 }
 
-/** Start the sandbox with a fresh database and a browser; one per test file. */
-export async function startApp(): Promise<TarvioApp> {
-  ensureBuilt()
-  const sandbox = await startSandbox()
+/**
+ * Start the sandbox with a fresh database and a browser; one per test file. `webRoot` serves
+ * another build folder than the shared one (a test that swaps builds under a running server).
+ */
+export async function startApp(options: { webRoot?: string } = {}): Promise<TarvioApp> {
+  if (!options.webRoot) ensureBuilt()
+  const sandbox = await startSandbox(options.webRoot)
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

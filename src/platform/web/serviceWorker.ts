@@ -11,8 +11,11 @@ export interface ServiceWorkerStart {
   log: (...parts: unknown[]) => void
 }
 
-/** Without an observable largest paint (an older browser), this long after the page's load. */
-const WITHOUT_PAINT_MS = 3000
+/**
+ * Without a reported largest paint (an older browser, or a page hidden before its first paint,
+ * which never reports one), this long after the page's load.
+ */
+const WITHOUT_PAINT_MS = 5000
 
 /** Calls `start` once, when the first screen is done; returns a function that cancels the wait. */
 export function whenFirstScreenDone(start: () => void, target: Window = window): () => void {
@@ -50,19 +53,20 @@ export function whenFirstScreenDone(start: () => void, target: Window = window):
     })
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
     cleanups.push(() => observer.disconnect())
-  } else {
-    painted = true
   }
-  if (!loaded) {
-    const onLoad = () => {
-      loaded = true
-      if (!PO?.supportedEntryTypes?.includes('largest-contentful-paint')) target.setTimeout(maybeFinish, WITHOUT_PAINT_MS)
-      else maybeFinish()
-    }
+  const onLoad = () => {
+    loaded = true
+    const fallback = target.setTimeout(() => {
+      painted = true
+      maybeFinish()
+    }, WITHOUT_PAINT_MS)
+    cleanups.push(() => target.clearTimeout(fallback))
+    maybeFinish()
+  }
+  if (loaded) onLoad()
+  else {
     target.addEventListener('load', onLoad, { once: true })
     cleanups.push(() => target.removeEventListener('load', onLoad))
-  } else {
-    maybeFinish()
   }
   return () => {
     done = true
