@@ -25,6 +25,8 @@ export const installableApp: Partial<VitePWAOptions> = {
   // Registered by the web host itself, after the first screen (platform/web/serviceWorker.ts).
   injectRegister: false,
   filename: 'sw.js',
+  // Written before the build's .br/.gz copies are, so the worker's own files get theirs too.
+  integration: { closeBundleOrder: 'pre' },
   manifestFilename: 'manifest.webmanifest',
   manifest: {
     name: 'Tarvio交通违章查询',
