@@ -104,6 +104,11 @@ export interface OpenOptions {
   privacyAccepted?: boolean
   /** Another window size than the phone's (a desktop screen). */
   viewport?: { width: number; height: number }
+  /**
+   * Let the app's service worker run. Off by default: requests the worker answers from its cache
+   * never reach `page.route`, which many tests use to hold or fail a request.
+   */
+  serviceWorker?: boolean
 }
 
 export class TarvioApp {
@@ -130,6 +135,7 @@ export class TarvioApp {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       userAgent: userAgents[platform],
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     })
     const accepted = options.privacyAccepted ?? true
     await this.context.addInitScript(

@@ -44,10 +44,16 @@ function homePlates(): Promise<string[]> {
 
 describe('offline', () => {
   it('opens from the cache offline with the bar and the cached vehicles, refuses a save with the form kept, and drops the bar online', async () => {
-    const page = await app.signInAsDemo()
+    const page = await app.signInAsDemo({ serviceWorker: true })
     await expect.poll(homePlates).toEqual(['粤B12345', '京A88888'])
     await serviceWorkerReady(page)
     await expect(offlineBar().count()).resolves.toBe(0)
+    // A start with the worker in place keeps the backend's pictures (the banners) on the phone.
+    await page.reload()
+    await app.waitForPage(HOME)
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('backend-pictures')).keys()).map((r) => new URL(r.url).pathname)))
+      .toContain('/media/banner-1-732w.webp')
 
     await app.context!.setOffline(true)
     await page.reload()

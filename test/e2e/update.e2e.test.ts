@@ -50,7 +50,7 @@ function filingLine() {
 
 describe('update prompt', () => {
   it('keeps the running version until "立即更新", then reloads into the new one', async () => {
-    const page = await app.openApp('/')
+    const page = await app.openApp('/', { serviceWorker: true })
     await app.waitForPage(HOME)
     await expect.poll(() => filingLine().innerText()).toBe('备案号（第一版）')
     await page.evaluate(async () => {
