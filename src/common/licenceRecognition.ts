@@ -31,8 +31,9 @@ export async function recogniseLicencePhoto(model: VehicleModel = new VehicleMod
   const uploaded = await pickAndUpload({ loading: UPLOADING_TEXT })
   if (uploaded.status === 'cancel') return { status: 'cancel' }
   if (uploaded.status === 'fail') {
-    // An upload without a usable answer must not leave the user behind "上传中...".
-    feedback.showToast({ title: UPLOAD_FAIL_TOAST, icon: 'none' })
+    // An upload without a usable answer must not leave the user behind "上传中...". Offline, the
+    // upload has already said so, and that is the message to keep.
+    if (usePlatform().connectivity.isOnline()) feedback.showToast({ title: UPLOAD_FAIL_TOAST, icon: 'none' })
     return { status: 'uploadFailed' }
   }
   feedback.showLoading({ title: RECOGNISING_TEXT, mask: true })

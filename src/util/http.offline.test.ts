@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { configureSettings } from '../settings'
 import { HTTP, NETWORK_BUSY_TOAST, OFFLINE_TOAST, RequestRefused, toastRefusedSubmit } from './http'
 import { pickAndUpload } from './upload'
+import { recogniseLicencePhoto } from '../common/licenceRecognition'
 
 let p: MemoryPlatform
 const http = new HTTP()
@@ -61,5 +62,13 @@ describe('a phone known to be offline', () => {
     expect(p.script.images).toHaveLength(1)
     expect(p.toasts).toEqual([OFFLINE_TOAST])
     expect(p.feedbackNow()).toMatchObject({ kind: 'toast' })
+  })
+
+  it('the licence photo says only that there is no network, not "上传失败"', async () => {
+    p.script.images.push({ status: 'ok', value: { path: 'memory://img/1' } })
+    await p.setOnline(false)
+    expect(await recogniseLicencePhoto()).toEqual({ status: 'uploadFailed' })
+    expect(p.toasts).toEqual([OFFLINE_TOAST])
+    expect(p.backend.requests).toEqual([])
   })
 })
