@@ -38,7 +38,8 @@ export const installableApp: Partial<VitePWAOptions> = {
     theme_color: BRAND_COLOUR,
     background_color: '#ffffff',
     icons: [
-      { src: '/static/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      // The splash's logo, already loaded by the first screen: installability costs no extra download.
+      { src: '/static/images/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: '/static/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],

@@ -82,8 +82,7 @@ export const pictures: Record<string, { svg: string; size: number }> = {
   'my.png': { svg: my(grey, false), size: 96 },
   'my-active.png': { svg: my(blue, true), size: 96 },
   'logo.png': { svg: logo(), size: 192 },
-  // The web manifest's icons (an installed app's launcher picture and splash).
-  'app-icon-192.png': { svg: logo(), size: 192 },
+  // The web manifest's icons beside logo.png (an installed app's launcher picture and splash).
   'app-icon-512.png': { svg: logo(), size: 512 },
   'app-icon-maskable-512.png': { svg: maskableLogo(), size: 512 },
 }
