@@ -26,6 +26,14 @@ describe('a phone known to be offline', () => {
     expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: OFFLINE_TOAST })
   })
 
+  it('tells it after the call has returned, so a loading indicator the caller shows next does not hide it', async () => {
+    await p.setOnline(false)
+    const pending = http.request({ url: 'api/x' }).catch(() => p.feedback.hideLoading())
+    p.feedback.showLoading({ title: '加载中' })
+    await pending
+    expect(p.feedbackNow()).toMatchObject({ kind: 'toast', title: OFFLINE_TOAST })
+  })
+
   it('a submission refused offline is told once, not again as "提交失败"', async () => {
     await p.setOnline(false)
     await http.request({ url: 'api/order/addOrder' }).catch(toastRefusedSubmit)

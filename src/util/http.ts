@@ -144,8 +144,13 @@ export class HTTP {
       method: record.method ?? 'POST',
       showToast: record.showToast ?? true,
     }
-    // Known offline: refuse at once, as a reply that never came, without trying.
-    if (!usePlatform().connectivity.isOnline()) return Promise.reject(this.refuseOffline(full.url))
+    // Known offline: refuse without trying, as a reply that never came. Told after the call has
+    // returned, as a real refusal is: a loading indicator the caller shows next must not hide it.
+    if (!usePlatform().connectivity.isOnline()) {
+      return Promise.resolve().then(() => {
+        throw this.refuseOffline(full.url)
+      })
+    }
     return this._request(full).then((result) => this.settle<R>(full, result))
   }
 
