@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { pagePreload } from './scripts/entryPreload.ts'
 import { entryPagePath, pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
+import { installableApp } from './scripts/installableApp.ts'
 
 export default defineConfig({
   plugins: [
@@ -14,6 +16,8 @@ export default defineConfig({
       srcDir: 'src',
       pictures: { 'pages/inspection/inspection': '/static/images/inspection/banner.svg', 'pages/home/gaslist/gaslist': '/static/images/gas/header.svg' },
     }),
+    // The web manifest and the service worker (app shell offline, pictures cached, the API never).
+    VitePWA(installableApp),
     precompress(),
   ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.

@@ -133,13 +133,16 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   if (hasWebApp) {
     // As a production host: the build's .br/.gz beside each file (Content-Encoding, Vary), hashed
-    // /assets/* cached for good, index.html asked again each time.
+    // /assets/* cached for good, index.html, sw.js and the manifest asked again each time.
     app.register(fastifyStatic, {
       root: webRoot, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'], preCompressed: true,
       setHeaders: (reply, path) => {
         const file = relative(webRoot, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache')
+        // The service worker and the manifest are asked again each time too: a cached sw.js would
+        // keep every phone on the old version.
+        if (file.endsWith('.html') || file === 'sw.js' || file.endsWith('.webmanifest')) reply.header('cache-control', 'no-cache')
         else if (file.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (file.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8')
       },
     })
   }

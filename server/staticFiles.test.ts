@@ -16,8 +16,11 @@ beforeAll(() => {
   mkdirSync(join(webRoot, 'assets'))
   writeFileSync(join(webRoot, 'index.html'), html)
   writeFileSync(join(webRoot, 'assets/index-abc123.js'), script)
+  writeFileSync(join(webRoot, 'sw.js'), `self.__WB_MANIFEST = ${JSON.stringify('x'.repeat(2000))}\n`)
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), JSON.stringify({ name: 'Tarvio交通违章查询', description: '违'.repeat(400) }))
   compressFile(join(webRoot, 'index.html'))
   compressFile(join(webRoot, 'assets/index-abc123.js'))
+  compressFile(join(webRoot, 'manifest.webmanifest'))
 })
 afterAll(() => rmSync(webRoot, { recursive: true, force: true }))
 
@@ -47,6 +50,20 @@ describe('serving the built web app', () => {
       expect(page.headers['cache-control'], url).toBe('no-cache')
       const body = page.headers['content-encoding'] === 'br' ? brotliDecompressSync(page.rawPayload) : page.rawPayload
       expect(body.toString(), url).toBe(html)
+    }
+    await app.close()
+  })
+
+  it.each([
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('asks for %s again each time (a cached worker would hold phones on the old version), with its type', async (url, type) => {
+    const app = buildServer({ webRoot })
+    for (const accept of ['br, gzip', 'identity']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, accept).toBe(200)
+      expect(res.headers['cache-control'], accept).toBe('no-cache')
+      expect(String(res.headers['content-type']), accept).toMatch(type)
     }
     await app.close()
   })

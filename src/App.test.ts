@@ -124,6 +124,21 @@ describe('toConfig', () => {
     expect(p.calls.tabBarChanges).toHaveLength(1)
   })
 
+  it.each([
+    ['an Apple-offline configuration swaps the fourth tab from it', { image_cdn: 'https://cdn.test', apple_online: 0 }, 1],
+    ['another configuration leaves the tab bar', { image_cdn: 'https://cdn.test', apple_online: 1 }, 0],
+    ['nothing stored leaves the tab bar', '', 0],
+  ])('offline at launch: nothing is asked and the stored configuration stays; %s', async (_case, stored, swaps) => {
+    if (stored) p.storage.set('toConfig', stored)
+    await p.setOnline(false)
+    await app.toConfig()
+    await p.settle()
+    expect(p.backend.requests).toEqual([])
+    expect(p.toasts).toEqual([])
+    expect(p.storage.get('toConfig')).toEqual(stored)
+    expect(p.calls.tabBarChanges).toHaveLength(swaps)
+  })
+
   it('a failed system-information request changes nothing else', async () => {
     p.device.getSystemInfo = () => Promise.reject(new Error('no info'))
     p.backend.on('api/common/config', config({ apple_online: 0 }))

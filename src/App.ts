@@ -68,6 +68,12 @@ export class App {
    */
   async toConfig(): Promise<void> {
     const platform = usePlatform()
+    if (!platform.connectivity.isOnline()) {
+      // A start without a network keeps the stored configuration, and the tab bar it gave.
+      const stored = platform.storage.get(StoreKeys.toConfig)
+      if (isRecord(stored) && readsAsZero(stored.apple_online)) void this.swapAppleOfflineTab()
+      return
+    }
     let reply: Awaited<ReturnType<LoginModel['getConfig']>>
     try {
       reply = await requestConfig(undefined, { launch: true })

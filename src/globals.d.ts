@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import type { Basics } from './common/basics'
 import type { dateFormat, dateFormat2 } from './common/filters'
 

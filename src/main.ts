@@ -13,6 +13,7 @@ import { installPlatform } from './platform/current'
 import { createWebPlatform } from './platform/web'
 import AppHost from './platform/web/host/AppHost.vue'
 import { parsePosition, shenzhen } from './platform/web/location'
+import { startServiceWorker } from './platform/web/serviceWorker'
 import { hideSplash, showStartFailure } from './platform/web/startup/splash'
 import { readForcedPlatform, systemInfoOf, takePlatformQuery } from './platform/web/systemInfo'
 import { configureSettings, settings, settingsForOrigin } from './settings'
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     fallbackPosition: parsePosition(import.meta.env.TARVIO_FALLBACK_POSITION as string | undefined, shenzhen),
   })
   installPlatform(platform)
+  startServiceWorker({ feedback: platform.feedback, log: (...parts) => platform.log(SOURCE, ...parts) })
 
   const host = platform.pages
   const forced = readForcedPlatform(window.localStorage)
@@ -54,6 +56,7 @@ async function start(): Promise<void> {
   let splashDone = false
   const vueApp = createApp(AppHost, {
     host,
+    connectivity: platform.connectivity,
     swipeBack: onIos,
     onRendered: () => {
       if (splashDone) return

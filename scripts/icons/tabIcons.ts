@@ -57,6 +57,19 @@ function logo(): string {
   )
 }
 
+/**
+ * The installed app's icon for launchers that cut their own shape (a circle, a squircle): the
+ * background fills the whole square and the logo's drawing sits inside the middle 80 %, the part
+ * every shape keeps.
+ */
+function maskableLogo(): string {
+  const inner = logo()
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '')
+    .replace(/<rect width="96" height="96" rx="22" fill="url\(#g\)"\/>/, '')
+  return svg(`<rect width="96" height="96" fill="#1890FF"/><g transform="translate(14.4 14.4) scale(0.7)">${inner}</g>`, 96)
+}
+
 /** File name (under public/static/images) → SVG text and the rendered size in px. */
 export const pictures: Record<string, { svg: string; size: number }> = {
   'home.png': { svg: home(grey, false), size: 96 },
@@ -69,4 +82,7 @@ export const pictures: Record<string, { svg: string; size: number }> = {
   'my.png': { svg: my(grey, false), size: 96 },
   'my-active.png': { svg: my(blue, true), size: 96 },
   'logo.png': { svg: logo(), size: 192 },
+  // The web manifest's icons beside logo.png (an installed app's launcher picture and splash).
+  'app-icon-512.png': { svg: logo(), size: 512 },
+  'app-icon-maskable-512.png': { svg: maskableLogo(), size: 512 },
 }

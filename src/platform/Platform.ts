@@ -78,6 +78,16 @@ export interface Network {
   uploadFile(options: UploadOptions): Promise<UploadResult>
 }
 
+/**
+ * Whether the phone has a network at all, as the phone knows it. "Online" is only a hope (a
+ * request may still find no reply); "offline" is certain, so nothing is tried then.
+ */
+export interface Connectivity {
+  isOnline(): boolean
+  /** Calls `listener` on every change from then on; the result ends the subscription. */
+  subscribe(listener: (online: boolean) => void): () => void
+}
+
 // ---------------------------------------------------------------- store
 
 /** Persistent key-value store with immediate access. A key holding nothing reads as "". */
@@ -288,6 +298,7 @@ export interface Clock {
 
 export interface Platform {
   network: Network
+  connectivity: Connectivity
   storage: KeyValueStore
   pages: PageHost
   feedback: Feedback

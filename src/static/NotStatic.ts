@@ -8,6 +8,7 @@ import type { PaymentResult } from '../platform/Platform'
 import { TOAST_DELAY_MS, isSignedIn } from '../platform/store'
 import {
   fetchVehicleList,
+  getVehicleCache,
   loadVehicleViewWith,
   readVehicleCache,
   type VehicleListView,
@@ -61,6 +62,8 @@ export async function loadVehicleList(options: { onlySignedIn?: boolean } = {}):
   const cached = readVehicleCache()
   if (cached) return cached
   if (options.onlySignedIn && !isSignedIn()) return null
+  // Known offline: the phone's last list, whatever its age, rather than a fetch that cannot be made.
+  if (!usePlatform().connectivity.isOnline()) return getVehicleCache()?.list ?? null
   return refreshVehicleList()
 }
 

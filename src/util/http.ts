@@ -60,6 +60,8 @@ export function ignoreRefused(error: unknown): void {
 }
 
 export const NETWORK_BUSY_TOAST = '当前网络繁忙,请稍后重试'
+/** A phone known to have no network: nothing is sent, and the user is told why. */
+export const OFFLINE_TOAST = '当前无网络，请联网后重试'
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
 
 /**
@@ -142,7 +144,20 @@ export class HTTP {
       method: record.method ?? 'POST',
       showToast: record.showToast ?? true,
     }
+    // Known offline: refuse without trying, as a reply that never came. Told after the call has
+    // returned, as a real refusal is: a loading indicator the caller shows next must not hide it.
+    if (!usePlatform().connectivity.isOnline()) {
+      return Promise.resolve().then(() => {
+        throw this.refuseOffline(full.url)
+      })
+    }
     return this._request(full).then((result) => this.settle<R>(full, result))
+  }
+
+  private refuseOffline(path: string): RequestRefused {
+    usePlatform().log(SOURCE, 'offline', path)
+    this._showToast(OFFLINE_TOAST)
+    return new RequestRefused(path, null)
   }
 
   /** Issue the platform request; a platform that throws counts as no reply. */
@@ -185,7 +200,8 @@ export class HTTP {
     const platform = usePlatform()
     if (!result.ok) {
       platform.log(SOURCE, 'fail', record.url, result.errMsg)
-      this._showToast(NETWORK_BUSY_TOAST)
+      // The network went away while the request was out: say so, not "busy".
+      this._showToast(platform.connectivity.isOnline() ? NETWORK_BUSY_TOAST : OFFLINE_TOAST)
       throw new RequestRefused(record.url, null)
     }
     const body = result.data

@@ -14,6 +14,7 @@ import { usePlatform } from '../platform/current'
 import { LOGIN_PAGE, LOGIN_TOAST, TOAST_DELAY_MS, getConfig, getToken, isSignedIn, loginGuard } from '../platform/store'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
+import { OFFLINE_TOAST } from './http'
 
 export const UPLOAD_PATH = 'api/common/upload'
 
@@ -75,6 +76,12 @@ export function uploadMessage(answer: string): string {
  */
 export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcome<string>> {
   const platform = usePlatform()
+  // Known offline: no picture is picked that could not be sent.
+  if (!platform.connectivity.isOnline()) {
+    platform.log(SOURCE, 'upload', 'offline')
+    platform.feedback.showToast({ title: OFFLINE_TOAST, icon: 'none' })
+    return { status: 'fail', errMsg: 'uploadFile:fail offline' }
+  }
   const tell = (title: string) => platform.feedback.showToast({ title, icon: 'none' })
   // The backend keeps no picture of a signed-out user: ask for the sign-in before the pick.
   if (!isSignedIn()) {

@@ -83,10 +83,10 @@ export function ensureBuilt(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 }
 
-async function startSandboxOn(port: number, dir: string): Promise<{ url: string; child: ChildProcess; dir: string }> {
+async function startSandboxOn(port: number, dir: string, servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
     cwd: root,
-    env: { ...process.env, TARVIO_WEB_ROOT: webRoot },
+    env: { ...process.env, TARVIO_WEB_ROOT: servedRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -111,11 +111,11 @@ async function startSandboxOn(port: number, dir: string): Promise<{ url: string;
   return { url, child, dir }
 }
 
-async function startSandbox(): Promise<{ url: string; child: ChildProcess; dir: string }> {
+async function startSandbox(servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-e2e-'))
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startSandboxOn(await workerPort(), dir)
+      return await startSandboxOn(await workerPort(), dir, servedRoot)
     } catch (error) {
       // Another program took the port between the check and the sandbox's listen: take the next.
       if (attempt >= 5 || !/EADDRINUSE/.test(String(error))) throw error
@@ -130,6 +130,11 @@ export interface OpenOptions {
   privacyAccepted?: boolean
   /** Another window size than the phone's (a desktop screen). */
   viewport?: { width: number; height: number }
+  /**
+   * Let the app's service worker run. Off by default: requests the worker answers from its cache
+   * never reach `page.route`, which many tests use to hold or fail a request.
+   */
+  serviceWorker?: boolean
 }
 
 export class TarvioApp {
@@ -156,6 +161,7 @@ export class TarvioApp {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
       userAgent: userAgents[platform],
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     })
     const accepted = options.privacyAccepted ?? true
     await this.context.addInitScript(
@@ -269,10 +275,13 @@ export class TarvioApp {
   }
 }
 
-/** Start the sandbox with a fresh database and a browser; one per test file. */
-export async function startApp(): Promise<TarvioApp> {
-  ensureBuilt()
-  const sandbox = await startSandbox()
+/**
+ * Start the sandbox with a fresh database and a browser; one per test file. `webRoot` serves
+ * another build folder than the shared one (a test that swaps builds under a running server).
+ */
+export async function startApp(options: { webRoot?: string } = {}): Promise<TarvioApp> {
+  if (!options.webRoot) ensureBuilt()
+  const sandbox = await startSandbox(options.webRoot)
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -666,3 +666,37 @@ describe('home: scrolling area', () => {
     expect(page.data.scrollTop).toBe(0)
   })
 })
+
+describe('home: offline', () => {
+  it('shows the last banners, notices and cached vehicles without asking the backend, and fetches again once online', async () => {
+    const p = setup()
+    await openHome(p)
+    await p.tick(1000)
+    // A later start without a network, on the same phone.
+    const store = Object.fromEntries([...p.storeData].map(([key, text]) => [key, JSON.parse(text) as unknown]))
+    const again = createMemoryPlatform({ store })
+    await again.setOnline(false)
+    const page = await openHome(again)
+    await again.tick(1000)
+    expect(again.backend.requests).toEqual([])
+    expect(again.toasts).toEqual([])
+    expect(page.data.swiperImg.map((b) => b.img)).toEqual([`${CDN}/b1.png`, `${CDN}/b2.png`])
+    expect(page.data.newsList).toEqual(['通知一', '通知二'])
+    expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A12345'])
+
+    again.backend.ok('api/index/index', { index_banner: ['/b3.png'], notices: ['新通知'] }).ok('api/car/getList', []).ok('api/common/config', {})
+    await again.setOnline(true)
+    expect(again.backend.requests.map((r) => r.path)).toEqual(['api/index/index', 'api/car/getList', 'api/user/getMemberinfo', 'api/common/config'])
+    expect(page.data.newsList).toEqual(['新通知'])
+    expect(page.data.vehicle).toEqual([])
+  })
+
+  it('with nothing on the phone yet, shows empty strips and no error', async () => {
+    const p = setup()
+    await p.setOnline(false)
+    const page = await openHome(p)
+    expect(page.data.swiperImg).toEqual([])
+    expect(page.data.vehicle).toEqual([])
+    expect(p.toasts).toEqual([])
+  })
+})

@@ -3,6 +3,7 @@ import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { parseAddress } from '../../platform/address'
 import {
+  cachedVehicleList,
   getConfig as storedConfig,
   getFlag,
   getUserInfo,
@@ -163,6 +164,8 @@ export default class HomePage extends Page<HomeData> {
   initIndex(): void {
     const kept = this.data.swiperImg.length === 0 && this.data.newsList.length === 0 ? keptHomeIndex() : null
     if (kept) this.showIndex(kept)
+    // Offline the kept ones stay (the offline bar says they are old) and the backend is not asked.
+    if (!this.isOnline()) return
     void homeIndexReply(this.loginModel)
       .then(async (reply) => {
         if (!isOk(reply) || !isRecord(reply.data)) return
@@ -181,11 +184,23 @@ export default class HomePage extends Page<HomeData> {
     this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
   }
 
+  /**
+   * Known offline, the show handling uses what is on the phone and asks the backend nothing: the
+   * offline bar already says why, and a refusal toast for each load would say it four times.
+   */
+  private isOnline(): boolean {
+    return this.platform.connectivity.isOnline()
+  }
+
   initVehicle(): void {
     if (!isSignedIn()) {
       // A signed-out screen never keeps the vehicles of the account that was signed in.
       this.setVehicles([])
       this.data.vehicleFailed = false
+      return
+    }
+    if (!this.isOnline()) {
+      this.setVehicles(cachedVehicleList())
       return
     }
     void fetchVehicleList(() => this.vehicleModel.getVehicle()).then((fetched) => {
@@ -202,18 +217,28 @@ export default class HomePage extends Page<HomeData> {
   }
 
   getMemberInfo(): void {
+    if (!this.isOnline()) return
     void readIsMember(this.commonModel).then((isMember) => {
       if (isMember !== null) this.data.isMember = isMember
     })
   }
 
   getConfig(): void {
+    if (!this.isOnline()) {
+      this.data.isSystemSearch = !isManualSearchMode(storedConfig())
+      return
+    }
     void refreshConfig(this.loginModel).then((config) => {
       if (config) this.data.isSystemSearch = !isManualSearchMode(config)
     })
   }
 
   initRealList(): void {
+    if (!this.isOnline()) {
+      // Not asked for: the same page is asked for at the next bottom reached.
+      this.data.pageNo -= 1
+      return
+    }
     void this.realModel
       .getRealListApi(this.data.pageNo)
       .then((reply) => {

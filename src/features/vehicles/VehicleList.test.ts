@@ -247,3 +247,41 @@ describe('vehicle list: other controls', () => {
     expect(p.calls.phone).toEqual(['400-800-1234'])
   })
 })
+
+describe('vehicle list offline', () => {
+  it('shows the cached vehicles even past the six hours, without a request, and fetches once the network is back', async () => {
+    const p = platform({ vehicle: { list: [vip, expired], preserTime: MEMORY_START_TIME - 1 } })
+    await p.setOnline(false)
+    const page = await openList(p)
+    expect(page.data.vehicleList.map((v) => v.num)).toEqual(['湘A12345', '湘B54321'])
+    expect(page.data.loadFailed).toBe(false)
+    expect(p.backend.requests).toEqual([])
+    expect(p.toasts).toEqual([])
+
+    p.backend.ok('api/car/getList', [vip])
+    await p.setOnline(true)
+    expect(p.backend.requests.map((r) => r.path)).toEqual(['api/car/getList'])
+    expect(page.data.vehicleList.map((v) => v.num)).toEqual(['湘A12345'])
+  })
+
+  it('with no cache at all, says it could not load and sends nothing', async () => {
+    const p = platform()
+    await p.setOnline(false)
+    const page = await openList(p)
+    expect(page.data).toMatchObject({ vehicleList: [], loaded: false, loadFailed: true })
+    expect(p.backend.requests).toEqual([])
+  })
+
+  it('going offline does not run the show handling; only the return of the network does, once', async () => {
+    const p = platform({ vehicle: { list: [vip], preserTime: MEMORY_START_TIME - 1 } })
+    p.backend.ok('api/car/getList', [vip])
+    await openList(p)
+    expect(p.backend.requests).toHaveLength(1)
+    // The fetched cache has expired by then, so every show would fetch.
+    await p.tick(SIX_HOURS)
+    await p.setOnline(false)
+    expect(p.backend.requests).toHaveLength(1)
+    await p.setOnline(true)
+    expect(p.backend.requests).toHaveLength(2)
+  })
+})

@@ -19,6 +19,7 @@ import { installPlatform } from '../current'
 import type { Page } from '../page'
 import { PageStack, type PageLoader } from '../pageStack'
 import { tieLoadingToPages } from '../loadingOwner'
+import { reshowTopPageWhenOnline } from '../onlineAgain'
 import { loadPageLogic } from '../../pageRegistry'
 import { packageInfo } from '../../pages'
 import { VirtualClock } from './clock'
@@ -123,11 +124,14 @@ export class MemoryPlatform implements Platform {
   private feedbackState: FeedbackState = null
   private toastTimer: number | null = null
   private wechatResult: WechatAuthResult | null = null
+  private online = true
+  private readonly onlineListeners = new Set<(online: boolean) => void>()
 
   constructor(options: MemoryPlatformOptions = {}) {
     this.clockImpl = new VirtualClock(options.now ?? MEMORY_START_TIME)
     this.stack = new PageStack(options.loadPage ?? loadPageLogic)
     tieLoadingToPages(this.feedback, this.stack)
+    reshowTopPageWhenOnline(this.connectivity, this.stack)
     if (options.platform) this.script.systemInfo = systemInfoFor(options.platform)
     for (const [key, value] of Object.entries(options.store ?? {})) this.storage.set(key, value)
   }
@@ -137,6 +141,15 @@ export class MemoryPlatform implements Platform {
   readonly network = {
     request: (o: Parameters<Platform['network']['request']>[0]) => this.backend.request(o),
     uploadFile: (o: Parameters<Platform['network']['uploadFile']>[0]) => this.backend.uploadFile(o),
+  }
+
+  /** Online until a test says otherwise with `setOnline(false)`. */
+  readonly connectivity: Platform['connectivity'] = {
+    isOnline: () => this.online,
+    subscribe: (listener) => {
+      this.onlineListeners.add(listener)
+      return () => this.onlineListeners.delete(listener)
+    },
   }
 
   readonly storage = {
@@ -346,6 +359,14 @@ export class MemoryPlatform implements Platform {
 
   openModals(): RecordedModal[] {
     return this.modals.filter((m) => !m.answered)
+  }
+
+  /** The phone loses or regains its network; the change is announced as a browser would. */
+  async setOnline(online: boolean): Promise<void> {
+    if (online === this.online) return
+    this.online = online
+    for (const listener of [...this.onlineListeners]) listener(online)
+    await this.settle()
   }
 
   setSystem(platform: 'android' | 'ios' | string): void {

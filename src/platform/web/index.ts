@@ -1,6 +1,8 @@
 import type { Clock, Platform, Position } from '../Platform'
 import { BrowserDevice } from './device'
 import { tieLoadingToPages } from '../loadingOwner'
+import { reshowTopPageWhenOnline } from '../onlineAgain'
+import { BrowserConnectivity } from './connectivity'
 import { VantFeedback } from './feedback'
 import { WebPageHost } from './host/WebPageHost'
 import { shenzhen } from './location'
@@ -27,6 +29,7 @@ const browserClock: Clock = {
 export class WebPlatform implements Platform {
   readonly files = new PickedFiles()
   readonly network = new FetchNetwork((path) => this.files.get(path))
+  readonly connectivity = new BrowserConnectivity()
   readonly storage = new LocalStore()
   readonly pages = new WebPageHost()
   readonly feedback = new VantFeedback()
@@ -38,6 +41,7 @@ export class WebPlatform implements Platform {
 
   constructor(options: WebPlatformOptions) {
     tieLoadingToPages(this.feedback, this.pages.stack)
+    reshowTopPageWhenOnline(this.connectivity, this.pages.stack)
     const sandbox = new SandboxClient(this.network, options.baseUrl)
     this.payment = new SandboxPayment(sandbox)
     this.signIn = new SandboxSignIn(sandbox)

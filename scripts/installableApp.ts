@@ -1,0 +1,74 @@
+/**
+ * What makes the app installable and able to open without a network, as options of
+ * `vite-plugin-pwa`: the web manifest, and a Workbox service worker that precaches the built shell
+ * (HTML, scripts, styles, fonts, the app's own pictures), keeps pictures from the backend
+ * cache-first within a bound, and leaves everything else alone.
+ *
+ * Not routed on purpose, so the worker never answers them: API calls (POST, and never worth a stale
+ * copy), the sandbox controls and partner pages, and the two agreement pages. A request the worker
+ * does not route goes to the network as if there were no worker.
+ */
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+/** The brand colour: the title bars' and buttons' blue. */
+export const BRAND_COLOUR = '#1890ff'
+
+/** Paths of the backend's own pages and endpoints: never served the app shell by the worker. */
+export const BACKEND_PATHS = [/^\/api\//, /^\/sandbox(\/|$)/, /^\/partners\//, /^\/redirection\//, /^\/uploads\//, /^\/media\//, /^\/agreement\.html$/, /^\/privacy\.html$/]
+
+export const installableApp: Partial<VitePWAOptions> = {
+  // A new version waits until the user accepts "立即更新"; until then every page keeps the old one.
+  registerType: 'prompt',
+  // Registered by the web host itself, after the first screen (platform/web/serviceWorker.ts).
+  injectRegister: false,
+  filename: 'sw.js',
+  // Written before the build's .br/.gz copies are, so the worker's own files get theirs too.
+  integration: { closeBundleOrder: 'pre' },
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: 'Tarvio交通违章查询',
+    short_name: 'Tarvio违章',
+    description: '违章查询、罚单代缴、驾照查分、驾照换证、车辆年检',
+    lang: 'zh-CN',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND_COLOUR,
+    background_color: '#ffffff',
+    icons: [
+      // The splash's logo, already loaded by the first screen: installability costs no extra download.
+      { src: '/static/images/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  // The manifest's icons are among the pictures precached below.
+  includeManifestIcons: false,
+  workbox: {
+    // The compressed copies (.br, .gz) are the server's business: the worker caches the files.
+    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,jpg,webp}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Any page address ("/pages/home/carList/carList?x=1") opens the cached shell, which routes itself.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: BACKEND_PATHS,
+    cleanupOutdatedCaches: true,
+    // Prompt mode: no skipWaiting/clientsClaim of its own; the page asks for it on "立即更新".
+    runtimeCaching: [
+      {
+        // Pictures that come from the backend (`image_cdn` paths: uploads and the service's media).
+        // The function is copied into sw.js as its text: it may use nothing from this module.
+        urlPattern: ({ url, request, sameOrigin }) =>
+          request.method === 'GET' && (sameOrigin || request.destination === 'image') && /\/(uploads|media)\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'backend-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+          // An opaque or failed answer must not be kept as the picture.
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { whenFirstScreenDone } from './serviceWorker'
+
+/** A window with the parts the wait uses: events, a document state, timers, idle callbacks, paints. */
+function fakeWindow({ readyState = 'loading', paints = true } = {}) {
+  const events = new EventTarget()
+  const timers: { at: number; run: () => void }[] = []
+  const idle: (() => void)[] = []
+  let now = 0
+  let paintObserver: (() => void) | null = null
+  class FakeObserver {
+    static supportedEntryTypes = paints ? ['largest-contentful-paint'] : []
+    constructor(private readonly callback: () => void) {}
+    observe() {
+      paintObserver = this.callback
+    }
+    disconnect() {
+      paintObserver = null
+    }
+  }
+  const target = {
+    document: { readyState },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
+    clearTimeout: (id: number) => {
+      timers[id - 1] = { at: Infinity, run: () => undefined }
+    },
+    requestIdleCallback: (run: () => void) => idle.push(run),
+    PerformanceObserver: FakeObserver,
+  }
+  return {
+    target: target as unknown as Window,
+    fire: (type: string) => events.dispatchEvent(new Event(type)),
+    paint: () => paintObserver?.(),
+    runIdle: () => idle.splice(0).forEach((run) => run()),
+    advance: (ms: number) => {
+      now += ms
+      for (const timer of timers) if (timer.at <= now) {
+        timer.at = Infinity
+        timer.run()
+      }
+    },
+  }
+}
+
+describe('the service worker waits for the first screen', () => {
+  it.each([
+    ['the largest paint, then the load', (w: ReturnType<typeof fakeWindow>) => (w.paint(), w.fire('load'))],
+    ['the load, then the largest paint', (w: ReturnType<typeof fakeWindow>) => (w.fire('load'), w.paint())],
+  ])('starts on the next idle moment after %s', (_case, happen) => {
+    const w = fakeWindow()
+    let started = 0
+    whenFirstScreenDone(() => started++, w.target)
+    w.runIdle()
+    w.paint()
+    w.runIdle()
+    expect(started).toBe(0)
+    happen(w)
+    expect(started).toBe(0)
+    w.runIdle()
+    expect(started).toBe(1)
+  })
+
+  it('starts at the first tap, before any paint, and only once', () => {
+    const w = fakeWindow()
+    let started = 0
+    whenFirstScreenDone(() => started++, w.target)
+    w.fire('pointerdown')
+    w.fire('pointerdown')
+    w.paint()
+    w.fire('load')
+    w.runIdle()
+    w.advance(10000)
+    expect(started).toBe(1)
+  })
+
+  it.each([
+    ['a browser that reports no largest paint', false],
+    ['a page whose largest paint never comes (hidden before it)', true],
+  ])('in %s, starts 5 s after the load', (_case, paints) => {
+    const w = fakeWindow({ readyState: 'complete', paints })
+    let started = 0
+    whenFirstScreenDone(() => started++, w.target)
+    w.advance(4999)
+    w.runIdle()
+    expect(started).toBe(0)
+    w.advance(1)
+    w.runIdle()
+    expect(started).toBe(1)
+  })
+
+  it('never starts when cancelled first', () => {
+    const w = fakeWindow()
+    let started = 0
+    const cancel = whenFirstScreenDone(() => started++, w.target)
+    cancel()
+    w.fire('pointerdown')
+    w.paint()
+    w.fire('load')
+    w.advance(10000)
+    w.runIdle()
+    expect(started).toBe(0)
+  })
+})

@@ -1,0 +1,126 @@
+/**
+ * The installable app without a network: the service worker is set up on a first visit online;
+ * with the phone offline the app still opens, says that it shows the last data, shows the vehicles
+ * on the phone, refuses what needs the backend with the form kept, and drops the bar when the
+ * network is back. Chromium finds the app installable.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { chromiumPath, phone, startApp, type TarvioApp } from './harness'
+
+const HOME = 'pages/home/home'
+const LIST = 'pages/home/carList/carList'
+const ADD = 'pages/home/addCarInfo/addCarInfo'
+const OFFLINE_BAR = '当前无网络，显示的是上次的数据'
+const OFFLINE_TOAST = '当前无网络，请联网后重试'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.stop()
+})
+
+/** Resolves once a service worker is active for the page: the shell is precached by then. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+}
+
+function offlineBar() {
+  return app.current().getByText(OFFLINE_BAR, { exact: true })
+}
+
+function homePlates(): Promise<string[]> {
+  return app.topPage().locator('.home-car-num').allInnerTexts()
+}
+
+describe('offline', () => {
+  it('opens from the cache offline with the bar and the cached vehicles, refuses a save with the form kept, and drops the bar online', async () => {
+    const page = await app.signInAsDemo({ serviceWorker: true })
+    await expect.poll(homePlates).toEqual(['粤B12345', '京A88888'])
+    await serviceWorkerReady(page)
+    await expect(offlineBar().count()).resolves.toBe(0)
+    // A start with the worker in place keeps the backend's pictures (the banners) on the phone.
+    await page.reload()
+    await app.waitForPage(HOME)
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('backend-pictures')).keys()).map((r) => new URL(r.url).pathname)))
+      .toContain('/media/banner-1-732w.webp')
+
+    await app.context!.setOffline(true)
+    await page.reload()
+    await app.waitForPage(HOME)
+    await offlineBar().waitFor()
+    await expect.poll(homePlates).toEqual(['粤B12345', '京A88888'])
+    expect(await app.toasts()).toEqual([])
+    await app.screenshot('offline-home')
+
+    // The list comes from the phone too, and the add form opens from the cached shell.
+    await app.topPage().getByText('更多', { exact: true }).first().click()
+    await app.waitForPage(LIST)
+    await expect.poll(() => app.topPage().locator('.cl-plate').allInnerTexts()).toEqual(['粤B12345', '京A88888'])
+    await app.tapText('添加车辆')
+    await app.waitForPage(ADD)
+    await app.topPage().locator('.vf-plate').click()
+    const keyboard = page.locator('.plate-input')
+    await keyboard.waitFor()
+    for (const ch of '湘A6F2K8') await keyboard.getByRole('button', { name: ch, exact: true }).click()
+    await keyboard.getByText('完成', { exact: true }).click()
+    await keyboard.waitFor({ state: 'detached' })
+    await app.topPage().locator('.vf-engine').pressSequentially('ab12cd')
+    await app.topPage().locator('.vf-vin').pressSequentially('ef34gh')
+    await app.topPage().locator('.vf-date').click()
+    await page.locator('.wheel-picker-action.is-confirm:visible').click()
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.locator('.wheel-picker-action.is-confirm').waitFor({ state: 'hidden' })
+    await app.topPage().locator('.vf-phone').fill('13800001111')
+    await app.tapText('保存')
+    await app.waitForToast(OFFLINE_TOAST)
+    await app.screenshot('offline-save-refused')
+    await app.waitForPage(ADD)
+    expect(await app.topPage().locator('.vf-plate').innerText()).toMatch(/湘\s*A6F2K8/)
+    expect(await app.topPage().locator('.vf-engine').inputValue()).toBe('AB12CD')
+    expect(await app.topPage().locator('.vf-phone').inputValue()).toBe('13800001111')
+
+    await app.context!.setOffline(false)
+    await offlineBar().waitFor({ state: 'detached' })
+    // Back online the same form saves.
+    await app.noFeedback()
+    await app.tapText('保存')
+    await app.waitForToast('车辆添加成功')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('is installable: Chromium reports no installability error', async () => {
+    // Installability is never granted to a private window, which every new browser context is.
+    const profile = mkdtempSync(join(tmpdir(), 'tarvio-install-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+      viewport: phone,
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(app.baseUrl)
+      await page.locator(`section.tv-page.is-active[data-page="${HOME}"]`).waitFor()
+      await serviceWorkerReady(page)
+      const cdp = await context.newCDPSession(page)
+      const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] }
+      expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
+      expect(manifest.errors).toEqual([])
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }
+      expect(installabilityErrors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
+})

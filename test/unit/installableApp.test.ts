@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { BACKEND_PATHS, installableApp } from '../../scripts/installableApp'
+
+type Matcher = (options: { url: URL; request: { method: string; destination: string }; sameOrigin: boolean }) => boolean
+
+const ORIGIN = 'https://app.example.cn'
+
+/** The picture route as the worker runs it: rebuilt from its text, with nothing of this module around. */
+function pictureRoute(): Matcher {
+  const route = installableApp.workbox?.runtimeCaching?.[0]
+  expect(route?.handler).toBe('CacheFirst')
+  return new Function(`return (${String(route!.urlPattern)})`)() as Matcher
+}
+
+describe('the service worker of the built app', () => {
+  it.each([
+    ['a backend picture', `${ORIGIN}/media/banner-1-732w.webp`, 'GET', 'image', true, true],
+    ['an uploaded photo', `${ORIGIN}/uploads/2026/ab12.JPG`, 'GET', 'image', true, true],
+    ['a picture of another origin (the backend elsewhere)', 'https://cdn.example.cn/uploads/x.png', 'GET', 'image', false, true],
+    ['an API call', `${ORIGIN}/api/index/index`, 'POST', '', true, false],
+    ['a sandbox page', `${ORIGIN}/sandbox/sms?mobile=1`, 'GET', 'document', true, false],
+    ['the app’s own picture (precached instead)', `${ORIGIN}/static/images/home.png`, 'GET', 'image', true, false],
+    ['a script under /media', `${ORIGIN}/media/x.js`, 'GET', 'script', true, false],
+  ])('keeps %s cache-first: %s', (_case, address, method, destination, sameOrigin, expected) => {
+    expect(pictureRoute()({ url: new URL(address), request: { method, destination }, sameOrigin })).toBe(expected)
+  })
+
+  it.each(['/api/user/login', '/sandbox', '/sandbox/pay/order', '/partners/etc/', '/redirection/todo/', '/agreement.html'])(
+    'never answers the page address %s with the app shell',
+    (path) => {
+      expect(BACKEND_PATHS.some((pattern) => pattern.test(path))).toBe(true)
+      expect(installableApp.workbox?.navigateFallbackDenylist).toBe(BACKEND_PATHS)
+    },
+  )
+
+  it.each(['/', '/pages/home/carList/carList', '/sandboxes-of-the-app'])('opens the app shell at %s', (path) => {
+    expect(BACKEND_PATHS.some((pattern) => pattern.test(path))).toBe(false)
+  })
+})
