@@ -24,6 +24,7 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { vehicleFigures, type VehicleFigures } from './vehicleFigures'
+import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
 
 export interface BannerItem {
   img: string
@@ -129,6 +130,19 @@ export default class HomePage extends Page<HomeData> {
 
   get entryPages(): readonly ServiceEntry[][] {
     return serviceEntryPages(this.data.isSystemSearch)
+  }
+
+  /** Whether the card that offers 关怀模式 is still shown (until it was tapped or closed). */
+  get careCardOffered(): boolean {
+    return careCardOffered.value
+  }
+
+  tryCareMode(): void {
+    setCareMode(true)
+  }
+
+  closeCareCard(): void {
+    dismissCareCard()
   }
 
   figuresOf(vehicle: VehicleRecord): VehicleFigures {

@@ -1,0 +1,249 @@
+/**
+ * Text that scales and 关怀模式 in the browser against the sandbox. At a doubled root font and in
+ * care mode, the five tabs, the vehicle editor, the ticket form, the order confirmation and the
+ * buy-VIP page keep every text inside its box and the viewport, and their main action visible and
+ * tappable. Care mode is switched on from the my tab and from the home card, is remembered across
+ * a reload, and the home card goes for good.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type TarvioApp } from './harness'
+
+const HOME = 'pages/home/home'
+const MY = 'pages/my/my'
+const ORDER = 'pages/my/order/order'
+const TICKET_NUMBER = '440300120260112345'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.stop()
+})
+
+interface Screen {
+  name: string
+  path: string
+  /** How the page is reached once signed in (default: opened by its address). */
+  reach?: () => Promise<void>
+  /** The page's main action. */
+  primary: string
+}
+
+const screens: Screen[] = [
+  { name: 'home', path: HOME, primary: '.home-entry' },
+  { name: 'fine-tab', path: 'pages/finePayment/fine-payment', primary: '.fp-go' },
+  { name: 'inspection-tab', path: 'pages/inspection/inspection', primary: '.insp-action' },
+  { name: 'member-tab', path: 'pages/member/member', primary: '.mb-buy' },
+  { name: 'my-tab', path: MY, primary: '.my-care-switch' },
+  { name: 'vehicle-editor', path: 'pages/inspection/addCar/addCar', primary: '.vf-save' },
+  { name: 'ticket-form', path: `pages/finePayment/fadandaijiao/fadandaijiao?num=${TICKET_NUMBER}`, primary: '.fd-submit' },
+  { name: 'order-confirm', path: ORDER, reach: reachOrderConfirmation, primary: '.od-submit' },
+  { name: 'buy-vip', path: 'pages/member/becomeVip/becomeVip', primary: '.bv-pay' },
+]
+
+/** The order confirmation, reached as a user reaches it: a violation of the VIP vehicle selected. */
+async function reachOrderConfirmation(): Promise<void> {
+  await open(HOME)
+  await app.topPage().getByText('违章查询', { exact: true }).first().click()
+  await app.waitForPage('pages/home/carList/carList')
+  await app
+    .topPage()
+    .locator('.cl-card, li, article, section')
+    .filter({ hasText: '粤B12345' })
+    .filter({ hasText: '查询办理' })
+    .last()
+    .getByText('查询办理', { exact: true })
+    .click()
+  await app.waitForPage('pages/penalty/violationDetail/violationDetail')
+  await app.topPage().locator('.vd-check').first().click()
+  await app.tapText('去办理')
+  await app.waitForPage(ORDER)
+}
+
+/** Open `path` on the signed-in phone (a fresh page load that keeps the store). */
+async function open(path: string): Promise<void> {
+  await app.current().goto(new URL(path, app.baseUrl).href)
+  await app.waitForPage(path.split('?')[0])
+}
+
+/** Wait until the page has drawn its data and pictures and no toast covers it. */
+async function quiet(): Promise<void> {
+  await app.noFeedback(6000)
+  await app.current().waitForFunction(() =>
+    [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete),
+  )
+  await app.settled()
+}
+
+/** Double the root font, as a phone's largest text setting does; it stays for later page loads. */
+async function doubleRootFont(): Promise<void> {
+  await app.context!.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%'
+    })
+  })
+}
+
+interface Overflow {
+  text: string
+  why: string
+}
+
+/**
+ * Every visible element of the top page and the tab bar that holds text of its own: its text fits
+ * its box (no horizontal or clipped vertical overflow, no ellipsis), and its box lies within the
+ * viewport. Elements scrolled or swiped out of view are measured only when they are in view.
+ */
+async function textOverflows(): Promise<Overflow[]> {
+  return app.current().evaluate(() => {
+    const found: { text: string; why: string }[] = []
+    const width = document.documentElement.clientWidth
+    const roots = [...document.querySelectorAll('section.tv-page.is-active, .tv-tabbar')]
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+        if (!own) continue
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden' || style.display === 'none') continue
+        const rect = el.getBoundingClientRect()
+        if (rect.width === 0 || rect.height === 0) continue
+        // Off to the side in a carousel: not shown, so not measured.
+        if (rect.right <= 0 || rect.left >= width) continue
+        const text = el.textContent!.trim().slice(0, 40)
+        if (rect.left < -1 || rect.right > width + 1) found.push({ text, why: `box ${Math.round(rect.left)}..${Math.round(rect.right)} outside 0..${width}` })
+        if (style.display === 'inline') continue
+        if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `text ${el.scrollWidth}px wide in a ${el.clientWidth}px box` })
+        const clips = style.overflowY !== 'visible' || style.overflowX !== 'visible'
+        if (clips && el.scrollHeight > el.clientHeight + 2) found.push({ text, why: `text ${el.scrollHeight}px high cut to ${el.clientHeight}px` })
+      }
+    }
+    return found
+  })
+}
+
+/** The main action, scrolled into view, is inside the viewport and is what a tap at its centre hits. */
+async function primaryIsTappable(selector: string): Promise<string> {
+  const control = app.topPage().locator(selector).first()
+  await control.scrollIntoViewIfNeeded()
+  await app.settled()
+  return control.evaluate((el) => {
+    const rect = el.getBoundingClientRect()
+    const x = rect.left + rect.width / 2
+    const y = rect.top + rect.height / 2
+    if (rect.top < 0 || rect.bottom > window.innerHeight || rect.left < 0 || rect.right > window.innerWidth) return 'outside the viewport'
+    const hit = document.elementFromPoint(x, y)
+    if (!hit || !(hit === el || el.contains(hit))) return `covered by ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`
+    if (rect.height < 44 || rect.width < 44) return `${Math.round(rect.width)}×${Math.round(rect.height)} px`
+    return 'ok'
+  })
+}
+
+async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> {
+  const problems: string[] = []
+  for (const screen of screens) {
+    if (screen.reach) await screen.reach()
+    else await open(screen.path)
+    await quiet()
+    await app.screenshot(`${mode}-${screen.name}`)
+    const overflows = await textOverflows()
+    for (const o of overflows) problems.push(`${screen.name}: "${o.text}" ${o.why}`)
+    const tap = await primaryIsTappable(screen.primary)
+    if (tap !== 'ok') problems.push(`${screen.name}: main action ${tap}`)
+  }
+  expect(problems, mode).toEqual([])
+}
+
+describe('text that scales', () => {
+  it('keeps every text inside its box and the main action tappable at the normal size', async () => {
+    await app.signInAsDemo()
+    await checkScreens('normal')
+  })
+
+  it('keeps every text inside its box and the main action tappable at a doubled root font', async () => {
+    await app.signInAsDemo()
+    await doubleRootFont()
+    await open(HOME)
+    expect(await app.current().evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px')
+    await checkScreens('text200')
+  })
+
+  it('allows the page to be zoomed', async () => {
+    await app.openApp('/')
+    const viewport = await app.current().locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+  })
+})
+
+describe('关怀模式', () => {
+  const stored = (key: string) => app.current().evaluate((k) => localStorage.getItem(`tarvio:${k}`), key)
+  const isCare = () => app.current().evaluate(() => document.documentElement.classList.contains('care'))
+  const card = () => app.topPage().locator('.home-care')
+
+  it('is switched on from the my tab, remembered across a reload and switched off again', async () => {
+    await app.openApp('/' + MY)
+    await app.waitForPage(MY)
+    const toggle = app.topPage().getByRole('switch', { name: /关怀模式/ })
+    expect(await toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await isCare()).toBe(false)
+
+    await toggle.click()
+    await expect.poll(isCare).toBe(true)
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    expect(await stored('careMode')).toBe('true')
+    const fontSize = (selector: string) => app.topPage().locator(selector).first().evaluate((el) => getComputedStyle(el).fontSize)
+    expect(await fontSize('.my-care-hint')).toBe('18px')
+    expect(await fontSize('.my-card-title')).toBe('22px')
+
+    await app.current().reload()
+    await app.waitForPage(MY)
+    expect(await isCare()).toBe(true)
+    // Chosen once, the mode is no longer offered on home.
+    await open(HOME)
+    await app.topPage().locator('.home-entry').first().waitFor()
+    expect(await card().count()).toBe(0)
+
+    await open(MY)
+    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    await expect.poll(isCare).toBe(false)
+    await app.current().reload()
+    await app.waitForPage(MY)
+    expect(await isCare()).toBe(false)
+  })
+
+  it('is switched on from the home card, which then goes for good', async () => {
+    await app.openApp('/')
+    await app.waitForPage(HOME)
+    await app.tapText('试试关怀模式：大字、更清晰')
+    await expect.poll(isCare).toBe(true)
+    expect(await card().count()).toBe(0)
+    await app.current().reload()
+    await app.waitForPage(HOME)
+    await app.topPage().locator('.home-entry').first().waitFor()
+    expect(await isCare()).toBe(true)
+    expect(await card().count()).toBe(0)
+  })
+
+  it('keeps the card away for good once it was closed, without turning the mode on', async () => {
+    await app.openApp('/')
+    await app.waitForPage(HOME)
+    await app.topPage().getByRole('button', { name: '关闭关怀模式提示' }).click()
+    expect(await card().count()).toBe(0)
+    await app.current().reload()
+    await app.waitForPage(HOME)
+    await app.topPage().locator('.home-entry').first().waitFor()
+    expect(await card().count()).toBe(0)
+    expect(await isCare()).toBe(false)
+    expect(await stored('careMode')).toBeNull()
+  })
+
+  it('keeps every text inside its box and the main action tappable in care mode', async () => {
+    await app.signInAsDemo()
+    await open(MY)
+    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    await expect.poll(isCare).toBe(true)
+    await checkScreens('care')
+  })
+})
