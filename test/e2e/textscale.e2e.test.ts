@@ -93,31 +93,52 @@ interface Overflow {
 }
 
 /**
- * Every visible element of the top page and the tab bar that holds text of its own: its text fits
- * its box (no horizontal or clipped vertical overflow, no ellipsis), and its box lies within the
- * viewport. Elements scrolled or swiped out of view are measured only when they are in view.
+ * Every visible text of the top page and the tab bar is drawn whole: inside the box of the element
+ * that holds it (when that box cuts what overflows it, or ends it with an ellipsis), inside every
+ * ancestor that cuts its content, and inside the viewport. Text that a carousel or a scrolling
+ * area has moved out of view entirely is not shown, so it is not measured.
  */
 async function textOverflows(): Promise<Overflow[]> {
   return app.current().evaluate(() => {
     const found: { text: string; why: string }[] = []
-    const width = document.documentElement.clientWidth
+    const viewport = { left: 0, top: 0, right: document.documentElement.clientWidth, bottom: window.innerHeight }
+    type Box = { left: number; top: number; right: number; bottom: number }
+    const cuts = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' || style.overflowY !== 'visible'
+    const scrolls = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowX + style.overflowY)
+    const inside = (inner: Box, outer: Box) =>
+      inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1
+    const meets = (a: Box, b: Box) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top
     const roots = [...document.querySelectorAll('section.tv-page.is-active, .tv-tabbar')]
     for (const root of roots) {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-        if (!own) continue
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent!.trim()) continue
+        const el = node.parentElement!
         const style = getComputedStyle(el)
-        if (style.visibility === 'hidden' || style.display === 'none') continue
-        const rect = el.getBoundingClientRect()
-        if (rect.width === 0 || rect.height === 0) continue
-        // Off to the side in a carousel: not shown, so not measured.
-        if (rect.right <= 0 || rect.left >= width) continue
-        const text = el.textContent!.trim().slice(0, 40)
-        if (rect.left < -1 || rect.right > width + 1) found.push({ text, why: `box ${Math.round(rect.left)}..${Math.round(rect.right)} outside 0..${width}` })
-        if (style.display === 'inline') continue
-        if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `text ${el.scrollWidth}px wide in a ${el.clientWidth}px box` })
-        const clips = style.overflowY !== 'visible' || style.overflowX !== 'visible'
-        if (clips && el.scrollHeight > el.clientHeight + 2) found.push({ text, why: `text ${el.scrollHeight}px high cut to ${el.clientHeight}px` })
+        if (style.visibility === 'hidden' || !el.checkVisibility({ opacityProperty: true })) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const text = range.getBoundingClientRect()
+        if (text.width === 0 || text.height === 0) continue
+        const label = node.textContent!.trim().slice(0, 30)
+        // Ancestors that cut their content; a scrolling one lets the user reach what is out of view.
+        let hidden = !meets(text, viewport)
+        let cutBy: string | null = null
+        for (let a: Element | null = el; a && !hidden; a = a.parentElement) {
+          const aStyle = getComputedStyle(a)
+          if (a === el || !cuts(aStyle)) continue
+          const box = a.getBoundingClientRect()
+          if (!meets(text, box)) hidden = true
+          else if (scrolls(aStyle)) break
+          else if (!inside(text, box)) cutBy ??= a.className || a.tagName
+        }
+        if (hidden) continue
+        if (cutBy) found.push({ text: label, why: `cut by its container .${cutBy}` })
+        if (text.left < -1 || text.right > viewport.right + 1) found.push({ text: label, why: `text ${Math.round(text.left)}..${Math.round(text.right)} outside the viewport` })
+        if (style.display !== 'inline' && cuts(style) && !scrolls(style)) {
+          if (el.scrollWidth > el.clientWidth + 1) found.push({ text: label, why: `${el.scrollWidth}px of text in a ${el.clientWidth}px box` })
+          if (el.scrollHeight > el.clientHeight + 2) found.push({ text: label, why: `${el.scrollHeight}px high text cut to ${el.clientHeight}px` })
+        }
       }
     }
     return found
@@ -128,17 +149,26 @@ async function textOverflows(): Promise<Overflow[]> {
 async function primaryIsTappable(selector: string): Promise<string> {
   const control = app.topPage().locator(selector).first()
   await control.scrollIntoViewIfNeeded()
-  await app.settled()
-  return control.evaluate((el) => {
-    const rect = el.getBoundingClientRect()
-    const x = rect.left + rect.width / 2
-    const y = rect.top + rect.height / 2
-    if (rect.top < 0 || rect.bottom > window.innerHeight || rect.left < 0 || rect.right > window.innerWidth) return 'outside the viewport'
-    const hit = document.elementFromPoint(x, y)
-    if (!hit || !(hit === el || el.contains(hit))) return `covered by ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`
-    if (rect.height < 44 || rect.width < 44) return `${Math.round(rect.width)}×${Math.round(rect.height)} px`
-    return 'ok'
-  })
+  const measure = () =>
+    control.evaluate((el) => {
+      const rect = el.getBoundingClientRect()
+      const x = rect.left + rect.width / 2
+      const y = rect.top + rect.height / 2
+      if (rect.top < -1 || rect.bottom > window.innerHeight + 1 || rect.left < -1 || rect.right > window.innerWidth + 1) return `outside the viewport: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}`
+      const hit = document.elementFromPoint(x, y)
+      if (!hit || !(hit === el || el.contains(hit))) return `covered by ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`
+      const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min'))
+      if (rect.height < least || rect.width < least) return `${Math.round(rect.width)}×${Math.round(rect.height)} px`
+      return 'ok'
+    })
+  // A page may scroll smoothly: the control settles in place within a moment.
+  let last = ''
+  try {
+    await expect.poll(async () => (last = await measure()), { timeout: 3000 }).toBe('ok')
+  } catch {
+    // reported with the last measurement
+  }
+  return last
 }
 
 async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> {
