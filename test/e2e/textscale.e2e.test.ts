@@ -171,6 +171,59 @@ async function primaryIsTappable(selector: string): Promise<string> {
   return last
 }
 
+/**
+ * Every control of the top page takes a tap across the whole tap-target size around its centre
+ * (44 px, 48 px in care mode): a tap that far off the centre still lands on the control, counting
+ * what it draws beyond its box to enlarge its target. Each control is scrolled into view first.
+ */
+async function smallTapTargets(): Promise<string[]> {
+  return app.current().evaluate(() => {
+    const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min'))
+    const reach = least / 2 - 1
+    const small: string[] = []
+    const page = document.querySelector('section.tv-page.is-active')!
+    const controls = page.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="tab"], input, select, textarea')
+    for (const el of controls) {
+      if (!el.checkVisibility({ opacityProperty: true }) || el.closest('[inert], [aria-hidden="true"]')) continue
+      if (el instanceof HTMLInputElement && el.type === 'file') continue
+      // Only the page scrolls: scrolling the control into view would also slide carousels.
+      let scroller = el.parentElement
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
+      if (scroller) {
+        const box = el.getBoundingClientRect()
+        const frame = scroller.getBoundingClientRect()
+        scroller.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2)
+      }
+      const rect = el.getBoundingClientRect()
+      if (rect.width === 0 || rect.height === 0) continue
+      const x = rect.left + rect.width / 2
+      const y = rect.top + rect.height / 2
+      // A control that a carousel keeps (partly) out of view is not shown, so it is not measured.
+      const within = (box: DOMRect | { left: number; top: number; right: number; bottom: number }) =>
+        rect.left >= box.left - 1 && rect.right <= box.right + 1 && rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1
+      let shown = within({ left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })
+      for (let a = el.parentElement; a && shown; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        shown = within(a.getBoundingClientRect())
+      }
+      if (!shown) continue
+      const lands = ([dx, dy]: number[]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy)
+        return !!hit && (hit === el || el.contains(hit) || hit.contains(el) && hit.closest('label') === el.closest('label') && !!el.closest('label'))
+      }
+      const misses = [[-reach, 0], [reach, 0], [0, -reach], [0, reach]].filter((d) => !lands(d))
+      if (misses.length) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className).trim().slice(0, 20)
+        const [dx, dy] = misses[0]
+        const other = document.elementFromPoint(x + dx, y + dy)
+        small.push(`${name} (${Math.round(rect.width)}×${Math.round(rect.height)} at ${Math.round(rect.left)},${Math.round(rect.top)}): ${dx},${dy} from its centre lands on ${other ? `<${other.tagName.toLowerCase()} class="${other.className}">` : 'nothing'}`)
+      }
+    }
+    return small
+  })
+}
+
 async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> {
   const problems: string[] = []
   for (const screen of screens) {
@@ -180,6 +233,7 @@ async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> 
     await app.screenshot(`${mode}-${screen.name}`)
     const overflows = await textOverflows()
     for (const o of overflows) problems.push(`${screen.name}: "${o.text}" ${o.why}`)
+    for (const control of await smallTapTargets()) problems.push(`${screen.name}: tap target ${control}`)
     const tap = await primaryIsTappable(screen.primary)
     if (tap !== 'ok') problems.push(`${screen.name}: main action ${tap}`)
   }
