@@ -53,6 +53,8 @@ const fills = ['brand', 'brand-light', 'brand-deep', 'price', 'accent', 'accent-
 
 const pairs = [
   ...textTokens.flatMap((text) => surfaces.map((surface) => ({ text, on: surface }))),
+  ...['gold-text', 'gold-hint'].flatMap((text) => ['surface', 'tint-gold', 'tint-gold-deep'].map((on) => ({ text, on }))),
+  ...['surface', 'tint-licence'].map((on) => ({ text: 'licence-label', on })),
   ...fills.map((fill) => ({ text: 'on-brand', on: fill })),
 ]
 
