@@ -224,6 +224,47 @@ async function smallTapTargets(): Promise<string[]> {
   })
 }
 
+/**
+ * Scrolled to its end, no text of the page lies under one of the bars held at its bottom
+ * (footers, pay bars): what such a bar covers while the page is scrolled comes clear at the end.
+ */
+async function coveredByFixedBars(): Promise<string[]> {
+  return app.current().evaluate(() => {
+    const page = document.querySelector('section.tv-page.is-active')!
+    for (const el of page.querySelectorAll<HTMLElement>('*')) {
+      const overflowY = getComputedStyle(el).overflowY
+      if (/auto|scroll/.test(overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight
+    }
+    // Bars held at the bottom of the page; content passes under a top bar only while scrolled.
+    const bottom = page.getBoundingClientRect().bottom
+    const bars = [...page.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      if (!/fixed|sticky/.test(getComputedStyle(el).position) || !el.checkVisibility()) return false
+      const box = el.getBoundingClientRect()
+      return box.height > 0 && box.bottom >= bottom - 2
+    })
+    const covered: string[] = []
+    const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent!.trim()) continue
+      const el = node.parentElement!
+      if (!el.checkVisibility({ opacityProperty: true }) || bars.some((bar) => bar.contains(el))) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const text = range.getBoundingClientRect()
+      if (text.height === 0) continue
+      for (const bar of bars) {
+        const box = bar.getBoundingClientRect()
+        // Overlays that cover the whole page (a dialog and its backdrop) are not bars.
+        if (box.height > window.innerHeight / 2) continue
+        if (text.left < box.right && text.right > box.left && text.top < box.bottom - 1 && text.bottom > box.top + 1) {
+          covered.push(`"${node.textContent!.trim().slice(0, 20)}" under .${bar.className}`)
+        }
+      }
+    }
+    return covered
+  })
+}
+
 async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> {
   const problems: string[] = []
   for (const screen of screens) {
@@ -234,6 +275,7 @@ async function checkScreens(mode: 'normal' | 'text200' | 'care'): Promise<void> 
     const overflows = await textOverflows()
     for (const o of overflows) problems.push(`${screen.name}: "${o.text}" ${o.why}`)
     for (const control of await smallTapTargets()) problems.push(`${screen.name}: tap target ${control}`)
+    for (const text of await coveredByFixedBars()) problems.push(`${screen.name}: at the end of the page ${text}`)
     const tap = await primaryIsTappable(screen.primary)
     if (tap !== 'ok') problems.push(`${screen.name}: main action ${tap}`)
   }
