@@ -37,7 +37,7 @@ const screens: Screen[] = [
   { name: 'fine-tab', path: 'pages/finePayment/fine-payment', primary: '.fp-go' },
   { name: 'inspection-tab', path: 'pages/inspection/inspection', primary: '.insp-action' },
   { name: 'member-tab', path: 'pages/member/member', primary: '.mb-buy' },
-  { name: 'my-tab', path: MY, primary: '.my-care-switch' },
+  { name: 'my-tab', path: MY, primary: '.my-entry' },
   { name: 'vehicle-editor', path: 'pages/inspection/addCar/addCar', primary: '.vf-save' },
   { name: 'ticket-form', path: `pages/finePayment/fadandaijiao/fadandaijiao?num=${TICKET_NUMBER}`, primary: '.fd-submit' },
   { name: 'order-confirm', path: ORDER, reach: reachOrderConfirmation, primary: '.od-submit' },
@@ -148,7 +148,8 @@ async function textOverflows(): Promise<Overflow[]> {
 /** The main action, scrolled into view, is inside the viewport and is what a tap at its centre hits. */
 async function primaryIsTappable(selector: string): Promise<string> {
   const control = app.topPage().locator(selector).first()
-  await control.scrollIntoViewIfNeeded()
+  const found = await control.scrollIntoViewIfNeeded({ timeout: 10000 }).then(() => true, () => false)
+  if (!found) return 'not on the page'
   const measure = () =>
     control.evaluate((el) => {
       const rect = el.getBoundingClientRect()
@@ -157,7 +158,7 @@ async function primaryIsTappable(selector: string): Promise<string> {
       if (rect.top < -1 || rect.bottom > window.innerHeight + 1 || rect.left < -1 || rect.right > window.innerWidth + 1) return `outside the viewport: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}`
       const hit = document.elementFromPoint(x, y)
       if (!hit || !(hit === el || el.contains(hit))) return `covered by ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`
-      const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min'))
+      const least = (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44)
       if (rect.height < least || rect.width < least) return `${Math.round(rect.width)}×${Math.round(rect.height)} px`
       return 'ok'
     })
@@ -178,7 +179,7 @@ async function primaryIsTappable(selector: string): Promise<string> {
  */
 async function smallTapTargets(): Promise<string[]> {
   return app.current().evaluate(() => {
-    const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min'))
+    const least = (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44)
     const reach = least / 2 - 1
     const small: string[] = []
     const page = document.querySelector('section.tv-page.is-active')!
