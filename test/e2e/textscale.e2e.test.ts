@@ -6,6 +6,7 @@
  * a reload, and the home card goes for good.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageTable } from '../../src/pages'
 import { startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
@@ -184,8 +185,11 @@ async function smallTapTargets(): Promise<string[]> {
     const small: string[] = []
     const page = document.querySelector('section.tv-page.is-active')!
     const controls = page.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="tab"], input, select, textarea')
+    // While a dialog is open (a permission explanation), only its own controls can be tapped.
+    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], .van-dialog, .van-popup')].find((m) => m.checkVisibility())
     for (const el of controls) {
       if (!el.checkVisibility({ opacityProperty: true }) || el.closest('[inert], [aria-hidden="true"]')) continue
+      if (modal && !modal.contains(el)) continue
       if (el instanceof HTMLInputElement && el.type === 'file') continue
       // Only the page scrolls: scrolling the control into view would also slide carousels.
       let scroller = el.parentElement
@@ -301,6 +305,28 @@ describe('text that scales', () => {
     await app.openApp('/')
     const viewport = await app.current().locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+  })
+})
+
+describe('tap targets', () => {
+  /** Every page of the table opened by its address, signed in; each control measured as drawn. */
+  async function auditAllPages(): Promise<string[]> {
+    const problems: string[] = []
+    for (const { path } of pageTable) {
+      await open(path)
+      await quiet().catch(() => undefined)
+      for (const control of await smallTapTargets()) problems.push(`${path}: ${control}`)
+    }
+    return problems
+  }
+
+  it('gives every control of every page a full tap target, 48 px in care mode', async () => {
+    await app.signInAsDemo()
+    const normal = await auditAllPages()
+    await open(MY)
+    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    const care = await auditAllPages()
+    expect({ normal, care }).toEqual({ normal: [], care: [] })
   })
 })
 
