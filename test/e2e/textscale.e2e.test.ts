@@ -308,24 +308,30 @@ describe('text that scales', () => {
   })
 })
 
-describe('tap targets', () => {
-  /** Every page of the table opened by its address, signed in; each control measured as drawn. */
-  async function auditAllPages(): Promise<string[]> {
+describe('every page of the table', () => {
+  /**
+   * Every page opened by its address, signed in: each control measured as drawn, and in care mode
+   * also every text and the bars at the bottom.
+   */
+  async function auditAllPages(care: boolean): Promise<string[]> {
     const problems: string[] = []
     for (const { path } of pageTable) {
       await open(path)
       await quiet().catch(() => undefined)
-      for (const control of await smallTapTargets()) problems.push(`${path}: ${control}`)
+      for (const control of await smallTapTargets()) problems.push(`${path}: tap target ${control}`)
+      if (!care) continue
+      for (const o of await textOverflows()) problems.push(`${path}: "${o.text}" ${o.why}`)
+      for (const text of await coveredByFixedBars()) problems.push(`${path}: at the end of the page ${text}`)
     }
     return problems
   }
 
-  it('gives every control of every page a full tap target, 48 px in care mode', async () => {
+  it('gives every control a full tap target, and in care mode (48 px) cuts and covers no text', async () => {
     await app.signInAsDemo()
-    const normal = await auditAllPages()
+    const normal = await auditAllPages(false)
     await open(MY)
     await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
-    const care = await auditAllPages()
+    const care = await auditAllPages(true)
     expect({ normal, care }).toEqual({ normal: [], care: [] })
   })
 })
