@@ -122,16 +122,28 @@ async function textOverflows(): Promise<Overflow[]> {
         const text = range.getBoundingClientRect()
         if (text.width === 0 || text.height === 0) continue
         const label = node.textContent!.trim().slice(0, 30)
-        // Ancestors that cut their content; a scrolling one lets the user reach what is out of view.
+        // Ancestors that cut their content; a scrolling one lets the user reach what is out of view,
+        // unless the text sits in a fixed bar, which does not scroll with it.
         let hidden = !meets(text, viewport)
         let cutBy: string | null = null
+        let fixed = false
         for (let a: Element | null = el; a && !hidden; a = a.parentElement) {
           const aStyle = getComputedStyle(a)
+          if (aStyle.position === 'fixed') fixed = true
           if (a === el || !cuts(aStyle)) continue
           const box = a.getBoundingClientRect()
+          if (fixed && scrolls(aStyle)) continue
           if (!meets(text, box)) hidden = true
           else if (scrolls(aStyle)) break
           else if (!inside(text, box)) cutBy ??= a.className || a.tagName
+        }
+        if (fixed && !hidden && !inside(text, viewport)) cutBy ??= 'the screen edge'
+        // The text stays within the box that lays it out (its nearest block).
+        let block: Element | null = el
+        while (block && getComputedStyle(block).display === 'inline') block = block.parentElement
+        if (block && !hidden) {
+          const box = block.getBoundingClientRect()
+          if (text.left < box.left - 1 || text.right > box.right + 1) found.push({ text: label, why: `runs past the side of its box .${block.className}` })
         }
         if (hidden) continue
         if (cutBy) found.push({ text: label, why: `cut by its container .${cutBy}` })
