@@ -28,6 +28,7 @@ import { settings } from '../../settings'
 import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, type ServiceEntry } from './myTabEntries'
 import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 import { isRecord } from '../../common/guards'
+import { careMode, setCareMode } from '../../common/careMode'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
@@ -128,6 +129,15 @@ export default class MyPage extends Page<MyData> {
     const { nickname, mobile } = this.data.info
     if (nickname) return nickname
     return typeof mobile === 'string' ? mobile.slice(-4) : ''
+  }
+
+  /** Whether 关怀模式 is on (its switch on this tab). */
+  get careMode(): boolean {
+    return careMode.value
+  }
+
+  toggleCareMode(): void {
+    setCareMode(!careMode.value)
   }
 
   get orderEntries(): OrderEntry[] {

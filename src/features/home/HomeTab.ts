@@ -28,6 +28,7 @@ import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
 import { isRecord } from '../../common/guards'
+import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
 
 export interface BannerItem {
   img: string
@@ -132,6 +133,19 @@ export default class HomePage extends Page<HomeData> {
 
   get entryPages(): readonly ServiceEntry[][] {
     return serviceEntryPages(this.data.isSystemSearch)
+  }
+
+  /** Whether the card that offers 关怀模式 is still shown (until it was tapped or closed). */
+  get careCardOffered(): boolean {
+    return careCardOffered.value
+  }
+
+  tryCareMode(): void {
+    setCareMode(true)
+  }
+
+  closeCareCard(): void {
+    dismissCareCard()
   }
 
   figuresOf(vehicle: VehicleRecord): VehicleFigures {

@@ -224,7 +224,7 @@ describe('manual handling confirmation: submitting and paying', () => {
     await fillAll(p, page)
     p.backend.ok(ADD, {})
     await page.submitOrder()
-    expect(p.toasts.at(-1)).toBe('订单提交失败,请稍后重试')
+    expect(p.toasts.at(-1)).toBe('订单提交失败，请稍后重试')
     expect(p.backend.calls(PAY)).toEqual([])
   })
 })

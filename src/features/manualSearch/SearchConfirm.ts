@@ -17,7 +17,7 @@ import { typedLicenceNumber } from '../../common/licenceNumber'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const SUBMIT_FAILED_TOAST = '提交失败，请稍后重试'
-export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
+export const ORDER_FAILED_TOAST = '订单提交失败，请稍后重试'
 
 export type ExampleCover = 1 | 2 | 3 | 4
 export type ImageWord = 'img1' | 'img2'

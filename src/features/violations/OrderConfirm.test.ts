@@ -203,7 +203,7 @@ describe('order confirmation: submission and payment', () => {
     await uploadBoth(p, page)
     fill(page)
     await page.submitOrder()
-    expect(p.toasts).toEqual(['订单提交失败,请稍后重试'])
+    expect(p.toasts).toEqual(['订单提交失败，请稍后重试'])
     expect(p.backend.calls(PAY)).toEqual([])
   })
 

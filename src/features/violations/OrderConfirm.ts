@@ -52,7 +52,7 @@ function submittedFields(d: OrderData): string {
 export type ExampleCover = 1 | 2 | 3 | 4
 export type ImageSlot = 'img1' | 'img2'
 
-export const ORDER_FAILED_TOAST = '订单提交失败,请稍后重试'
+export const ORDER_FAILED_TOAST = '订单提交失败，请稍后重试'
 
 export default class OrderPage extends Page<OrderData> {
   readonly data = reactive<OrderData>({

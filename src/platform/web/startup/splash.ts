@@ -13,7 +13,9 @@ export function showStartFailure(): void {
   const retry = document.createElement('button')
   retry.type = 'button'
   retry.textContent = '重新加载'
-  retry.style.cssText = 'margin-top:16px;padding:8px 24px;border:1px solid #1890ff;border-radius:18px;background:#fff;color:#1890ff;font-size:14px'
+  // The tokens' brand blue and tap-target size; the style sheets may be what failed to load.
+  retry.style.cssText =
+    'margin-top:16px;min-height:44px;padding:8px 24px;border:1px solid #0a6bd1;border-radius:22px;background:#fff;color:#0a6bd1;font-size:0.875rem'
   retry.addEventListener('click', () => window.location.reload())
   splash.appendChild(retry)
 }
