@@ -139,6 +139,14 @@ describe('toConfig', () => {
     expect(p.calls.tabBarChanges).toHaveLength(swaps)
   })
 
+  it('a launch on home while offline asks for neither the configuration nor the home data', async () => {
+    await p.setOnline(false)
+    app.launch('pages/home/home')
+    await p.settle()
+    expect(p.backend.requests).toEqual([])
+    expect(p.toasts).toEqual([])
+  })
+
   it('a failed system-information request changes nothing else', async () => {
     p.device.getSystemInfo = () => Promise.reject(new Error('no info'))
     p.backend.on('api/common/config', config({ apple_online: 0 }))

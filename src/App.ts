@@ -48,7 +48,8 @@ export class App {
   launch(opensOn?: string): void {
     usePlatform().log(SOURCE, 'App Launch')
     void this.toConfig()
-    if (opensOn === HOME_PAGE) startHomeIndex()
+    // Known offline, home shows its kept data and asks nothing (the offline bar says why).
+    if (opensOn === HOME_PAGE && usePlatform().connectivity.isOnline()) startHomeIndex()
   }
 
   onShow(): void {
