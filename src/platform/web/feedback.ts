@@ -1,4 +1,7 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../Platform'
+import { nextTick } from 'vue'
+import { announce } from '../../components/a11y/liveRegion'
+import { holdModal } from '../../components/a11y/modal'
 import { closeToast, showLoadingToast, showToast } from './toast'
 
 /** The host's default toast time, when a screen sets none. */
@@ -38,6 +41,8 @@ export class VantFeedback implements Feedback {
       wordBreak: 'break-word',
       onClose: () => this.closed(generation),
     })
+    void nextTick(quietToastBox)
+    announce(title, options.refusal ? 'assertive' : 'polite')
   }
 
   hideToast(): void {
@@ -53,6 +58,8 @@ export class VantFeedback implements Feedback {
       loadingType: 'spinner',
       onClose: () => this.closed(generation),
     })
+    void nextTick(quietToastBox)
+    announce(String(options.title ?? ''), 'polite')
   }
 
   hideLoading(): void {
@@ -62,21 +69,25 @@ export class VantFeedback implements Feedback {
   async showModal(options: ModalOptions): Promise<ModalResult> {
     const { showDialog } = await import('./dialog')
     const showCancel = options.showCancel ?? true
-    try {
-      await showDialog({
-        title: options.title || undefined,
-        message: options.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: options.confirmText || '确定',
-        cancelButtonText: options.cancelText || '取消',
-        confirmButtonColor: '#1890FF',
-        cancelButtonColor: '#333333',
-        messageAlign: 'center',
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const answered = showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonColor: '#1890FF',
+      cancelButtonColor: '#333333',
+      messageAlign: 'center',
+    }).then(
+      () => true,
+      () => false,
+    )
+    // Vant draws the dialog on the next render.
+    await nextTick()
+    const release = holdDialog(options.title || options.content || '', showCancel)
+    const confirmed = await answered
+    release()
+    return confirmed ? { confirm: true, cancel: false } : { confirm: false, cancel: true }
   }
 
   private open(kind: Exclude<Showing, null>): number {
@@ -93,4 +104,32 @@ export class VantFeedback implements Feedback {
     this.generation++
     closeToast()
   }
+}
+
+/**
+ * Vant's toast box is a focusable `role="dialog"` without a name; it is only a picture of the
+ * message, which the live region announces, so assistive technology skips it.
+ */
+function quietToastBox(): void {
+  for (const box of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    box.removeAttribute('role')
+    box.removeAttribute('tabindex')
+    box.setAttribute('aria-hidden', 'true')
+  }
+}
+
+/**
+ * The dialog Vant has just drawn, held modal: named by its title (Vant points `aria-labelledby` at
+ * the title's text instead of an element), Escape as its cancel button when it has one.
+ */
+function holdDialog(label: string, hasCancel: boolean): () => void {
+  const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+  if (!box) return () => {}
+  box.removeAttribute('aria-labelledby')
+  const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm')
+  return holdModal(box, {
+    label,
+    initialFocus: () => confirm,
+    onEscape: hasCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
+  })
 }
