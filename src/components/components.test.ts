@@ -66,7 +66,7 @@ describe('plate input for the keyboard and screen readers', () => {
       '车牌第5位，空',
       '车牌第6位，空',
       '车牌第7位，空',
-      '车牌第8位（新能源），空',
+      '车牌第8位，新能源，空',
     ])
     expect(wrapper.findAll('button.plate-input-box')[2].attributes('aria-current')).toBe('true')
     await key(wrapper, '3').trigger('click')

@@ -44,6 +44,8 @@ export function plateChars(plate: string | undefined): string[] {
  * "车牌第3位，B"; the last box says it is the new-energy one.
  */
 export function plateBoxLabel(position: number, char: string | undefined): string {
-  const place = position === newEnergyLength - 1 ? `车牌第${position + 1}位（新能源）` : `车牌第${position + 1}位`
+  // The new-energy box shows "新能源" while empty; its name says so too (no brackets, which screen
+  // readers and checkers may drop).
+  const place = position === newEnergyLength - 1 ? `车牌第${position + 1}位，新能源` : `车牌第${position + 1}位`
   return `${place}，${char || '空'}`
 }

@@ -82,9 +82,7 @@ export class VantFeedback implements Feedback {
       () => true,
       () => false,
     )
-    // Vant draws the dialog on the next render.
-    await nextTick()
-    const release = holdDialog(options.title || options.content || '', showCancel)
+    const release = holdDialog(await shownDialog(), options.title || options.content || '', showCancel)
     const confirmed = await answered
     release()
     return confirmed ? { confirm: true, cancel: false } : { confirm: false, cancel: true }
@@ -118,12 +116,22 @@ function quietToastBox(): void {
   }
 }
 
+/** The dialog Vant draws within a few frames of `showDialog` (the first one mounts its app first). */
+async function shownDialog(): Promise<HTMLElement | null> {
+  for (let frame = 0; frame < 30; frame++) {
+    await nextTick()
+    const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+    if (box) return box
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+  return null
+}
+
 /**
  * The dialog Vant has just drawn, held modal: named by its title (Vant points `aria-labelledby` at
  * the title's text instead of an element), Escape as its cancel button when it has one.
  */
-function holdDialog(label: string, hasCancel: boolean): () => void {
-  const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean): () => void {
   if (!box) return () => {}
   box.removeAttribute('aria-labelledby')
   const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm')
