@@ -9,7 +9,7 @@
  */
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { FileChooser, Page } from 'playwright-core'
 import { root, startApp, type TarvioApp } from './harness'
 
 const PLATE = '粤K24680'
@@ -186,23 +186,35 @@ describe('keyboard journey', () => {
     await app.waitForPage('pages/my/order/order')
     const confirm = app.topPage()
 
+    // One listener for the whole page: Playwright intercepts file choosers only while one is
+    // registered, and re-registering per pick races the next key press.
+    const choosers: FileChooser[] = []
+    page.on('filechooser', (c) => choosers.push(c))
+    const nextChooser = async (): Promise<FileChooser> => {
+      await expect.poll(() => choosers.length, { timeout: 15000, message: 'no file chooser opened' }).toBeGreaterThan(0)
+      return choosers.shift()!
+    }
+
     for (const [slot, file] of [['img1', 'licence-yue-b.png'], ['img2', 'licence-hu-a.png']] as const) {
       // The slot's name comes first in its text ("上传行驶证正本" …).
       const name = (await confirm.locator(`.od-photo[data-slot="${slot}"] > span`).first().textContent())!.trim()
       await tabTo(page, new RegExp(`^${name}`))
-      const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+      // The previous pick is over (its file input is gone) before the next one starts.
+      await expect.poll(() => page.locator('input[type="file"]').count()).toBe(0)
+      const chooser = nextChooser()
       await page.keyboard.press('Enter')
-      // On Android the first pick is preceded by the camera-and-album explanation: its confirm has focus.
-      const explanation = page.locator('.van-dialog__confirm')
-      const first = await Promise.race([
-        chooser.then(() => 'chooser' as const),
-        explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-      ])
-      if (first === 'explanation') {
+      // On Android the first pick is preceded by the camera-and-album explanation (once): a Vant
+      // dialog whose confirm has focus.
+      if (slot === 'img1') {
+        await page.locator('.van-dialog__confirm').waitFor({ state: 'visible', timeout: 15000 })
         await expect.poll(() => focusInside(page, '.van-dialog')).toBe(true)
+        expect(await pageIsInert(page)).toBe(true)
         await page.keyboard.press('Enter')
+        // Closed, the dialog hands focus back to the slot that opened it.
+        await expect.poll(() => focusedName(page)).toMatch(new RegExp(`^${name}`))
       }
-      await (await chooser).setFiles(join(samples, file))
+      const opened = await chooser
+      await opened.setFiles(join(samples, file))
       await expect.poll(() => confirm.locator(`.od-photo[data-slot="${slot}"] img`).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
     }
     for (const [name, text] of [['driveCard', '440305199001011234'], ['archives', '440300123456'], ['name', '张伟'], ['phone', '13800138000']]) {
@@ -220,6 +232,8 @@ describe('keyboard journey', () => {
     expect(await page.locator('.tv-pages').getAttribute('inert')).toBe('')
     await expect.poll(() => sheet.getByRole('button', { name: '确认支付' }).isEnabled(), { timeout: 10000 }).toBe(true)
     await tabTo(page, '确认支付', { back: true, max: 5 })
+    // The focused control shows the focus ring.
+    expect(await page.evaluate(() => [document.activeElement?.matches(':focus-visible'), getComputedStyle(document.activeElement!).outlineStyle])).toEqual([true, 'solid'])
     await app.screenshot('keyboard-pay-sheet')
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })

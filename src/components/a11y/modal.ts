@@ -21,6 +21,8 @@ export interface ModalOptions {
   onEscape?: () => void
   /** Where focus goes on open; the first control inside by default. */
   initialFocus?: () => HTMLElement | null | undefined
+  /** The control that opened it, when focus has already moved by the time it is held. */
+  trigger?: Element | null
 }
 
 interface Held {
@@ -139,11 +141,12 @@ function nameDialog(el: HTMLElement, label: string | undefined): void {
 
 /** Keep `el` modal until the returned release is called (calling it twice does nothing). */
 export function holdModal(el: HTMLElement, options: ModalOptions = {}): () => void {
-  const active = document.activeElement
+  const active = options.trigger !== undefined ? options.trigger : document.activeElement
   const entry: Held = {
     el,
     options,
-    trigger: active instanceof HTMLElement && active !== document.body ? active : null,
+    // Focus already inside (a dialog that focused itself) names no opener.
+    trigger: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
     inerted: [],
   }
   const role = el.getAttribute('role')

@@ -67,6 +67,8 @@ export class VantFeedback implements Feedback {
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
+    // The opener, taken before Vant's dialog moves focus onto itself.
+    const trigger = document.activeElement
     const { showDialog } = await import('./dialog')
     const showCancel = options.showCancel ?? true
     const answered = showDialog({
@@ -82,7 +84,7 @@ export class VantFeedback implements Feedback {
       () => true,
       () => false,
     )
-    const release = holdDialog(await shownDialog(), options.title || options.content || '', showCancel)
+    const release = holdDialog(await shownDialog(), options.title || options.content || '', showCancel, trigger)
     const confirmed = await answered
     release()
     return confirmed ? { confirm: true, cancel: false } : { confirm: false, cancel: true }
@@ -131,12 +133,13 @@ async function shownDialog(): Promise<HTMLElement | null> {
  * The dialog Vant has just drawn, held modal: named by its title (Vant points `aria-labelledby` at
  * the title's text instead of an element), Escape as its cancel button when it has one.
  */
-function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean): () => void {
+function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean, trigger: Element | null): () => void {
   if (!box) return () => {}
   box.removeAttribute('aria-labelledby')
   const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm')
   return holdModal(box, {
     label,
+    trigger,
     initialFocus: () => confirm,
     onEscape: hasCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
   })
