@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vActivate } from './activate'
+import { vAnnounce } from './announce'
 import { announce, liveRegion } from './liveRegion'
 import { holdModal, topModal } from './modal'
 import { vModal } from './useModal'
@@ -222,6 +223,30 @@ describe('the live region', () => {
     expect(liveRegion('polite').textContent).toBe('数据更新中...')
     expect(liveRegion('polite').getAttribute('role')).toBe('status')
     expect(liveRegion('assertive').textContent).toBe('当前网络繁忙,请稍后重试')
+    vi.useRealTimers()
+  })
+})
+
+describe('v-announce on an inline message', () => {
+  it('says the message when it appears and again only when its text changes', async () => {
+    vi.useFakeTimers()
+    const text = ref('订单信息读取失败，请稍后重试')
+    const tick = ref(0)
+    const Note = defineComponent(() => () => h('div', { 'data-tick': tick.value }, [withDirectives(h('p', text.value), [[vAnnounce, 'assertive']])]))
+    mount(Note, { attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(100)
+    const region = liveRegion('assertive')
+    expect(region.textContent).toBe('订单信息读取失败，请稍后重试')
+    region.textContent = ''
+    // A re-render with the same text says nothing new.
+    tick.value++
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region.textContent).toBe('')
+    text.value = '该订单已支付，请勿重复支付'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region.textContent).toBe('该订单已支付，请勿重复支付')
     vi.useRealTimers()
   })
 })
