@@ -223,12 +223,14 @@ describe('each sheet, picker and dialog open', () => {
       await item.open()
       await setCare(care)
       all.push(...(await audit('dialogs', item.name, care)))
+      if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
     }
     await app.signInAsDemo()
     for (const item of signedIn) {
       await item.open()
       await setCare(care)
       all.push(...(await audit('dialogs', item.name, care)))
+      if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
     }
     expect(summary(failing(all))).toEqual([])
   }, 600000)
