@@ -158,6 +158,34 @@ describe('holdModal: focus in, kept inside, the rest inert, Escape as cancel, fo
     expect(topModal()).toBe(null)
   })
 
+  it('lets go of keys while its page is hidden, and a sheet opened then is not caught in its inert', () => {
+    document.body.innerHTML = `
+      <div id="column"><main id="pages"><section id="left"><div id="cover"><button>选择车辆</button></div></section>
+        <section id="next"><button id="field">下一页</button></section></main><div id="overlay"></div></div>`
+    const $ = (id: string) => document.getElementById(id)!
+    const cover = holdModal($('cover'), { onEscape: vi.fn() })
+    expect($('overlay').hasAttribute('inert')).toBe(true)
+    // The page with the cover is left open beneath another page: Tab works as usual on the new one.
+    $('left').style.display = 'none'
+    $('next').removeAttribute('inert')
+    expect(topModal()).toBe(null)
+    $('field').focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    $('field').dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(false)
+    // A sheet in the overlay the cover made inert is reachable while it is held.
+    const sheet = document.createElement('div')
+    sheet.innerHTML = '<button id="pay">确认支付</button>'
+    $('overlay').appendChild(sheet)
+    const release = holdModal(sheet, { label: '微信支付' })
+    expect(sheet.closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe($('pay'))
+    release()
+    expect($('overlay').hasAttribute('inert')).toBe(true)
+    cover()
+    expect($('overlay').hasAttribute('inert')).toBe(false)
+  })
+
   it('takes focus itself while it has nothing to operate, and is named by its marked title', () => {
     document.body.innerHTML = '<div id="box"><span data-dialog-title>选择日期</span></div>'
     const box = document.getElementById('box')!

@@ -30,6 +30,8 @@ interface Held {
   options: ModalOptions
   trigger: HTMLElement | null
   inerted: Element[]
+  /** Ancestors that an earlier modal had made inert, lifted while this one is held. */
+  lifted: Element[]
 }
 
 const held: Held[] = []
@@ -77,6 +79,25 @@ function makeOthersInert(el: HTMLElement): Element[] {
   return made
 }
 
+/**
+ * A modal opened while another is held (a sheet over a page's cover, or over a page left with its
+ * cover open) must not sit inside the first one's inert: its ancestors are lifted while it is held.
+ */
+function liftAncestors(el: HTMLElement): Element[] {
+  const lifted: Element[] = []
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (inertCount.has(node) && node.hasAttribute('inert')) {
+      node.removeAttribute('inert')
+      lifted.push(node)
+    }
+  }
+  return lifted
+}
+
+function restoreLifted(elements: Element[]): void {
+  for (const el of elements) if (inertCount.has(el)) el.setAttribute('inert', '')
+}
+
 function liftInert(elements: Element[]): void {
   for (const el of elements) {
     const count = (inertCount.get(el) ?? 1) - 1
@@ -101,8 +122,14 @@ function focusInto(entry: Held): void {
   el.focus({ preventScroll: true })
 }
 
+/** The modal keys go to: the last one held that is on screen (one on a page left open is not). */
+function activeModal(): Held | undefined {
+  for (let i = held.length - 1; i >= 0; i--) if (held[i].el.isConnected && isShown(held[i].el)) return held[i]
+  return undefined
+}
+
 function onKeydown(event: KeyboardEvent): void {
-  const top = held[held.length - 1]
+  const top = activeModal()
   if (!top || event.defaultPrevented) return
   if (event.key === 'Escape') {
     // Escape never reaches the page behind; it cancels when the dialog has a cancel action.
@@ -148,11 +175,13 @@ export function holdModal(el: HTMLElement, options: ModalOptions = {}): () => vo
     // Focus already inside (a dialog that focused itself) names no opener.
     trigger: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
     inerted: [],
+    lifted: [],
   }
   const role = el.getAttribute('role')
   if (role !== 'dialog' && role !== 'alertdialog') el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
   nameDialog(el, options.label)
+  entry.lifted = liftAncestors(el)
   entry.inerted = makeOthersInert(el)
   held.push(entry)
   if (held.length === 1) document.addEventListener('keydown', onKeydown, true)
@@ -166,13 +195,14 @@ export function holdModal(el: HTMLElement, options: ModalOptions = {}): () => vo
     if (at >= 0) held.splice(at, 1)
     if (held.length === 0) document.removeEventListener('keydown', onKeydown, true)
     liftInert(entry.inerted)
+    restoreLifted(entry.lifted)
     const focusStayedInside = !document.activeElement || document.activeElement === document.body || el.contains(document.activeElement)
     // Focus goes back to the opener, unless the user has already moved it elsewhere.
     if (focusStayedInside && entry.trigger?.isConnected && isShown(entry.trigger)) entry.trigger.focus({ preventScroll: true })
   }
 }
 
-/** The modal held last (the one keys go to), for tests and the host. */
+/** The modal keys go to now, for tests and the host. */
 export function topModal(): HTMLElement | null {
-  return held[held.length - 1]?.el ?? null
+  return activeModal()?.el ?? null
 }
