@@ -186,6 +186,15 @@ describe('holdModal: focus in, kept inside, the rest inert, Escape as cancel, fo
     expect($('overlay').hasAttribute('inert')).toBe(false)
   })
 
+  it('leaves a popup its overlay to tap, taken out of the tab order and out of screen readers', () => {
+    document.body.innerHTML = '<main id="page"></main><div class="van-overlay" role="button" tabindex="0"></div><div class="van-popup"><button>取消</button></div>'
+    const overlay = document.querySelector('.van-overlay')!
+    const release = holdModal(document.querySelector<HTMLElement>('.van-popup')!, { label: '选择日期' })
+    expect(document.getElementById('page')!.hasAttribute('inert')).toBe(true)
+    expect([overlay.hasAttribute('inert'), overlay.getAttribute('role'), overlay.getAttribute('tabindex'), overlay.getAttribute('aria-hidden')]).toEqual([false, null, null, 'true'])
+    release()
+  })
+
   it('takes focus itself while it has nothing to operate, and is named by its marked title', () => {
     document.body.innerHTML = '<div id="box"><span data-dialog-title>选择日期</span></div>'
     const box = document.getElementById('box')!

@@ -62,12 +62,26 @@ export function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(isShown)
 }
 
+/**
+ * A popup's own overlay stays live, as a tap on it closes the popup, but it is no control for
+ * assistive technology (Escape is its keyboard form): its role and tab stop go.
+ */
+function quietOverlay(overlay: Element): void {
+  overlay.removeAttribute('role')
+  overlay.removeAttribute('tabindex')
+  overlay.setAttribute('aria-hidden', 'true')
+}
+
 function makeOthersInert(el: HTMLElement): Element[] {
   const made: Element[] = []
   let node: HTMLElement | null = el
   while (node && node !== document.body && node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || sibling.matches(keepLive)) continue
+      if (node === el && sibling.matches('.van-overlay')) {
+        quietOverlay(sibling)
+        continue
+      }
       const count = inertCount.get(sibling)
       if (count === undefined && sibling.hasAttribute('inert')) continue
       inertCount.set(sibling, (count ?? 0) + 1)
