@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { createMemoryPlatform } from '../platform/memory'
 import CarTabbar from './CarTabbar.vue'
 import FineEvaluate from './FineEvaluate.vue'
@@ -195,6 +195,33 @@ describe('pickers', () => {
     await wrapper.setProps({ modelValue: [0, 0] })
     await column.trigger('keydown', { key: 'ArrowUp' })
     expect(wrapper.emitted('change')).toHaveLength(5)
+  })
+
+  it('the date popup is a modal dialog named by the picker title while shown; Escape closes it as a tap outside does', async () => {
+    const { default: MinPopup } = await import('./MinPopup.vue')
+    const { default: MinPicker } = await import('./MinPicker.vue')
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const wrapper = mount(MinPopup, {
+      props: { show: false },
+      slots: { default: () => h(MinPicker, { startTime: [2000, 1, 1], endTime: 2033 }) },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ show: true })
+    const popup = () => document.querySelector<HTMLElement>('.van-popup')
+    await vi.waitFor(() => expect(popup()?.getAttribute('aria-modal')).toBe('true'))
+    expect(document.getElementById(popup()!.getAttribute('aria-labelledby')!)?.textContent).toBe('选择日期')
+    expect(popup()!.contains(document.activeElement)).toBe(true)
+    expect(opener.closest('[inert]')).not.toBeNull()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ show: false })
+    await nextTick()
+    expect(opener.closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 
   it('the date picker gives the picked date as numbers a, b, c', async () => {
