@@ -195,6 +195,19 @@ describe('holdModal: focus in, kept inside, the rest inert, Escape as cancel, fo
     release()
   })
 
+  it('leaves chrome marked data-stays-live beside its container live, and not chrome further out', () => {
+    document.body.innerHTML = `
+      <main id="pages"><section id="page"><header id="bar" data-stays-live><button>返回</button></header>
+        <div id="scroll"><div id="cover"><button>添加车辆</button></div></div></section></main><div id="overlay"><div id="sheet"><button>取消</button></div></div>`
+    const $ = (id: string) => document.getElementById(id)!
+    const cover = holdModal($('cover'))
+    expect($('bar').closest('[inert]')).toBeNull()
+    cover()
+    const sheet = holdModal($('sheet'))
+    expect($('bar').closest('[inert]')).not.toBeNull()
+    sheet()
+  })
+
   it('takes focus itself while it has nothing to operate, and is named by its marked title', () => {
     document.body.innerHTML = '<div id="box"><span data-dialog-title>选择日期</span></div>'
     const box = document.getElementById('box')!

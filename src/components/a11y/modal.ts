@@ -78,6 +78,9 @@ function makeOthersInert(el: HTMLElement): Element[] {
   while (node && node !== document.body && node.parentElement) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || sibling.matches(keepLive)) continue
+      // Host chrome beside the modal's own container (a page's title bar beside a cover inside the
+      // page) stays usable, as it stays uncovered; a modal over the whole column covers it too.
+      if (sibling.matches('[data-stays-live]')) continue
       if (node === el && sibling.matches('.van-overlay')) {
         quietOverlay(sibling)
         continue
