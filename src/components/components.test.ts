@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { createMemoryPlatform } from '../platform/memory'
 import CarTabbar from './CarTabbar.vue'
 import FineEvaluate from './FineEvaluate.vue'
@@ -51,6 +51,39 @@ describe('plate input', () => {
     await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(wrapper.emitted('export')).toBeUndefined()
+  })
+})
+
+describe('plate input for the keyboard and screen readers', () => {
+  it('names each box by its place and what it holds, and marks the current one', async () => {
+    const wrapper = mount(PlateInput, { props: { plate: '湘B' } })
+    const boxes = () => wrapper.findAll('button.plate-input-box').map((b) => b.attributes('aria-label'))
+    expect(boxes()).toEqual([
+      '车牌第1位，湘',
+      '车牌第2位，B',
+      '车牌第3位，空',
+      '车牌第4位，空',
+      '车牌第5位，空',
+      '车牌第6位，空',
+      '车牌第7位，空',
+      '车牌第8位，新能源，空',
+    ])
+    expect(wrapper.findAll('button.plate-input-box')[2].attributes('aria-current')).toBe('true')
+    await key(wrapper, '3').trigger('click')
+    expect(boxes()[2]).toBe('车牌第3位，3')
+    expect(wrapper.findAll('button.plate-input-box')[3].attributes('aria-current')).toBe('true')
+  })
+
+  it('is a named modal dialog whose Escape asks to close it', async () => {
+    const wrapper = mount(PlateInput, { attachTo: document.body })
+    await nextTick()
+    await nextTick()
+    const dialog = wrapper.find('.plate-input')
+    expect(dialog.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '输入车牌号' })
+    expect(dialog.element.contains(document.activeElement)).toBe(true)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    wrapper.unmount()
   })
 })
 
@@ -146,6 +179,49 @@ describe('pickers', () => {
     await wrapper.find('.wheel-picker-action.is-confirm').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[[0, 0]]])
     vi.useRealTimers()
+  })
+
+  it('the wheels are named listboxes that take focus and turn with the arrow keys', async () => {
+    const { default: WheelPicker } = await import('./WheelPicker.vue')
+    const wrapper = mount(WheelPicker, { props: { columns: [['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['x']], modelValue: [1, 0], labels: ['年', '月'] } })
+    const column = wrapper.findAll('.wheel-picker-column')[0]
+    expect(column.attributes()).toMatchObject({ role: 'listbox', tabindex: '0', 'aria-label': '年' })
+    const chosen = column.findAll('[role="option"]')[1]
+    expect(column.attributes('aria-activedescendant')).toBe(chosen.attributes('id'))
+    expect(chosen.attributes('aria-selected')).toBe('true')
+    for (const key of ['ArrowDown', 'ArrowUp', 'End', 'Home', 'PageDown', 'Tab']) await column.trigger('keydown', { key })
+    expect(wrapper.emitted('change')!.map(([e]) => (e as { index: number }).index)).toEqual([2, 0, 6, 0, 6])
+    // Each key moves from the chosen item (the parent has not moved it yet); at an end an arrow stays put.
+    await wrapper.setProps({ modelValue: [0, 0] })
+    await column.trigger('keydown', { key: 'ArrowUp' })
+    expect(wrapper.emitted('change')).toHaveLength(5)
+  })
+
+  it('the date popup is a modal dialog named by the picker title while shown; Escape closes it as a tap outside does', async () => {
+    const { default: MinPopup } = await import('./MinPopup.vue')
+    const { default: MinPicker } = await import('./MinPicker.vue')
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const wrapper = mount(MinPopup, {
+      props: { show: false },
+      slots: { default: () => h(MinPicker, { startTime: [2000, 1, 1], endTime: 2033 }) },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ show: true })
+    const popup = () => document.querySelector<HTMLElement>('.van-popup')
+    await vi.waitFor(() => expect(popup()?.getAttribute('aria-modal')).toBe('true'))
+    expect(document.getElementById(popup()!.getAttribute('aria-labelledby')!)?.textContent).toBe('选择日期')
+    expect(popup()!.contains(document.activeElement)).toBe(true)
+    expect(opener.closest('[inert]')).not.toBeNull()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ show: false })
+    await nextTick()
+    expect(opener.closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 
   it('the date picker gives the picked date as numbers a, b, c', async () => {

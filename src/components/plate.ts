@@ -38,3 +38,14 @@ export function keyAllowed(kind: KeyKind, position: number): boolean {
 export function plateChars(plate: string | undefined): string[] {
   return Array.from((plate ?? '').trim().toUpperCase()).slice(0, newEnergyLength)
 }
+
+/**
+ * The spoken name of a box of the plate keyboard (`position` 0-based): "车牌第3位，空",
+ * "车牌第3位，B"; the last box says it is the new-energy one.
+ */
+export function plateBoxLabel(position: number, char: string | undefined): string {
+  // The new-energy box shows "新能源" while empty; its name says so too (no brackets, which screen
+  // readers and checkers may drop).
+  const place = position === newEnergyLength - 1 ? `车牌第${position + 1}位，新能源` : `车牌第${position + 1}位`
+  return `${place}，${char || '空'}`
+}

@@ -142,6 +142,8 @@ export interface ToastOptions {
   icon?: 'none'
   /** ms; the host's default (1500) when absent. */
   duration?: number
+  /** A refused request or action: announced at once to screen readers ("assertive"). */
+  refusal?: boolean
 }
 
 export interface ModalOptions {

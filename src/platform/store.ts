@@ -159,7 +159,7 @@ export interface LoginGuardOptions {
 export function loginGuard(options: LoginGuardOptions = {}): boolean {
   if (isSignedIn()) return true
   const platform = usePlatform()
-  platform.feedback.showToast({ title: LOGIN_TOAST, icon: 'none' })
+  platform.feedback.showToast({ title: LOGIN_TOAST, icon: 'none', refusal: true })
   if (options.storeEmptyToken !== false) write(StoreKeys.token, '')
   platform.clock.setTimeout(() => {
     void platform.pages.push({ url: LOGIN_PAGE })

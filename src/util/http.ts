@@ -73,7 +73,7 @@ export function toastRefusedSubmit(error: unknown): void {
   ignoreRefused(error)
   const refused = error as RequestRefused
   if (refused.statusCode !== null && !refused.signedOut) {
-    usePlatform().feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none' })
+    usePlatform().feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none', refusal: true })
   }
 }
 
@@ -193,7 +193,7 @@ export class HTTP {
   }
 
   _showToast(title = ''): void {
-    usePlatform().feedback.showToast({ title, icon: 'none' })
+    usePlatform().feedback.showToast({ title, icon: 'none', refusal: true })
   }
 
   private settle<R>(record: Required<RequestRecord>, result: HttpResult): R {

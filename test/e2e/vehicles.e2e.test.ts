@@ -160,7 +160,8 @@ describe('vehicles of the demo user', () => {
     await expect.poll(() => field('engine').inputValue()).toBe('E83621')
     expect(await editor.locator('.vf-date-value').innerText()).toBe('2019/06/18')
     expect(await editor.locator('.vf-delete').isVisible()).toBe(true)
-    await editor.locator('.vf-plate').click()
+    // The locked row says so (aria-disabled), which Playwright waits out: the tap is forced.
+    await editor.locator('.vf-plate').click({ force: true })
     expect(await page.locator('.plate-input').count()).toBe(0)
     await app.screenshot('vehicles-editor-edit')
   })

@@ -107,7 +107,7 @@ export default class LoginPage extends Page<LoginData> {
   async wxLogin(): Promise<void> {
     const { feedback, signIn } = this.platform
     if (!this.data.isChecked) {
-      feedback.showToast({ title: CONSENT_TOAST, icon: 'none' })
+      feedback.showToast({ title: CONSENT_TOAST, icon: 'none', refusal: true })
       return
     }
     const services = await signIn.getServices().catch(() => [])

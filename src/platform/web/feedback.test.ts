@@ -71,6 +71,21 @@ describe('toast and loading indicator in one place', () => {
     expect(feedback.current).toBeNull()
   })
 
+  it('announces toasts and loading indicators politely and refusals assertively, and hides the toast box from screen readers', async () => {
+    const region = (kind: string) => document.querySelector(`[data-live-region="${kind}"]`)?.textContent
+    feedback.showLoading({ title: '数据更新中...' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region('polite')).toBe('数据更新中...')
+    feedback.showToast({ title: '当前网络繁忙,请稍后重试', refusal: true })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region('assertive')).toBe('当前网络繁忙,请稍后重试')
+    const box = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')!
+    expect([box.getAttribute('role'), box.getAttribute('tabindex'), box.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
+    feedback.showToast({ title: '复制成功' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region('polite')).toBe('复制成功')
+  })
+
   it('an empty toast shows nothing but still takes the place of a loading indicator', async () => {
     feedback.showLoading({ title: '获取中...' })
     feedback.showToast({ title: '' })
@@ -107,6 +122,42 @@ describe('modal dialogs', () => {
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('位置权限使用说明')
     button!.click()
     await expect(result).resolves.toEqual(answer)
+  })
+
+  function press(key: string) {
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }
+
+  it('is a named modal dialog with focus on its confirm; Escape answers cancel and focus goes back to the opener', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const result = new VantFeedback().showModal({ title: '退出登录', content: '确认退出登录程序!' })
+    const confirm = await dialogButton('.van-dialog__confirm')
+    await vi.waitFor(() => expect(document.activeElement).toBe(confirm))
+    const box = confirm!.closest<HTMLElement>('.van-dialog')!
+    expect([box.getAttribute('role'), box.getAttribute('aria-modal'), box.getAttribute('aria-label')]).toEqual(['dialog', 'true', '退出登录'])
+    expect(opener.closest('[inert]')).not.toBeNull()
+    press('Escape')
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    expect(opener.closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('ignores Escape when the dialog can only be confirmed', async () => {
+    const result = new VantFeedback().showModal({ title: '提示', content: '只能确认', showCancel: false })
+    const confirm = await dialogButton('.van-dialog__confirm')
+    await vi.waitFor(() => expect(document.activeElement).toBe(confirm))
+    press('Escape')
+    let answered = false
+    void result.then(() => (answered = true))
+    await nextTick()
+    await nextTick()
+    expect(answered).toBe(false)
+    expect(confirm!.closest<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+    confirm!.click()
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
   })
 
   it('has no cancel button when the screen asks for none', async () => {

@@ -1,4 +1,7 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../Platform'
+import { nextTick } from 'vue'
+import { announce } from '../../components/a11y/liveRegion'
+import { holdModal } from '../../components/a11y/modal'
 import { closeToast, showLoadingToast, showToast } from './toast'
 import { addBackLayer } from './host/backLayers'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
@@ -40,6 +43,8 @@ export class VantFeedback implements Feedback {
       wordBreak: 'break-word',
       onClose: () => this.closed(generation),
     })
+    void nextTick(quietToastBox)
+    announce(title, options.refusal ? 'assertive' : 'polite')
   }
 
   hideToast(): void {
@@ -55,6 +60,8 @@ export class VantFeedback implements Feedback {
       loadingType: 'spinner',
       onClose: () => this.closed(generation),
     })
+    void nextTick(quietToastBox)
+    announce(String(options.title ?? ''), 'polite')
   }
 
   hideLoading(): void {
@@ -62,14 +69,18 @@ export class VantFeedback implements Feedback {
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
+    // The opener, taken before Vant's dialog moves focus onto itself.
+    const trigger = document.activeElement
     const { showDialog, closeDialog } = await import('./dialog')
     const showCancel = options.showCancel ?? true
-    return new Promise<ModalResult>((resolve) => {
-      let answered = false
+    let answered = false
+    let release: (() => void) | null = null
+    const result = new Promise<ModalResult>((resolve) => {
       const answer = (confirm: boolean) => {
         if (answered) return
         answered = true
         removeLayer()
+        release?.()
         resolve({ confirm, cancel: !confirm })
       }
       // The user's back closes the dialog as a cancel (and not the page beneath it).
@@ -83,8 +94,8 @@ export class VantFeedback implements Feedback {
         showCancelButton: showCancel,
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
-        confirmButtonColor: '#1890FF',
-        cancelButtonColor: '#333333',
+        confirmButtonColor: 'var(--tv-color-brand)',
+        cancelButtonColor: 'var(--tv-color-text)',
         messageAlign: 'center',
         // Vant's own close on back would leave the answer unsent: the back layer answers instead.
         closeOnPopstate: false,
@@ -93,6 +104,11 @@ export class VantFeedback implements Feedback {
         () => answer(false),
       )
     })
+    const held = holdDialog(await shownDialog(), options.title || options.content || '', showCancel, trigger)
+    // Answered while it was being held (a back at once): let go now.
+    if (answered) held()
+    else release = held
+    return result
   }
 
   private open(kind: Exclude<Showing, null>): number {
@@ -109,4 +125,43 @@ export class VantFeedback implements Feedback {
     this.generation++
     closeToast()
   }
+}
+
+/**
+ * Vant's toast box is a focusable `role="dialog"` without a name; it is only a picture of the
+ * message, which the live region announces, so assistive technology skips it.
+ */
+function quietToastBox(): void {
+  for (const box of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    box.removeAttribute('role')
+    box.removeAttribute('tabindex')
+    box.setAttribute('aria-hidden', 'true')
+  }
+}
+
+/** The dialog Vant draws within a few frames of `showDialog` (the first one mounts its app first). */
+async function shownDialog(): Promise<HTMLElement | null> {
+  for (let frame = 0; frame < 30; frame++) {
+    await nextTick()
+    const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+    if (box) return box
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+  return null
+}
+
+/**
+ * The dialog Vant has just drawn, held modal: named by its title (Vant points `aria-labelledby` at
+ * the title's text instead of an element), Escape as its cancel button when it has one.
+ */
+function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean, trigger: Element | null): () => void {
+  if (!box) return () => {}
+  box.removeAttribute('aria-labelledby')
+  const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm')
+  return holdModal(box, {
+    label,
+    trigger,
+    initialFocus: () => confirm,
+    onEscape: hasCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
+  })
 }

@@ -55,8 +55,9 @@ export function closeTopLayer(root: ParentNode = document): boolean {
   if (popup.classList.contains('van-image-preview')) return true
   const overlay = popup.previousElementSibling
   if (!(overlay instanceof HTMLElement) || !overlay.classList.contains('van-overlay')) return false
-  // Vant makes the overlay a button only when a tap on it closes the popup.
-  if (overlay.getAttribute('role') !== 'button') return false
+  // Vant makes the overlay a button only when a tap on it closes the popup (a modal hold keeps
+  // that as `data-tap-closes` when it takes the role away from assistive technology).
+  if (overlay.getAttribute('role') !== 'button' && overlay.getAttribute('data-tap-closes') !== 'true') return false
   overlay.click()
   return true
 }
