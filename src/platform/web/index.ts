@@ -3,6 +3,7 @@ import { BrowserDevice } from './device'
 import { tieLoadingToPages } from '../loadingOwner'
 import { VantFeedback } from './feedback'
 import { WebPageHost } from './host/WebPageHost'
+import { afterTapFrame } from './host/tapFrame'
 import { shenzhen } from './location'
 import { BrowserMedia, PickedFiles } from './media'
 import { FetchNetwork } from './network'
@@ -26,7 +27,11 @@ const browserClock: Clock = {
 /** The Platform of the browser: fetch, localStorage, Vant feedback, the page host, sandbox sheets. */
 export class WebPlatform implements Platform {
   readonly files = new PickedFiles()
-  readonly network = new FetchNetwork((path) => this.files.get(path))
+  // A request sent while a tap's navigation is drawn starts after that frame (see host/tapFrame.ts).
+  readonly network = new FetchNetwork(
+    (path) => this.files.get(path),
+    (...args) => afterTapFrame().then(() => fetch(...args)),
+  )
   readonly storage = new LocalStore()
   readonly pages = new WebPageHost()
   readonly feedback = new VantFeedback()
