@@ -36,7 +36,7 @@ interface ProfileNode {
 
 async function traced(page: Page, cdp: CDPSession, run: () => Promise<number>): Promise<{ ms: number; events: TraceEvent[]; self: Map<string, number> }> {
   const events: TraceEvent[] = []
-  const onData = (data: { value: TraceEvent[] }) => events.push(...data.value)
+  const onData = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', onData)
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' })
   await cdp.send('Profiler.start')
