@@ -32,8 +32,6 @@ export class HistorySync {
     private readonly win: HistoryWindow,
     /** The user went back `steps` entries with the browser's own controls. */
     private readonly onUserBack: (steps: number) => void,
-    /** Each change waits for this first (the host lets the frame of a tap paint before the history is written). */
-    private readonly beforeChange: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   start(url: string): void {
@@ -75,7 +73,7 @@ export class HistorySync {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(this.beforeChange).then(step).catch(() => undefined)
+    this.queue = this.queue.then(step).catch(() => undefined)
   }
 
   private go(delta: number, index: number): Promise<void> {

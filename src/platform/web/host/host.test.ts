@@ -185,9 +185,9 @@ describe('navigation in the browser host', () => {
     const wrapper = mount(AppHost, { props: { host, swipeBack: false }, attachTo: document.body })
     const win = recordingWindow()
     host.attachHistory(win)
-    // History entries are written once the frame of a navigation under way has painted.
-    await vi.waitFor(() => expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`]))
+    await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()
+    expect(win.urls).toEqual(['/pages/home/home', `/${addDriver}?a=1`])
     expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual([addDriver])
     expect(wrapper.find('.tv-titlebar-back').exists()).toBe(true)
     await wrapper.find('.tv-titlebar-back').trigger('click')

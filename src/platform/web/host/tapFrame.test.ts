@@ -15,9 +15,9 @@ describe('work held behind the frame of a tap', () => {
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     try {
       const navigation = holdingTapFrame(async () => {
-        // What the shown page asks for during the navigation (its requests, the history entry).
+        // What the shown page asks for during the navigation (its requests).
         void afterTapFrame().then(() => order.push('request'))
-        void afterTapFrame().then(() => order.push('history'))
+        void afterTapFrame().then(() => order.push('second request'))
         return 'pushed'
       })
       expect(await navigation).toBe('pushed')
@@ -25,7 +25,7 @@ describe('work held behind the frame of a tap', () => {
       expect(order).toEqual([])
       expect(frames).toHaveLength(1)
       frames[0]!(performance.now())
-      await vi.waitFor(() => expect(order).toEqual(['request', 'history']))
+      await vi.waitFor(() => expect(order).toEqual(['request', 'second request']))
     } finally {
       raf.mockRestore()
     }

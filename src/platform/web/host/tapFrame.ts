@@ -1,7 +1,7 @@
 /**
  * A tap that changes the screen (a push, a back, a tab switch) should paint in the next frame. Work
- * that does not change what that frame shows (the requests a page sends from its `onShow`, the
- * browser history's entries) waits until the frame has painted: it is started in a task posted from
+ * that does not change what that frame shows (the requests a page sends from its `onLoad` and
+ * `onShow`) waits until the frame has painted: it is started in a task posted from
  * the frame's animation callback, which runs after the frame's rendering step. While no navigation
  * is under way, nothing waits.
  */
