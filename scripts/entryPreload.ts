@@ -1,17 +1,17 @@
 /**
- * A Vite plugin that lets the page an address opens load beside the app's start-up: index.html gets a
- * small inline script that maps the address it was opened at ("/" or an index address for the entry
- * page, "/pages/…" for a deep link) to that page's logic and view chunks with what they import
- * (`modulepreload`) and the page's largest picture (`preload` as image, at high priority: it is the
- * page's largest paint). They start once the entry script has run (the window's load), not beside
- * it: whatever is asked for before the first paint shares the network with the entry script and
- * its style sheet, and a phone's first paint came later for it (Lighthouse's simulation counts
- * every such request), while the picture, asked for before the page's code has drawn its `<img>`,
- * still comes earlier. A chunk the app asked for already is not fetched again; the styles come
- * with the chunks (Vite's loader asks for them beside the script). Only the opened page is
- * preloaded: a page held beneath a deep link must not load. The map lives in index.html itself, so
- * it keeps working when a service worker serves a cached index.html (its chunks are the ones that
- * index.html was built with).
+ * A Vite plugin that lets the page an address opens load in parallel with the app's entry script:
+ * index.html gets a small inline script that maps the address it was opened at ("/" or an index
+ * address for the entry page, "/pages/…" for a deep link) to that page's logic and view chunks with
+ * what they import (`modulepreload` at low priority) and the page's largest picture (`preload` as
+ * image, at the browser's own low priority for pictures: the page has to be drawn before its
+ * picture can show). They start after the first frame (the splash), so that nothing the splash
+ * needs shares the network with them, and at low priority, so that the entry script and its style
+ * sheet, still on their way then, go first (Lighthouse's simulation counts every request of high
+ * priority made before the first paint as one the paint waited for). The styles come with the
+ * chunks (Vite's loader asks for them beside the script). Only the opened page is preloaded: a page
+ * held beneath a deep link must not load. The map lives in index.html itself, so it keeps working
+ * when a service worker serves a cached index.html (its chunks are the ones that index.html was
+ * built with).
  *
  * The picture of a page is the first `<img>` of its view with a literal `/static/` address and a
  * text (decorative icons have an empty alt), unless `pictures` names one.
@@ -100,10 +100,10 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
           `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
           `var e=m[p];if(!e)return;` +
-          `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(r==='preload'){l.as='image';l.fetchPriority='high'}else{l.crossOrigin=''}document.head.appendChild(l)}` +
+          `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(r==='preload'){l.as='image'}else{l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
           `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});if(e[1])a('preload',e[1].replace(/^\\//,''))}` +
-          // Once the entry script has run (see above).
-          `if(document.readyState==='complete'){go()}else{addEventListener('load',go,{once:true})}})()`
+          // After the first frame (the splash): nothing the splash needs shares the network with them.
+          `requestAnimationFrame(function(){setTimeout(go,0)})})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]
       },
     },
