@@ -2,12 +2,16 @@
  * A Vite plugin that lets the page an address opens load in parallel with the app's entry script:
  * index.html gets a small inline script that maps the address it was opened at ("/" or an index
  * address for the entry page, "/pages/…" for a deep link) to that page's logic and view chunks with
- * what they import (`modulepreload`), their styles (`preload` as style) and the page's largest
- * picture (`preload` as image, at the browser's own low priority for pictures: the page has to be
- * drawn before its picture can show). They start after the first frame (the splash), so that
- * nothing the splash needs shares the network with them; the entry script is still on its way then. Only the opened page is preloaded: a page held beneath a deep link
- * must not load. The map lives in index.html itself, so it keeps working when a service worker
- * serves a cached index.html (its chunks are the ones that index.html was built with).
+ * what they import (`modulepreload` at low priority) and the page's largest picture (`preload` as
+ * image, at the browser's own low priority for pictures: the page has to be drawn before its
+ * picture can show). They start after the first frame (the splash), so that nothing the splash
+ * needs shares the network with them, and at low priority, so that the entry script and its style
+ * sheet, still on their way then, go first (Lighthouse's simulation counts every request of high
+ * priority made before the first paint as one the paint waited for). The styles come with the
+ * chunks (Vite's loader asks for them beside the script). Only the opened page is preloaded: a page
+ * held beneath a deep link must not load. The map lives in index.html itself, so it keeps working
+ * when a service worker serves a cached index.html (its chunks are the ones that index.html was
+ * built with).
  *
  * The picture of a page is the first `<img>` of its view with a literal `/static/` address and a
  * text (decorative icons have an empty alt), unless `pictures` names one.
@@ -24,7 +28,7 @@ export interface PagePreloadOptions {
   entryPage: string
   /** The folder the modules are named from (the app's `src`). */
   srcDir: string
-  /** A page's largest picture where its view does not name it literally. */
+  /** A page's largest picture where its view does not name it literally; '' where its largest paint is not a picture. */
   pictures?: Readonly<Record<string, string>>
 }
 
@@ -61,35 +65,33 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
         if (entry) walk(entry.fileName, present)
 
         const pathOfModule = new Map(options.pages.map((p) => [p.module, p.path]))
-        const perPage = new Map<string, { scripts: Set<string>; styles: Set<string> }>()
+        const perPage = new Map<string, { scripts: Set<string> }>()
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
           const match = /\/src\/(features\/.+)\.(ts|vue)$/.exec(id)
           const path = match && pathOfModule.get(match[1]!)
           if (!path) continue
-          const own = perPage.get(path) ?? { scripts: new Set<string>(), styles: new Set<string>() }
+          const own = perPage.get(path) ?? { scripts: new Set<string>() }
           perPage.set(path, own)
           const needed = new Set<string>()
           walk(chunk.fileName, needed)
           for (const file of needed) {
-            if (present.has(file)) continue
-            own.scripts.add(file)
-            for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) own.styles.add(css)
+            if (!present.has(file)) own.scripts.add(file)
           }
         }
 
-        // One list of files; each page names its files by index, with its picture last.
+        // One list of files; each page names its scripts by index, then its picture.
         const files: string[] = []
         const indexOf = (file: string) => {
           const at = files.indexOf(file)
           return at >= 0 ? at : files.push(file) - 1
         }
-        const map: Record<string, [number[], number[], string]> = {}
+        const map: Record<string, [number[], string]> = {}
         const moduleOfPath = new Map(options.pages.map((p) => [p.path, p.module]))
         for (const [path, own] of perPage) {
           const view = join(options.srcDir, `${moduleOfPath.get(path)}.vue`)
           const picture = options.pictures?.[path] ?? (existsSync(view) ? firstPictureOf(readFileSync(view, 'utf8')) : null) ?? ''
-          map[path] = [[...own.scripts].map(indexOf), [...own.styles].map(indexOf), picture]
+          map[path] = [[...own.scripts].map(indexOf), picture]
         }
         if (!Object.keys(map).length) return
         const code =
@@ -98,8 +100,8 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
           `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
           `var e=m[p];if(!e)return;` +
-          `function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(s){l.as=s}else{l.crossOrigin=''}document.head.appendChild(l)}` +
-          `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});e[1].forEach(function(i){a('preload',f[i],'style')});if(e[2])a('preload',e[2].replace(/^\\//,''),'image')}` +
+          `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(r==='preload'){l.as='image'}else{l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
+          `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});if(e[1])a('preload',e[1].replace(/^\\//,''))}` +
           // After the first frame (the splash): nothing the splash needs shares the network with them.
           `requestAnimationFrame(function(){setTimeout(go,0)})})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]

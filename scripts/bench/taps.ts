@@ -38,7 +38,7 @@ const armScript = (condition: string) => `
   })
   undefined`
 
-async function tap(page: Page, selector: string, hasText: string | undefined, condition: string): Promise<number> {
+export async function tap(page: Page, selector: string, hasText: string | undefined, condition: string): Promise<number> {
   const target = page.locator(selector, hasText ? { hasText } : {}).locator('visible=true').first()
   await target.waitFor({ state: 'visible', timeout: 15000 })
   const box = await target.boundingBox()
@@ -55,7 +55,7 @@ async function tap(page: Page, selector: string, hasText: string | undefined, co
 const painted = (path: string, content: string) =>
   `(() => { const el = document.querySelector('.tv-page.is-active[data-page="${path}"] ${content}'); if (!el) return false; const r = el.getBoundingClientRect(); return r.height > 0 && r.width > 0 })()`
 
-const P = {
+export const P = {
   home: ['pages/home/home', '.home-entry'],
   fine: ['pages/finePayment/fine-payment', '.fp-go'],
   inspection: ['pages/inspection/inspection', '.insp-action'],
@@ -67,7 +67,7 @@ const P = {
   inspectionForm: ['pages/inspection/addVehicle/addVehicle', '.av > *'],
   buyVip: ['pages/member/becomeVip/becomeVip', '.bv-box'],
 } as const
-const shows = (p: readonly [string, string]) => painted(p[0], p[1])
+export const shows = (p: readonly [string, string]) => painted(p[0], p[1])
 
 /** One figure per kind of tap, in the order taken. */
 export type TapSamples = Record<string, number[]>
@@ -81,7 +81,7 @@ export interface TapRun {
   bareFirst: number[]
 }
 
-async function newPhonePage(browser: Browser, rate: number, store?: StoreEntries): Promise<Page> {
+export async function newPhonePage(browser: Browser, rate: number, store?: StoreEntries): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: false })
   if (store) await context.addInitScript(`Object.entries(${JSON.stringify(store)}).forEach(([k, v]) => localStorage.getItem(k) === null && localStorage.setItem(k, v))`)
   const page = await context.newPage()
@@ -90,8 +90,8 @@ async function newPhonePage(browser: Browser, rate: number, store?: StoreEntries
   return page
 }
 
-const tabbar = '.tv-tabbar-item'
-const back = '.tv-page.is-active .tv-titlebar-back'
+export const tabbar = '.tv-tabbar-item'
+export const back = '.tv-page.is-active .tv-titlebar-back'
 
 async function appCycle(page: Page, into: TapSamples): Promise<void> {
   const add = (kind: string, ms: number) => (into[kind] ??= []).push(ms)

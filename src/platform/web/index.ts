@@ -5,6 +5,7 @@ import { reshowTopPageWhenOnline } from '../onlineAgain'
 import { BrowserConnectivity } from './connectivity'
 import { VantFeedback } from './feedback'
 import { WebPageHost } from './host/WebPageHost'
+import { afterTapFrame } from './host/tapFrame'
 import { shenzhen } from './location'
 import { BrowserMedia, PickedFiles } from './media'
 import { FetchNetwork } from './network'
@@ -28,7 +29,11 @@ const browserClock: Clock = {
 /** The Platform of the browser: fetch, localStorage, Vant feedback, the page host, sandbox sheets. */
 export class WebPlatform implements Platform {
   readonly files = new PickedFiles()
-  readonly network = new FetchNetwork((path) => this.files.get(path))
+  // A request sent while a tap's navigation is drawn starts after that frame (see host/tapFrame.ts).
+  readonly network = new FetchNetwork(
+    (path) => this.files.get(path),
+    (...args) => afterTapFrame().then(() => fetch(...args)),
+  )
   readonly connectivity = new BrowserConnectivity()
   readonly storage = new LocalStore()
   readonly pages = new WebPageHost()

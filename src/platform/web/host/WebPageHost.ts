@@ -6,6 +6,7 @@ import { likelyNextPages, loadPageLogic } from '../../../pageRegistry'
 import { closeTopLayer } from './backLayers'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
+import { holdingTapFrame } from './tapFrame'
 import { whenFirstScreenDone } from '../../../startup/firstScreen'
 
 /** Run when the first screen is done (its largest paint, or the first tap) and the browser has nothing else to do. */
@@ -82,7 +83,7 @@ export class WebPageHost implements PageHost {
     this.pushing.add(address)
     let result: NavResult
     try {
-      result = await this.stack.push(options.url)
+      result = await holdingTapFrame(() => this.stack.push(options.url))
     } finally {
       this.pushing.delete(address)
     }
@@ -107,7 +108,7 @@ export class WebPageHost implements PageHost {
   }
 
   async replace(options: { url: string }): Promise<NavResult> {
-    const result = await this.stack.replace(options.url)
+    const result = await holdingTapFrame(() => this.stack.replace(options.url))
     if (result.ok) this.history?.replace(entryAddress(this.stack.top()))
     if (result.ok) this.prefetchLikelyNext()
     return result
@@ -129,14 +130,14 @@ export class WebPageHost implements PageHost {
   }
 
   async back(options: { delta?: number } = {}): Promise<NavResult> {
-    const result = await this.stack.back(options.delta ?? 1)
+    const result = await holdingTapFrame(() => this.stack.back(options.delta ?? 1))
     if (result.ok) this.settle()
     if (result.ok) this.prefetchLikelyNext()
     return result
   }
 
   async switchTab(options: { url: string }): Promise<NavResult> {
-    const result = await this.stack.switchTab(options.url)
+    const result = await holdingTapFrame(() => this.stack.switchTab(options.url))
     if (result.ok) this.settle()
     if (result.ok) this.prefetchLikelyNext()
     return result
@@ -212,7 +213,7 @@ export class WebPageHost implements PageHost {
       for (const entry of this.stack.entries.slice(-steps)) this.history?.push(entryAddress(entry))
       return
     }
-    await this.stack.back(steps)
+    await holdingTapFrame(() => this.stack.back(steps))
     // Whatever the stack did, the history must describe it again.
     this.settle()
   }

@@ -1,0 +1,169 @@
+/**
+ * Where a warm tap's time goes: the bench's app (signed in) at 1× CPU (`PROFILE_RATE` for another
+ * slow-down), each tap repeated `PROFILE_REPEATS` times after a warm-up, with a Chromium trace
+ * (main-thread events by name) and a JS CPU profile (self time by function) of the time from the
+ * pointer-down to the painted frame.
+ *
+ *   npx tsx scripts/bench/profileTaps.ts
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
+import { build } from 'vite'
+import { buildServer } from '../../server/app'
+import { signInSessions } from './session'
+import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap } from './taps'
+
+const root = resolve(import.meta.dirname, '../..')
+const repeats = Number(process.env.PROFILE_REPEATS ?? 6)
+const rate = Number(process.env.PROFILE_RATE ?? 1)
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  pid: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+interface ProfileNode {
+  id: number
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+}
+
+async function traced(page: Page, cdp: CDPSession, run: () => Promise<number>): Promise<{ ms: number; events: TraceEvent[]; self: Map<string, number> }> {
+  const events: TraceEvent[] = []
+  const onData = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', onData)
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' })
+  await cdp.send('Profiler.start')
+  const ms = await run()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] } }
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()))
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', onData)
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map<string, number>()
+  // Only the samples from the pointer-down to the painted frame (the profile and the trace share a clock).
+  const { from, to } = windowOf(events, ms)
+  let at = profile.startTime
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0
+    if (at < from || at > to) return
+    const frame = byId.get(id)!.callFrame
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000)
+  })
+  void page
+  return { ms, events, self }
+}
+
+function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  return events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+}
+
+/** From the pointer-down's dispatch, `ms` long (trace clock, µs). */
+function windowOf(events: TraceEvent[], ms: number): { from: number; to: number } {
+  const down = mainThread(events).find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  const from = down?.ts ?? 0
+  return { from, to: from + ms * 1000 }
+}
+
+/** The renderer main thread's events from the pointer-down on, for `ms` after it, summed by name. */
+function summarise(events: TraceEvent[], ms: number): Map<string, number> {
+  const onMain = mainThread(events)
+  const { from, to } = windowOf(events, ms)
+  const sums = new Map<string, number>()
+  for (const e of onMain) {
+    if (e.ph !== 'X' || e.ts < from || e.ts > to || !e.dur) continue
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+  }
+  return sums
+}
+
+function top(map: Map<string, number>, count: number, runs: number): string {
+  return [...map.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, total]) => `    ${(total / runs).toFixed(2).padStart(7)} ms  ${name}`)
+    .join('\n')
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvio-profile-'))
+  const out = join(dir, 'app')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true, minify: process.env.PROFILE_MINIFY === '1' } })
+  const server = buildServer({ webRoot: out, dbFile: ':memory:' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const browser = await launchPlaywrightChromium()
+  try {
+    const sessions = await signInSessions(browser, url)
+    const page = await newPhonePage(browser, rate, sessions.signedIn)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await page.goto(`${url}/?platform=ios`, { waitUntil: 'load' })
+    await page.locator('.home-entry').first().waitFor({ state: 'visible', timeout: 30000 })
+    await page.waitForTimeout(1500)
+
+    // The taps to look at, each with the taps that bring the app back to where it started.
+    const kinds: { name: string; run: () => Promise<number>; undo: () => Promise<unknown> }[] = [
+      { name: 'tab 我的 (from 首页)', run: () => tap(page, tabbar, '我的', shows(P.my)), undo: () => tap(page, tabbar, '首页', shows(P.home)) },
+      { name: 'tab 首页 (from 我的)', run: () => tap(page, tabbar, '首页', shows(P.home)), undo: () => tap(page, tabbar, '我的', shows(P.my)) },
+      { name: 'push vehicle list', run: () => tap(page, '.tv-page.is-active button.home-entry', '违章查询', shows(P.carList)), undo: () => tap(page, back, undefined, shows(P.home)) },
+      {
+        name: 'back (vehicle list → home)',
+        run: () => tap(page, back, undefined, shows(P.home)),
+        undo: () => tap(page, '.tv-page.is-active button.home-entry', '违章查询', shows(P.carList)),
+      },
+    ]
+    // Warm-up: every screen once.
+    await kinds[0]!.run()
+    await kinds[0]!.undo()
+    await kinds[2]!.run()
+    await kinds[2]!.undo()
+    for (const kind of kinds) {
+      if (kind.name.startsWith('tab 首页')) await kind.undo()
+      if (kind.name.startsWith('back')) await kind.undo()
+      const traces: Map<string, number>[] = []
+      const selfs = new Map<string, number>()
+      const times: number[] = []
+      for (let i = 0; i < repeats; i++) {
+        const { ms, events, self } = await traced(page, cdp, kind.run)
+        times.push(ms)
+        traces.push(summarise(events, ms))
+        for (const [k, v] of self) selfs.set(k, (selfs.get(k) ?? 0) + v)
+        if (i < repeats - 1) await kind.undo()
+      }
+      if (kind.name.startsWith('tab 首页')) await kinds[0]!.run().then(() => kinds[0]!.undo())
+      if (kind.name.startsWith('push')) await kind.undo()
+      const sums = new Map<string, number>()
+      for (const t of traces) for (const [k, v] of t) sums.set(k, (sums.get(k) ?? 0) + v)
+      times.sort((a, b) => a - b)
+      console.log(`\n${kind.name}: ${times.map((t) => t.toFixed(1)).join(', ')} ms`)
+      console.log('  main-thread events (mean per tap, nested events counted in each):')
+      console.log(top(sums, 18, repeats))
+      console.log('  JS self time (mean per tap; unminified build unless PROFILE_MINIFY=1):')
+      console.log(top(selfs, 25, repeats))
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error)
+    process.exit(1)
+  },
+)
