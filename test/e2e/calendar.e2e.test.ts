@@ -184,7 +184,7 @@ describe('用车日历', () => {
     const insuranceEnd = daysAhead(today, 20)
     await pickDate(page, insuranceEnd)
     await expect.poll(() => card(markCar.num).locator('.dc-insurance .dc-days').innerText()).toBe('还有20天')
-    expect(await card(markCar.num).locator('.dc-insurance .dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 34, 45)')
+    expect(await card(markCar.num).locator('.dc-insurance .dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 19, 34)')
     await app.noFeedback()
     await card(markCar.num).locator('.dc-insurance').scrollIntoViewIfNeeded()
     await app.screenshot('calendar-insurance')
