@@ -14,7 +14,10 @@ export default defineConfig({
       pages: pageTable.map(({ path, module }) => ({ path, module })),
       entryPage: entryPagePath,
       srcDir: 'src',
-      pictures: { 'pages/inspection/inspection': '/static/images/inspection/banner.svg', 'pages/home/gaslist/gaslist': '/static/images/gas/header.svg' },
+      pictures: {
+        'pages/inspection/inspection': '/static/images/inspection/banner.svg',
+        'pages/home/gaslist/gaslist': '/static/images/gas/header.svg',
+      },
     }),
     // The web manifest and the service worker (app shell offline, pictures cached, the API never).
     VitePWA(installableApp),

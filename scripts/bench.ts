@@ -89,9 +89,19 @@ async function main() {
     const at = (path: string, query = '') => `${app.url}/${path}?platform=ios${query}`
     const targets: Target[] = [
       { name: BARE, url: `${bare.url}/`, origin: bare.url, state: {} },
-      { name: BARE_RETURNING, url: `${bare.url}/`, origin: bare.url, state: { visitedBefore: { url: `${bare.url}/`, ready: '#bare-toggle' } } },
+      {
+        name: BARE_RETURNING,
+        url: `${bare.url}/`,
+        origin: bare.url,
+        state: { visitedBefore: { url: `${bare.url}/`, ready: '#bare-toggle' } },
+      },
       { name: 'home, iPhone', url: `${app.url}/?platform=ios`, origin: app.url, state: {} },
-      { name: 'home, Android after the privacy consent', url: `${app.url}/?platform=android`, origin: app.url, state: { store: sessions.consented } },
+      {
+        name: 'home, Android after the privacy consent',
+        url: `${app.url}/?platform=android`,
+        origin: app.url,
+        state: { store: sessions.consented },
+      },
       {
         name: 'home, returning',
         url: `${app.url}/?platform=ios`,
@@ -103,7 +113,12 @@ async function main() {
       { name: 'inspection tab, signed in', url: at('pages/inspection/inspection'), origin: app.url, state: signedIn },
       { name: 'member tab, signed in', url: at('pages/member/member'), origin: app.url, state: signedIn },
       { name: 'my tab, signed in', url: at('pages/my/my'), origin: app.url, state: signedIn },
-      { name: 'violation detail of 粤B12345', url: at('pages/penalty/violationDetail/violationDetail', `&car_id=${sessions.violationCarId}`), origin: app.url, state: signedIn },
+      {
+        name: 'violation detail of 粤B12345',
+        url: at('pages/penalty/violationDetail/violationDetail', `&car_id=${sessions.violationCarId}`),
+        origin: app.url,
+        state: signedIn,
+      },
       { name: 'fuel list, signed in', url: at('pages/home/gaslist/gaslist'), origin: app.url, state: signedIn },
     ]
 
@@ -154,18 +169,43 @@ async function main() {
         ['target', 'score', 'FCP', 'LCP', 'LCP ×', 'CLS', 'TBT', 'TBT − bare', 'SI', 'SI ×', 'KB', 'req'],
         targets.map((t) => {
           const m = medians[t.name]!
-          return [t.name, m.score, ms(m.fcp), ms(m.lcp), (m.lcp / base.lcp).toFixed(2), m.cls.toFixed(3), ms(m.tbt), ms(m.tbt - base.tbt), ms(m.si), (m.si / base.si).toFixed(2), (m.bytes / 1024).toFixed(0), m.requests]
+          return [
+            t.name,
+            m.score,
+            ms(m.fcp),
+            ms(m.lcp),
+            (m.lcp / base.lcp).toFixed(2),
+            m.cls.toFixed(3),
+            ms(m.tbt),
+            ms(m.tbt - base.tbt),
+            ms(m.si),
+            (m.si / base.si).toFixed(2),
+            (m.bytes / 1024).toFixed(0),
+            m.requests,
+          ]
         }),
       ),
     )
     for (const [rate, run] of Object.entries(taps)) {
       const bareMedian = median(run.bare)
       const rows = (samples: TapSamples) =>
-        Object.entries(samples).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2), Math.max(...values).toFixed(1)])
-      console.log(`\nTap to paint at ${rate} CPU, signed in (ms; ratio = app / bare toggle ${bareMedian.toFixed(1)} ms, median of ${run.bare.length})\n`)
+        Object.entries(samples).map(([kind, values]) => [
+          kind,
+          median(values).toFixed(1),
+          (median(values) / bareMedian).toFixed(2),
+          Math.max(...values).toFixed(1),
+        ])
+      console.log(
+        `\nTap to paint at ${rate} CPU, signed in (ms; ratio = app / bare toggle ${bareMedian.toFixed(1)} ms, median of ${run.bare.length})\n`,
+      )
       console.log(table(['tap', 'median', '×', 'max'], rows(run.repeat)))
       console.log(`\nFirst visits (the first cycle; bare toggle ${median(run.bareFirst).toFixed(1)} ms)\n`)
-      console.log(table(['tap', 'ms', '× bare'], Object.entries(run.first).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2)])))
+      console.log(
+        table(
+          ['tap', 'ms', '× bare'],
+          Object.entries(run.first).map(([kind, values]) => [kind, median(values).toFixed(1), (median(values) / bareMedian).toFixed(2)]),
+        ),
+      )
     }
     if (heap) {
       const drift = (list: number[]) => (list.length >= 6 ? `${((list[5]! / list[1]! - 1) * 100).toFixed(1)} %` : '-')
@@ -176,13 +216,26 @@ async function main() {
     console.log('\nLargest contentful paint and layout shifts (PerformanceObserver, Lighthouse-like throttling)\n')
     for (const [name, o] of Object.entries(observed)) {
       console.log(`${name}: LCP ${o.lcp ? `${o.lcp.time} ms ${o.lcp.element}` : 'none'}; shifts sum ${o.cls}`)
-      for (const s of o.shifts) console.log(`    shift ${s.value} at ${s.time} ms: ${s.sources.map((x) => `${x.node} ${x.from} → ${x.to}`).join('; ')}`)
+      for (const s of o.shifts)
+        console.log(`    shift ${s.value} at ${s.time} ms: ${s.sources.map((x) => `${x.node} ${x.from} → ${x.to}`).join('; ')}`)
     }
 
     mkdirSync(dirname(outFile), { recursive: true })
     writeFileSync(
       outFile,
-      JSON.stringify({ date: new Date(started).toISOString(), runs, cycles, lighthouse: { medians, samples: Object.fromEntries(lighthouse) }, taps, heap, observed }, null, 2) + '\n',
+      JSON.stringify(
+        {
+          date: new Date(started).toISOString(),
+          runs,
+          cycles,
+          lighthouse: { medians, samples: Object.fromEntries(lighthouse) },
+          taps,
+          heap,
+          observed,
+        },
+        null,
+        2,
+      ) + '\n',
     )
     say(`written ${outFile}`)
   } finally {

@@ -14,7 +14,16 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 export const BRAND_COLOUR = '#1890ff'
 
 /** Paths of the backend's own pages and endpoints: never served the app shell by the worker. */
-export const BACKEND_PATHS = [/^\/api\//, /^\/sandbox(\/|$)/, /^\/partners\//, /^\/redirection\//, /^\/uploads\//, /^\/media\//, /^\/agreement\.html$/, /^\/privacy\.html$/]
+export const BACKEND_PATHS = [
+  /^\/api\//,
+  /^\/sandbox(\/|$)/,
+  /^\/partners\//,
+  /^\/redirection\//,
+  /^\/uploads\//,
+  /^\/media\//,
+  /^\/agreement\.html$/,
+  /^\/privacy\.html$/,
+]
 
 export const installableApp: Partial<VitePWAOptions> = {
   // A new version waits until the user accepts "立即更新"; until then every page keeps the old one.
@@ -60,7 +69,9 @@ export const installableApp: Partial<VitePWAOptions> = {
         // Pictures that come from the backend (`image_cdn` paths: uploads and the service's media).
         // The function is copied into sw.js as its text: it may use nothing from this module.
         urlPattern: ({ url, request, sameOrigin }) =>
-          request.method === 'GET' && (sameOrigin || request.destination === 'image') && /\/(uploads|media)\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+          request.method === 'GET' &&
+          (sameOrigin || request.destination === 'image') &&
+          /\/(uploads|media)\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'backend-pictures',

@@ -72,7 +72,9 @@ try {
   if (firstWeight.js / 1024 > budget.firstJs) over.push('first load JS')
   if (firstWeight.css / 1024 > budget.firstCss) over.push('first load CSS')
 
-  console.log(`\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB`)
+  console.log(
+    `\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB`,
+  )
   console.log('\nEach further page, what opening it adds after the first load (gzip KB):')
   console.log(`${'page'.padEnd(84)}    JS    CSS`)
   for (const { path } of pageTable) {

@@ -6,7 +6,9 @@ import { buildServer } from './app'
 import { startSandbox } from './testing/harness'
 
 let dir: string
-beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'tarvio-app-test-')) })
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tarvio-app-test-'))
+})
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('web app', () => {

@@ -135,9 +135,17 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     // As a production host: the build's .br/.gz beside each file (Content-Encoding, Vary), hashed
     // /assets/* cached for good, index.html, sw.js and the manifest asked again each time.
     app.register(fastifyStatic, {
-      root: webRoot, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'], preCompressed: true,
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        const file = relative(webRoot, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
+        const file = relative(webRoot, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '')
         // The service worker and the manifest are asked again each time too: a cached sw.js would
         // keep every phone on the old version.
         if (file.endsWith('.html') || file === 'sw.js' || file.endsWith('.webmanifest')) reply.header('cache-control', 'no-cache')
@@ -149,7 +157,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!
-    const isPageRequest = (request.method === 'GET' || request.method === 'HEAD') &&
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
       !BACKEND_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
     if (!isPageRequest) return reply.code(404).send(fail('接口不存在'))
     if (!hasWebApp) return reply.type('text/html; charset=utf-8').send(buildHintPage())

@@ -31,14 +31,20 @@ const importsByFile = new Map(files.map((f) => [f, importsOf(join(srcDir, f))]))
 
 /** Every import of `from` files that `forbidden` says no to, as "file -> import". */
 function violations(from: (file: string) => boolean, forbidden: (file: string, target: string) => boolean): string[] {
-  return files.filter(from).flatMap((f) => importsByFile.get(f)!.filter((t) => forbidden(f, t)).map((t) => `${f} -> ${t}`))
+  return files.filter(from).flatMap((f) =>
+    importsByFile
+      .get(f)!
+      .filter((t) => forbidden(f, t))
+      .map((t) => `${f} -> ${t}`),
+  )
 }
 
 const featureOf = (f: string) => /^features\/([^/]+)\//.exec(f)?.[1]
 /** View glue in a .ts file: the footer bar under the names the screens register it with; only views import it. */
 const viewModules = ['components/footers.ts']
 /** The core: settings, request layer, models, store, page logic; not the web host, not the views, not the web entry. */
-const isCore = (f: string) => f.endsWith('.ts') && !isTest(f) && !f.startsWith('platform/web/') && f !== 'main.ts' && !viewModules.includes(f)
+const isCore = (f: string) =>
+  f.endsWith('.ts') && !isTest(f) && !f.startsWith('platform/web/') && f !== 'main.ts' && !viewModules.includes(f)
 
 describe('the layout', () => {
   it('finds the imports of a file, however they are written', () => {
@@ -49,7 +55,12 @@ describe('the layout', () => {
       `const v = () => import('../../platform/web/toast')`,
       `import './NumberCover.vue'`,
     ].join('\n')
-    expect(importsOf(file, text)).toEqual(['features/vehicles/VehicleList.ts', 'features/fines/lateFee.ts', 'platform/web/toast.ts', 'features/fines/NumberCover.vue'])
+    expect(importsOf(file, text)).toEqual([
+      'features/vehicles/VehicleList.ts',
+      'features/fines/lateFee.ts',
+      'platform/web/toast.ts',
+      'features/fines/NumberCover.vue',
+    ])
   })
 
   it('keeps the core free of the web host and of the views', () => {
@@ -57,7 +68,12 @@ describe('the layout', () => {
   })
 
   it('never lets a file of one feature folder import another feature folder (a page reaches another page by its address)', () => {
-    expect(violations((f) => featureOf(f) !== undefined, (f, t) => featureOf(t) !== undefined && featureOf(t) !== featureOf(f))).toEqual([])
+    expect(
+      violations(
+        (f) => featureOf(f) !== undefined,
+        (f, t) => featureOf(t) !== undefined && featureOf(t) !== featureOf(f),
+      ),
+    ).toEqual([])
   })
 
   it('keeps the shared pieces and the platform free of the feature folders', () => {

@@ -83,9 +83,10 @@ async function start(): Promise<void> {
   // The entry page is the bottom of every start. A deep link to another page opens above it, and
   // only the linked page loads: the entry page beneath loads when the user first goes back to it.
   const entryUrl = '/' + entryPagePath
-  let opened = link && !host.stack.isTabPage(link.path)
-    ? await host.relaunchAbove({ beneath: entryUrl, url: formatAddress(link.path, link.query) })
-    : await host.relaunch({ url: link ? formatAddress(link.path, link.query) : entryUrl })
+  let opened =
+    link && !host.stack.isTabPage(link.path)
+      ? await host.relaunchAbove({ beneath: entryUrl, url: formatAddress(link.path, link.query) })
+      : await host.relaunch({ url: link ? formatAddress(link.path, link.query) : entryUrl })
   if (!opened.ok && link) {
     platform.log(SOURCE, 'deep link failed', opened.errMsg)
     opened = await host.relaunch({ url: entryUrl })

@@ -141,10 +141,7 @@ export const settings: Readonly<Settings> = current
  * Fix the settings at start: sandbox defaults, then `overrides`, then the environment variables.
  * Each call starts again from the defaults, so calling it twice does not stack overrides.
  */
-export function configureSettings(
-  overrides: Partial<Settings> = {},
-  env: Partial<Settings> = settingsFromEnv(),
-): Readonly<Settings> {
+export function configureSettings(overrides: Partial<Settings> = {}, env: Partial<Settings> = settingsFromEnv()): Readonly<Settings> {
   const next: Settings = { ...sandboxDefaults }
   for (const source of [overrides, env]) {
     for (const [key, value] of Object.entries(source) as [keyof Settings, string | undefined][]) {

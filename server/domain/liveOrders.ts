@@ -25,9 +25,12 @@ export function unpaidOrders(ctx: Ctx, kind: OrderKind, userId: number): OrderRo
 }
 
 export function ordersInStatus(ctx: Ctx, kind: OrderKind, userId: number, statuses: readonly number[]): OrderRow[] {
-  return all<OrderRow>(ctx.db,
+  return all<OrderRow>(
+    ctx.db,
     `SELECT * FROM ${ORDER_KINDS[kind].table} WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    userId, JSON.stringify(statuses))
+    userId,
+    JSON.stringify(statuses),
+  )
 }
 
 function sameSubmission(row: OrderRow, values: Record<string, string | number>): boolean {
@@ -52,7 +55,10 @@ export function replaceUnpaid(ctx: Ctx, rule: Replacement): OrderRow | null {
 
 /** "12,15" of an order's `weizhangid` → [12, 15]. */
 export function coveredViolationIds(row: OrderRow): number[] {
-  return String(row.weizhangid ?? '').split(',').filter(Boolean).map(Number)
+  return String(row.weizhangid ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map(Number)
 }
 
 /** Sorted, comma-joined ids: one text for one selection, whatever order it was given in. */

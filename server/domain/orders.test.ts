@@ -11,7 +11,9 @@ import { SAMPLES_DIR, START } from '../testing/harness'
 import { newOrderNo, ORDER_KINDS, type OrderKind } from './orders'
 
 let uploadDir: string
-beforeAll(() => { uploadDir = mkdtempSync(join(tmpdir(), 'tarvio-order-numbers-')) })
+beforeAll(() => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'tarvio-order-numbers-'))
+})
 afterAll(() => rmSync(uploadDir, { recursive: true, force: true }))
 
 /** A fresh in-memory database whose clock stands still: every number is made in the same second. */

@@ -44,8 +44,11 @@ export function kindOfCommentType(type: string): OrderKind | null {
  * orders of a kind never share it, even when made in the same second.
  */
 export function newOrderNo(ctx: Ctx, kind: OrderKind): string {
-  const next = one<{ last: number }>(ctx.db,
-    'INSERT INTO order_sequences (kind, last) VALUES (?, 1) ON CONFLICT (kind) DO UPDATE SET last = last + 1 RETURNING last', kind)!
+  const next = one<{ last: number }>(
+    ctx.db,
+    'INSERT INTO order_sequences (kind, last) VALUES (?, 1) ON CONFLICT (kind) DO UPDATE SET last = last + 1 RETURNING last',
+    kind,
+  )!
   return `${ORDER_KINDS[kind].prefix}${stamp(ctx.now())}${String(next.last).padStart(6, '0')}`
 }
 
@@ -66,9 +69,12 @@ export function ownOrderById(ctx: Ctx, kind: OrderKind, userId: number, id: numb
 export function amountDue(kind: OrderKind, row: OrderRow): number {
   const fen = (key: string) => Number(row[key] ?? 0)
   switch (kind) {
-    case 'fine': return fen('money_fen') + fen('delaymoney_fen') + fen('servicemoney_fen')
-    case 'violation': return fen('finemoney_fen') + fen('servicemoney_fen')
-    default: return fen('servicemoney_fen')
+    case 'fine':
+      return fen('money_fen') + fen('delaymoney_fen') + fen('servicemoney_fen')
+    case 'violation':
+      return fen('finemoney_fen') + fen('servicemoney_fen')
+    default:
+      return fen('servicemoney_fen')
   }
 }
 
@@ -94,19 +100,41 @@ export interface OrderPage {
   list: Record<string, unknown>[]
 }
 
-export function orderPage(ctx: Ctx, kind: OrderKind, userId: number, status: number | null,
-  page: { page: number; perPage: number; offset: number }): OrderPage {
+export function orderPage(
+  ctx: Ctx,
+  kind: OrderKind,
+  userId: number,
+  status: number | null,
+  page: { page: number; perPage: number; offset: number },
+): OrderPage {
   const table = ORDER_KINDS[kind].table
-  const total = one<{ n: number }>(ctx.db,
-    `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND (? IS NULL OR status = ?)`, userId, status, status)!.n
-  const rows = all<OrderRow>(ctx.db,
+  const total = one<{ n: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ? AND (? IS NULL OR status = ?)`,
+    userId,
+    status,
+    status,
+  )!.n
+  const rows = all<OrderRow>(
+    ctx.db,
     `SELECT * FROM ${table} WHERE user_id = ? AND (? IS NULL OR status = ?) ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-    userId, status, status, page.perPage, page.offset)
+    userId,
+    status,
+    status,
+    page.perPage,
+    page.offset,
+  )
   const list = rows.map((row) => orderRecord(kind, row))
   return { total, current_page: page.page, per_page: page.perPage, data: list, list }
 }
 
 export function setOrderStatus(ctx: Ctx, kind: OrderKind, id: number, status: number, transactionId: string, nowS: number) {
-  run(ctx.db, `UPDATE ${ORDER_KINDS[kind].table} SET status = ?, transaction_id = ?, updatetime = ? WHERE id = ?`,
-    status, transactionId, nowS, id)
+  run(
+    ctx.db,
+    `UPDATE ${ORDER_KINDS[kind].table} SET status = ?, transaction_id = ?, updatetime = ? WHERE id = ?`,
+    status,
+    transactionId,
+    nowS,
+    id,
+  )
 }

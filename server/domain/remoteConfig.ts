@@ -32,16 +32,17 @@ export interface Switches {
 export const DEFAULT_SWITCHES: Switches = { system_run_type: 0, apple_online: 1 }
 
 export function readSwitches(ctx: Ctx): Switches {
-  const rows = all<{ key: string; value: string }>(ctx.db,
-    "SELECT key, value FROM settings WHERE key IN ('system_run_type', 'apple_online')")
+  const rows = all<{ key: string; value: string }>(
+    ctx.db,
+    "SELECT key, value FROM settings WHERE key IN ('system_run_type', 'apple_online')",
+  )
   const switches = { ...DEFAULT_SWITCHES }
   for (const row of rows) switches[row.key as keyof Switches] = Number(row.value)
   return switches
 }
 
 export function writeSwitch(ctx: Ctx, key: keyof Switches, value: number): void {
-  run(ctx.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    key, String(value))
+  run(ctx.db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, String(value))
 }
 
 export type RemoteConfig = ReturnType<typeof remoteConfig>

@@ -11,7 +11,9 @@ import { SAMPLES_DIR, START } from '../testing/harness'
 import { completeUpload, quotaUsedUp, releaseStaleReservations, reserveUpload, STALE_RESERVATION_MS } from './uploadQuota'
 
 let uploadDir = ''
-afterEach(() => { if (uploadDir) rmSync(uploadDir, { recursive: true, force: true }) })
+afterEach(() => {
+  if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
+})
 
 function quotaOfTwo() {
   let now = START
@@ -29,7 +31,13 @@ function quotaOfTwo() {
   // A user of its own, so that no seeded upload counts.
   const userId = one<{ id: number }>(ctx.db, 'SELECT id FROM users ORDER BY id LIMIT 1')!.id
   ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId)
-  return { ctx, userId, advance: (ms: number) => { now += ms } }
+  return {
+    ctx,
+    userId,
+    advance: (ms: number) => {
+      now += ms
+    },
+  }
 }
 
 const picture = (n: number) => ({ path: `/uploads/${String(n).padStart(32, '0')}.png`, sha256: 'x', mime: 'image/png', size: 100 })

@@ -35,9 +35,14 @@ export function quotaMessage(ctx: Ctx): string {
 
 function usedToday(ctx: Ctx, userId: number): { files: number; bytes: number } {
   const dayStartMs = Math.floor((ctx.now() + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-  const used = one<{ n: number; size: number | null }>(ctx.db,
+  const used = one<{ n: number; size: number | null }>(
+    ctx.db,
     `SELECT COUNT(*) AS n, SUM(size) AS size FROM uploads WHERE user_id = ? AND createtime >= ?
-     AND NOT (path LIKE 'pending:%' AND createtime < ?)`, userId, toSeconds(dayStartMs), staleBefore(ctx))!
+     AND NOT (path LIKE 'pending:%' AND createtime < ?)`,
+    userId,
+    toSeconds(dayStartMs),
+    staleBefore(ctx),
+  )!
   return { files: used.n, bytes: used.size ?? 0 }
 }
 
@@ -52,13 +57,23 @@ export function quotaUsedUp(ctx: Ctx, userId: number): boolean {
  * would pass today's quota. IMMEDIATE, so that another process on the same file waits its turn.
  */
 export function reserveUpload(ctx: Ctx, userId: number, maxBytes: number): number | null {
-  return ctx.db.transaction(() => {
-    const used = usedToday(ctx, userId)
-    if (used.files + 1 > ctx.settings.uploadDayFiles || used.bytes + maxBytes > ctx.settings.uploadDayBytes) return null
-    const info = run(ctx.db, 'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      userId, `pending:${randomBytes(16).toString('hex')}`, '', '', maxBytes, toSeconds(ctx.now()))
-    return Number(info.lastInsertRowid)
-  }).immediate()
+  return ctx.db
+    .transaction(() => {
+      const used = usedToday(ctx, userId)
+      if (used.files + 1 > ctx.settings.uploadDayFiles || used.bytes + maxBytes > ctx.settings.uploadDayBytes) return null
+      const info = run(
+        ctx.db,
+        'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+        userId,
+        `pending:${randomBytes(16).toString('hex')}`,
+        '',
+        '',
+        maxBytes,
+        toSeconds(ctx.now()),
+      )
+      return Number(info.lastInsertRowid)
+    })
+    .immediate()
 }
 
 /**
@@ -66,11 +81,26 @@ export function reserveUpload(ctx: Ctx, userId: number, maxBytes: number): numbe
  * upload slow enough to lose its stale reservation is still recorded, so the quota counts it.
  */
 export function completeUpload(ctx: Ctx, userId: number, reservation: number, upload: StoredUpload): void {
-  const updated = run(ctx.db, "UPDATE uploads SET path = ?, sha256 = ?, mime = ?, size = ? WHERE id = ? AND path LIKE 'pending:%'",
-    upload.path, upload.sha256, upload.mime, upload.size, reservation)
+  const updated = run(
+    ctx.db,
+    "UPDATE uploads SET path = ?, sha256 = ?, mime = ?, size = ? WHERE id = ? AND path LIKE 'pending:%'",
+    upload.path,
+    upload.sha256,
+    upload.mime,
+    upload.size,
+    reservation,
+  )
   if (updated.changes === 0) {
-    run(ctx.db, 'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      userId, upload.path, upload.sha256, upload.mime, upload.size, toSeconds(ctx.now()))
+    run(
+      ctx.db,
+      'INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      userId,
+      upload.path,
+      upload.sha256,
+      upload.mime,
+      upload.size,
+      toSeconds(ctx.now()),
+    )
   }
 }
 

@@ -46,8 +46,14 @@ export function userById(ctx: Ctx, id: number): UserRow | undefined {
 export function issueToken(ctx: Ctx, user: UserRow): UserInfo {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
-  run(ctx.db, 'INSERT INTO tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-    hashSecret(token), user.id, now, now + TOKEN_LIFETIME_MS)
+  run(
+    ctx.db,
+    'INSERT INTO tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+    hashSecret(token),
+    user.id,
+    now,
+    now + TOKEN_LIFETIME_MS,
+  )
   return {
     userinfo: {
       id: user.id,
@@ -67,17 +73,29 @@ export function issueToken(ctx: Ctx, user: UserRow): UserInfo {
 
 export function userByToken(ctx: Ctx, token: string): UserRow | null {
   if (token === '' || token.length > 200) return null
-  const row = one<{ user_id: number; expires_ms: number }>(ctx.db,
-    'SELECT user_id, expires_ms FROM tokens WHERE token_hash = ?', hashSecret(token))
+  const row = one<{ user_id: number; expires_ms: number }>(
+    ctx.db,
+    'SELECT user_id, expires_ms FROM tokens WHERE token_hash = ?',
+    hashSecret(token),
+  )
   if (!row || row.expires_ms <= ctx.now()) return null
   return userById(ctx, row.user_id) ?? null
 }
 
-export function createUser(ctx: Ctx, values: { openid?: string; unionid?: string; mobile?: string; nickname: string; avatar?: string }): UserRow {
-  const info = run(ctx.db,
+export function createUser(
+  ctx: Ctx,
+  values: { openid?: string; unionid?: string; mobile?: string; nickname: string; avatar?: string },
+): UserRow {
+  const info = run(
+    ctx.db,
     'INSERT INTO users (openid, unionid, mobile, nickname, avatar, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    values.openid ?? null, values.unionid ?? null, values.mobile ?? '', values.nickname, values.avatar ?? DEFAULT_AVATAR,
-    toSeconds(ctx.now()))
+    values.openid ?? null,
+    values.unionid ?? null,
+    values.mobile ?? '',
+    values.nickname,
+    values.avatar ?? DEFAULT_AVATAR,
+    toSeconds(ctx.now()),
+  )
   return userById(ctx, Number(info.lastInsertRowid))!
 }
 

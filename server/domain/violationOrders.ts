@@ -36,12 +36,17 @@ export function selectedIds(fields: Fields): number[] {
  * Creates the handling order for selected unhandled violations (status 0) of the user, found by
  * `scope` (a vehicle for the system query, the searches of a plate for the manual search).
  */
-export function createViolationOrder(ctx: Ctx, user: UserRow, fields: Fields, target: {
-  source: 'system' | 'manual'
-  carId: number | null
-  carNum: string
-  violations: (ids: number[]) => ViolationRow[]
-}) {
+export function createViolationOrder(
+  ctx: Ctx,
+  user: UserRow,
+  fields: Fields,
+  target: {
+    source: 'system' | 'manual'
+    carId: number | null
+    carNum: string
+    violations: (ids: number[]) => ViolationRow[]
+  },
+) {
   const ids = selectedIds(fields)
   const licenceimage = uploadedImage(ctx, user.id, fields, 'licenceimage', '请先上传行驶证正面照片')
   const driverimage = uploadedImage(ctx, user.id, fields, 'driverimage', '请先上传驾驶证正面照片')
@@ -63,18 +68,52 @@ export function createViolationOrder(ctx: Ctx, user: UserRow, fields: Fields, ta
       kind: 'violation',
       userId: user.id,
       covers: (row) => coveredViolationIds(row).some((id) => chosenIds.has(id)),
-      values: { weizhangid, source: target.source, car_num: target.carNum, licenceimage, driverimage, name, mobile,
-        driver_num: driverNum, file_num: fileNum, finemoney_fen: fine, servicemoney_fen: service },
+      values: {
+        weizhangid,
+        source: target.source,
+        car_num: target.carNum,
+        licenceimage,
+        driverimage,
+        name,
+        mobile,
+        driver_num: driverNum,
+        file_num: fileNum,
+        finemoney_fen: fine,
+        servicemoney_fen: service,
+      },
     })
     if (repeated) return createdRecord(repeated)
     const nowS = toSeconds(ctx.now())
     const orderNo = newOrderNo(ctx, 'violation')
-    const info = run(ctx.db, `INSERT INTO violation_orders (user_id, order_no, source, car_id, car_num, weizhangid, licenceimage,
+    const info = run(
+      ctx.db,
+      `INSERT INTO violation_orders (user_id, order_no, source, car_id, car_num, weizhangid, licenceimage,
                               driverimage, name, mobile, driver_num, file_num, finemoney_fen, servicemoney_fen, status, createtime, updatetime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      user.id, orderNo, target.source, target.carId, target.carNum, weizhangid, licenceimage, driverimage,
-      name, mobile, driverNum, fileNum, fine, service, nowS, nowS)
-    return { id: Number(info.lastInsertRowid), order_no: orderNo, finemoney: fine / 100, servicemoney: service / 100, total: (fine + service) / 100 }
+      user.id,
+      orderNo,
+      target.source,
+      target.carId,
+      target.carNum,
+      weizhangid,
+      licenceimage,
+      driverimage,
+      name,
+      mobile,
+      driverNum,
+      fileNum,
+      fine,
+      service,
+      nowS,
+      nowS,
+    )
+    return {
+      id: Number(info.lastInsertRowid),
+      order_no: orderNo,
+      finemoney: fine / 100,
+      servicemoney: service / 100,
+      total: (fine + service) / 100,
+    }
   })()
 }
 
@@ -94,6 +133,10 @@ export function violationsInPaidOrders(ctx: Ctx, userId: number, ids: readonly n
 }
 
 export function violationsByIds(ctx: Ctx, userId: number, ids: number[]): ViolationRow[] {
-  return all<ViolationRow>(ctx.db,
-    'SELECT * FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id', userId, JSON.stringify(ids))
+  return all<ViolationRow>(
+    ctx.db,
+    'SELECT * FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    userId,
+    JSON.stringify(ids),
+  )
 }

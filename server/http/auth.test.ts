@@ -3,12 +3,23 @@ import { OTHER_PNG, startSandbox, type Sandbox } from '../testing/harness'
 import { settingsFromEnv } from '../settings'
 
 let sb: Sandbox
-beforeAll(async () => { sb = await startSandbox() })
+beforeAll(async () => {
+  sb = await startSandbox()
+})
 afterAll(() => sb.close())
 
 const AUTHED = [
-  'api/car/getList', 'api/car/add', 'api/user/getMemberinfo', 'api/user/order', 'api/wechat/pay', 'api/Wechat/vipput',
-  'api/weizhang/query', 'api/weizhang_new/queryOrder', 'api/fine_order/getList', 'api/year_check/add', 'api/index/comment',
+  'api/car/getList',
+  'api/car/add',
+  'api/user/getMemberinfo',
+  'api/user/order',
+  'api/wechat/pay',
+  'api/Wechat/vipput',
+  'api/weizhang/query',
+  'api/weizhang_new/queryOrder',
+  'api/fine_order/getList',
+  'api/year_check/add',
+  'api/index/comment',
 ]
 
 describe('token header', () => {
@@ -46,22 +57,43 @@ describe('token header', () => {
 
 describe('public reads', () => {
   it.each(['api/common/config', 'api/index/index', 'api/index/articlelist', 'api/car/vipList'])(
-    '%s answers signed out and with a stale token', async (path) => {
+    '%s answers signed out and with a stale token',
+    async (path) => {
       for (const token of [undefined, '', 'stale-token']) {
         const reply = await sb.post(`/${path}`, {}, token)
         expect(reply.status).toBe(200)
         expect(reply.body.code).toBe(1)
       }
-    })
+    },
+  )
 
   it('serves the configuration with every remote field and the public origin as image_cdn, whatever the Host header says', async () => {
     const res = await sb.app.inject({ method: 'POST', url: '/api/common/config', headers: { host: '192.168.1.5:9000' } })
     const config = res.json().data
     expect(config.image_cdn).toBe('http://127.0.0.1:8080')
-    for (const key of ['customer_service_qrcode', 'customer_service_tel', 'apple_online', 'system_run_type', 'vip_pay_list',
-      'vip1_price', 'vip2_price', 'vip3_price', 'vip1_origin_price', 'vip2_origin_price', 'vip3_origin_price', 'vip1_gift',
-      'vip2_gift', 'vip3_gift', 'nianjian_service_money', 'nianjian_service_money2', 'fakuan_service_money',
-      'fakuan_service_money2', 'huanzheng_service_money', 'huanzheng_service_money2', 'weizhang_service_money2']) {
+    for (const key of [
+      'customer_service_qrcode',
+      'customer_service_tel',
+      'apple_online',
+      'system_run_type',
+      'vip_pay_list',
+      'vip1_price',
+      'vip2_price',
+      'vip3_price',
+      'vip1_origin_price',
+      'vip2_origin_price',
+      'vip3_origin_price',
+      'vip1_gift',
+      'vip2_gift',
+      'vip3_gift',
+      'nianjian_service_money',
+      'nianjian_service_money2',
+      'fakuan_service_money',
+      'fakuan_service_money2',
+      'huanzheng_service_money',
+      'huanzheng_service_money2',
+      'weizhang_service_money2',
+    ]) {
       expect(config, key).toHaveProperty(key)
     }
     expect(config).toMatchObject({ system_run_type: 0, apple_online: 1, customer_service_tel: '400-800-1234' })

@@ -4,7 +4,9 @@ import { cutChars, wellFormed } from './fields'
 import { invalidPictureName } from './uploads'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 async function miniLogin(nickname: string, avatar = '') {
@@ -41,10 +43,19 @@ describe('text that is not well-formed, and cuts', () => {
   it('keeps a lone surrogate out of the stored address of an order', async () => {
     const token = await sb.login()
     const photo = await sb.picture(token)
-    const { body } = await sb.post('/api/year_check/add', {
-      car_num: '粤B12345', driver1_image: photo, driver2_image: photo, baoxian_image: photo, name: '张伟\uD800',
-      mobile: '13700001234', address: '科苑路\uDFFF15号',
-    }, token)
+    const { body } = await sb.post(
+      '/api/year_check/add',
+      {
+        car_num: '粤B12345',
+        driver1_image: photo,
+        driver2_image: photo,
+        baoxian_image: photo,
+        name: '张伟\uD800',
+        mobile: '13700001234',
+        address: '科苑路\uDFFF15号',
+      },
+      token,
+    )
     expect(body.data).toMatchObject({ name: '张伟\uFFFD', address: '科苑路\uFFFD15号' })
   })
 
@@ -82,9 +93,17 @@ describe('echoes', () => {
 
   it('refuses a picture path that is not an upload of the user with one word for the picture', async () => {
     const token = await sb.login()
-    const { body } = await sb.post('/api/fine_order/add', {
-      number: '440300123456789', time: '2025-01-10', mobile: '13700001234', images: '/uploads/nothere.png', money: 200,
-    }, token)
+    const { body } = await sb.post(
+      '/api/fine_order/add',
+      {
+        number: '440300123456789',
+        time: '2025-01-10',
+        mobile: '13700001234',
+        images: '/uploads/nothere.png',
+        money: 200,
+      },
+      token,
+    )
     expect(body.msg).toBe('图片无效，请重新上传')
   })
 })
@@ -92,10 +111,19 @@ describe('echoes', () => {
 describe('optional fields over their length', () => {
   it('refuses a finance type over 20 characters instead of cutting it', async () => {
     const token = await sb.login()
-    const { body } = await sb.post('/api/car/add', {
-      num: '粤B77777', type: 1, engine_no: '112233', vin_no: '445566', regdate: '2020-01-01', mobile: '13700001234',
-      finace_type: '贷'.repeat(21),
-    }, token)
+    const { body } = await sb.post(
+      '/api/car/add',
+      {
+        num: '粤B77777',
+        type: 1,
+        engine_no: '112233',
+        vin_no: '445566',
+        regdate: '2020-01-01',
+        mobile: '13700001234',
+        finace_type: '贷'.repeat(21),
+      },
+      token,
+    )
     expect(body).toEqual({ code: 0, msg: '融资类型不能超过20个字', data: null })
   })
 })

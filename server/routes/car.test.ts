@@ -2,11 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../testing/harness'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 const vehicle = (overrides: Record<string, unknown> = {}) => ({
-  mobile: '13700001234', num: '粤B6D789', engine_no: 'ab12cd', vin_no: '654321', type: 1, regdate: '2020-5-20', ...overrides,
+  mobile: '13700001234',
+  num: '粤B6D789',
+  engine_no: 'ab12cd',
+  vin_no: '654321',
+  type: 1,
+  regdate: '2020-5-20',
+  ...overrides,
 })
 
 describe('vehicles', () => {
@@ -83,7 +91,11 @@ describe('vehicles', () => {
 
   it('offers the per-vehicle VIP plans', async () => {
     const { body } = await sb.post('/api/car/vipList', {})
-    expect(body.data.map((p: { id: number; time: string }) => [p.id, p.time])).toEqual([[0, '一年'], [1, '两年'], [2, '三年']])
+    expect(body.data.map((p: { id: number; time: string }) => [p.id, p.time])).toEqual([
+      [0, '一年'],
+      [1, '两年'],
+      [2, '三年'],
+    ])
     expect(body.data[0]).toMatchObject({ price: 98, origin_price: 298 })
   })
 })

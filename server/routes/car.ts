@@ -19,9 +19,15 @@ export interface VipPlan {
 }
 
 export function vipPlans(ctx: Ctx): VipPlan[] {
-  return all<{ id: number; time: string; years: number; price_fen: number; origin_price_fen: number }>(ctx.db,
-    'SELECT * FROM vip_plans ORDER BY id').map((p) => ({
-    id: p.id, time: p.time, years: p.years, price: yuan(p.price_fen), origin_price: yuan(p.origin_price_fen),
+  return all<{ id: number; time: string; years: number; price_fen: number; origin_price_fen: number }>(
+    ctx.db,
+    'SELECT * FROM vip_plans ORDER BY id',
+  ).map((p) => ({
+    id: p.id,
+    time: p.time,
+    years: p.years,
+    price: yuan(p.price_fen),
+    origin_price: yuan(p.origin_price_fen),
   }))
 }
 
@@ -55,7 +61,12 @@ function vehicleInput(ctx: Ctx, fields: Fields): VehicleInput {
   if (regdate * 1000 > ctx.now()) refuse('注册日期不能晚于今天')
   const mobile = readMobile(fields, 'mobile', '请输入联系手机号码')
   return {
-    num, type, engine_no, vin_no, regdate, mobile,
+    num,
+    type,
+    engine_no,
+    vin_no,
+    regdate,
+    mobile,
     license_image: optionalText(fields, 'license_image', 300, '行驶证图片地址过长'),
     finace_type: optionalText(fields, 'finace_type', 20, '融资类型不能超过20个字'),
   }
@@ -72,10 +83,23 @@ export function registerCarRoutes(api: ApiRouter, ctx: Ctx): void {
     const input = vehicleInput(ctx, fields)
     if (plateTaken(ctx, user.id, input.num)) refuse('该车辆已添加，请勿重复添加')
     if (carsOf(ctx, user.id).length >= MAX_CARS) refuse(`最多可添加${MAX_CARS}辆车`)
-    const info = ctx.db.transaction(() => run(ctx.db, `INSERT INTO cars (user_id, num, type, engine_no, vin_no, regdate, mobile, license_image, finace_type, createtime)
+    const info = ctx.db.transaction(() =>
+      run(
+        ctx.db,
+        `INSERT INTO cars (user_id, num, type, engine_no, vin_no, regdate, mobile, license_image, finace_type, createtime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      user.id, input.num, input.type, input.engine_no, input.vin_no, input.regdate, input.mobile, input.license_image,
-      input.finace_type, toSeconds(ctx.now())))()
+        user.id,
+        input.num,
+        input.type,
+        input.engine_no,
+        input.vin_no,
+        input.regdate,
+        input.mobile,
+        input.license_image,
+        input.finace_type,
+        toSeconds(ctx.now()),
+      ),
+    )()
     const car = ownCar(ctx, user.id, Number(info.lastInsertRowid))!
     if (!restorePlate(ctx, car)) recordViolations(ctx, car)
     return ok(vehicleRecord(ctx, ownCar(ctx, user.id, car.id)!), '车辆添加成功')
@@ -86,12 +110,25 @@ export function registerCarRoutes(api: ApiRouter, ctx: Ctx): void {
     if (!car) refuse('车辆不存在')
     const input = vehicleInput(ctx, fields)
     if (plateTaken(ctx, user.id, input.num, car.id)) refuse('该车辆已添加，请勿重复添加')
-    run(ctx.db, `UPDATE cars SET num = ?, type = ?, engine_no = ?, vin_no = ?, regdate = ?, mobile = ?,
+    run(
+      ctx.db,
+      `UPDATE cars SET num = ?, type = ?, engine_no = ?, vin_no = ?, regdate = ?, mobile = ?,
                  license_image = CASE WHEN ? = '' THEN license_image ELSE ? END,
                  finace_type = CASE WHEN ? = '' THEN finace_type ELSE ? END
                  WHERE id = ? AND user_id = ?`,
-      input.num, input.type, input.engine_no, input.vin_no, input.regdate, input.mobile,
-      input.license_image, input.license_image, input.finace_type, input.finace_type, car.id, user.id)
+      input.num,
+      input.type,
+      input.engine_no,
+      input.vin_no,
+      input.regdate,
+      input.mobile,
+      input.license_image,
+      input.license_image,
+      input.finace_type,
+      input.finace_type,
+      car.id,
+      user.id,
+    )
     return ok(vehicleRecord(ctx, ownCar(ctx, user.id, car.id) as CarRow), '信息修改成功')
   })
 

@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_PNG, startSandbox, type Sandbox } from '../testing/harness'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 /** The upload folder of the sandbox: where its first upload landed. */
@@ -16,7 +18,9 @@ function uploadDirOf(): string {
 }
 beforeEach(async () => {
   const name = (await sb.upload(await sb.login(), OTHER_PNG)).body.data.url.split('/').pop()
-  uploadFolder = readdirSync(tmpdir()).filter((d) => d.startsWith('tarvio-uploads-')).map((d) => join(tmpdir(), d))
+  uploadFolder = readdirSync(tmpdir())
+    .filter((d) => d.startsWith('tarvio-uploads-'))
+    .map((d) => join(tmpdir(), d))
     .find((d) => existsSync(join(d, name)))!
 })
 
@@ -73,7 +77,11 @@ describe('image upload', () => {
   it('refuses the 101st picture of a day and takes pictures again the next day', async () => {
     const token = await sb.login('new')
     for (let i = 0; i < 100; i++) expect((await sb.upload(token, OTHER_PNG)).body.code).toBe(1)
-    expect((await sb.upload(token, OTHER_PNG)).body).toEqual({ code: 0, msg: '今日上传图片已达上限（100张或200MB），请明天再试', data: null })
+    expect((await sb.upload(token, OTHER_PNG)).body).toEqual({
+      code: 0,
+      msg: '今日上传图片已达上限（100张或200MB），请明天再试',
+      data: null,
+    })
     // Another user is not held by it.
     expect((await sb.upload(await sb.login(), OTHER_PNG)).body.code).toBe(1)
     sb.advance(86_400_000)
@@ -97,9 +105,11 @@ describe('image upload', () => {
   })
 
   it.each(['/uploads/..%2F..%2Fapp.ts', '/uploads/notahexname.png', '/uploads/0123456789abcdef0123456789abcdef.png'])(
-    'answers 404 for %s', async (url) => {
+    'answers 404 for %s',
+    async (url) => {
       expect((await sb.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    })
+    },
+  )
 })
 
 describe('daily upload quota under parallel uploads', () => {
@@ -125,8 +135,9 @@ describe('daily upload quota under parallel uploads', () => {
       const replies = await Promise.all(Array.from({ length: 30 }, () => small.upload(token, picture)))
       // 10 × 200 KiB fit into 2 MiB, an 11th does not.
       expect(replies.filter((r) => r.body.code === 1)).toHaveLength(10)
-      expect(replies.filter((r) => r.body.code !== 1).map((r) => r.body.msg))
-        .toEqual(Array(20).fill('今日上传图片已达上限（100张或2MB），请明天再试'))
+      expect(replies.filter((r) => r.body.code !== 1).map((r) => r.body.msg)).toEqual(
+        Array(20).fill('今日上传图片已达上限（100张或2MB），请明天再试'),
+      )
     } finally {
       await small.close()
     }
@@ -154,15 +165,23 @@ describe('daily upload quota under parallel uploads', () => {
 describe('upload reservations left by a crash', () => {
   const QUOTA_OF_TWO = '今日上传图片已达上限（2张或200MB），请明天再试'
   let dir = ''
-  beforeEach(() => { dir = mkdtempSync(join(tmpdir(), 'tarvio-crash-')) })
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvio-crash-'))
+  })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   /** What a server that died mid-upload leaves: a reservation row whose file never arrived. */
   function leaveReservation(dbFile: string, userId: number, createtime: number): void {
     const db = new Database(dbFile)
     try {
-      db.prepare('INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, `pending:crash-${createtime}`, '', '', 10 * 1024 * 1024, createtime)
+      db.prepare('INSERT INTO uploads (user_id, path, sha256, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+        userId,
+        `pending:crash-${createtime}`,
+        '',
+        '',
+        10 * 1024 * 1024,
+        createtime,
+      )
     } finally {
       db.close()
     }
@@ -170,7 +189,11 @@ describe('upload reservations left by a crash', () => {
   const uploadRows = (dbFile: string) => {
     const db = new Database(dbFile, { readonly: true })
     try {
-      return db.prepare('SELECT user_id, path, createtime FROM uploads ORDER BY id').all() as { user_id: number; path: string; createtime: number }[]
+      return db.prepare('SELECT user_id, path, createtime FROM uploads ORDER BY id').all() as {
+        user_id: number
+        path: string
+        createtime: number
+      }[]
     } finally {
       db.close()
     }
@@ -216,14 +239,24 @@ describe('upload reservations left by a crash', () => {
 
 describe('request bodies', () => {
   it('reads an empty JSON body and no body as no fields', async () => {
-    const empty = await sb.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '' })
+    const empty = await sb.app.inject({
+      method: 'POST',
+      url: '/api/index/index',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(empty.json().code).toBe(1)
     const none = await sb.app.inject({ method: 'POST', url: '/api/index/index' })
     expect(none.json().code).toBe(1)
   })
 
   it('answers a malformed JSON body with 400 and the envelope', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{"a":' })
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/api/index/index',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":',
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null })
   })
@@ -246,7 +279,9 @@ describe('request bodies', () => {
 it('keeps uploads of an in-memory sandbox in a temporary folder that is removed on close', async () => {
   const own = await startSandbox()
   const name = (await own.upload(await own.login(), OTHER_PNG)).body.data.url.split('/').pop()
-  const dirs = readdirSync(tmpdir()).filter((d) => d.startsWith('tarvio-uploads-')).map((d) => join(tmpdir(), d))
+  const dirs = readdirSync(tmpdir())
+    .filter((d) => d.startsWith('tarvio-uploads-'))
+    .map((d) => join(tmpdir(), d))
   const holder = dirs.find((d) => existsSync(join(d, name)))
   expect(holder).toBeDefined()
   await own.close()

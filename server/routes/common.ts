@@ -23,8 +23,7 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
   // Launch asks for the configuration before anyone is signed in, so the token is optional here.
   api.open('api/common/config', () => ok(remoteConfig(ctx, ctx.publicOrigin())))
 
-  api.open('api/common/ministatus', ({ fields }) =>
-    ok({ status: 1, appid: fields.text('appid') || ctx.settings.appId }))
+  api.open('api/common/ministatus', ({ fields }) => ok({ status: 1, appid: fields.text('appid') || ctx.settings.appId }))
 
   app.post('/api/common/upload', async (request, reply) => {
     const user = currentUser(ctx, request)
@@ -34,8 +33,11 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
     // The file is part of the body, so the body's length bounds it; a body of unknown length
     // (chunked) reserves the most a picture may have.
     const bodyLength = Number(request.headers['content-length'])
-    const reservation = reserveUpload(ctx, user.id,
-      Number.isInteger(bodyLength) && bodyLength > 0 ? Math.min(bodyLength, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES)
+    const reservation = reserveUpload(
+      ctx,
+      user.id,
+      Number.isInteger(bodyLength) && bodyLength > 0 ? Math.min(bodyLength, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES,
+    )
     if (reservation === null) return fail(quotaMessage(ctx))
     let stored = false
     try {
@@ -59,7 +61,12 @@ export function registerCommonRoutes(app: FastifyInstance, api: ApiRouter, ctx: 
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' })
       const url = `/uploads/${name}`
-      completeUpload(ctx, user.id, reservation, { path: url, sha256: createHash('sha256').update(bytes).digest('hex'), mime: kind.mime, size: bytes.length })
+      completeUpload(ctx, user.id, reservation, {
+        path: url,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+        mime: kind.mime,
+        size: bytes.length,
+      })
       stored = true
       const data: UploadReply = { url, fullurl: `${ctx.publicOrigin()}${url}` }
       return ok(data, '上传成功')

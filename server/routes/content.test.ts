@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { START, startSandbox, type Sandbox } from '../testing/harness'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 describe('home content', () => {
@@ -18,7 +20,9 @@ describe('home content', () => {
 
   it('serves the banners and article covers as WebP, banners at 1× and 2× for srcset, and the PNG addresses of data stored before', async () => {
     const banners: string[] = (await sb.post('/api/index/index')).body.data.index_banner
-    const covers: string[] = (await sb.post('/api/index/articlelist', { page: 1, limit: 10 })).body.data.flatMap((a: { images: string }) => a.images.split(','))
+    const covers: string[] = (await sb.post('/api/index/articlelist', { page: 1, limit: 10 })).body.data.flatMap((a: { images: string }) =>
+      a.images.split(','),
+    )
     const oneX = banners.map((url) => url.replace(/-732w\.webp$/, '-366w.webp'))
     expect(banners.every((url) => /-732w\.webp$/.test(url))).toBe(true)
     for (const url of [...banners, ...oneX, ...covers]) {
@@ -35,7 +39,9 @@ describe('home content', () => {
   it('pages the articles and gives an empty page past the end', async () => {
     const first = (await sb.post('/api/index/articlelist', { page: 1, limit: 3 })).body.data
     expect(first).toHaveLength(3)
-    expect(first[0]).toEqual(expect.objectContaining({ id: expect.any(Number), title: expect.any(String), author: expect.any(String), view: expect.any(Number) }))
+    expect(first[0]).toEqual(
+      expect.objectContaining({ id: expect.any(Number), title: expect.any(String), author: expect.any(String), view: expect.any(Number) }),
+    )
     expect(first[0].images.split(',').every((p: string) => p.startsWith('/media/'))).toBe(true)
     expect((await sb.post('/api/index/articlelist', { page: 2, limit: 3 })).body.data).toHaveLength(2)
     expect((await sb.post('/api/index/articlelist', { page: 3, limit: 3 })).body.data).toEqual([])

@@ -33,9 +33,12 @@ export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
   api.open('api/index/articlelist', ({ fields }) => {
     const page = Math.max(1, fields.int('page') ?? 1)
     const limit = Math.max(1, Math.min(fields.int('limit') ?? 10, 50))
-    const rows = all<ArticleRow>(ctx.db,
+    const rows = all<ArticleRow>(
+      ctx.db,
       'SELECT id, title, author, view, images, createtime FROM articles ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-      limit, (page - 1) * limit)
+      limit,
+      (page - 1) * limit,
+    )
     return ok(rows)
   })
 
@@ -51,8 +54,11 @@ export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
     const asked = fields.text('city')
     if (asked === '') refuse('请选择城市')
     const city = asked.replace(/市$/, '')
-    const row = one<{ city: string; weekdays: string; hours: string; area: string; note: string }>(ctx.db,
-      'SELECT * FROM vehicle_limits WHERE city = ?', city)
+    const row = one<{ city: string; weekdays: string; hours: string; area: string; note: string }>(
+      ctx.db,
+      'SELECT * FROM vehicle_limits WHERE city = ?',
+      city,
+    )
     // Quote the asked city briefly: the message is not an echo of whatever was sent.
     if (!row) refuse(`暂未收录${cutChars(city, 20, '…')}的限行信息`)
     const now = ctx.now()
@@ -77,9 +83,13 @@ export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
     if (!kindOfCommentType(type)) refuse('评价类型不正确')
     const page = paging(fields, 30)
     const total = one<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE type = ?', type)!.n
-    const list = all<Record<string, unknown>>(ctx.db,
+    const list = all<Record<string, unknown>>(
+      ctx.db,
       'SELECT id, type, nickname, avatar, content, createtime FROM comments WHERE type = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-      type, page.perPage, page.offset)
+      type,
+      page.perPage,
+      page.offset,
+    )
     return ok({ total, current_page: page.page, per_page: page.perPage, data: list, list })
   })
 
@@ -95,9 +105,17 @@ export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
     if ([...content].length > 300) refuse('评价内容最多300个字')
     if (one(ctx.db, 'SELECT id FROM comments WHERE type = ? AND order_id = ?', type, order.id)) refuse('该订单已评价')
     const nickname = user.nickname || `用户${user.mobile.slice(-4)}`
-    const info = run(ctx.db,
+    const info = run(
+      ctx.db,
       'INSERT INTO comments (user_id, type, order_id, nickname, avatar, content, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      user.id, type, order.id, nickname, user.avatar, content, toSeconds(ctx.now()))
+      user.id,
+      type,
+      order.id,
+      nickname,
+      user.avatar,
+      content,
+      toSeconds(ctx.now()),
+    )
     return ok({ id: Number(info.lastInsertRowid), label: ORDER_KINDS[kind].label }, '评价成功')
   })
 }

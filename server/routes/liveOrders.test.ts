@@ -21,10 +21,20 @@ const unhandled = async (carId = vipCar.id) =>
   (await sb.post('/api/weizhang/query', { car_id: carId }, token)).body.data as { id: number; price: number }[]
 
 function handlingOrder(ids: number[], name = '张伟', carId = vipCar.id) {
-  return sb.post('/api/weizhang/add', {
-    car_id: carId, licenceimage: photo, driverimage: photo, name, mobile: '13900001111',
-    weizhangid: ids.join(','), driver_num: '440305199001011234', file_num: '440300123456',
-  }, token)
+  return sb.post(
+    '/api/weizhang/add',
+    {
+      car_id: carId,
+      licenceimage: photo,
+      driverimage: photo,
+      name,
+      mobile: '13900001111',
+      weizhangid: ids.join(','),
+      driver_num: '440305199001011234',
+      file_num: '440300123456',
+    },
+    token,
+  )
 }
 
 const prepare = async (orderNo: string) => (await sb.post('/api/Wechat/pay_new', { order_no: orderNo }, token)).body
@@ -122,9 +132,18 @@ describe('a deleted vehicle added again', () => {
     const car = cars[0]
     expect((await sb.post('/api/car/delete', { car_id: car.id }, token)).body.code).toBe(1)
 
-    const readded = await sb.post('/api/car/add', {
-      num: car.num, type: car.type, engine_no: car.engine_no, vin_no: car.vin_no, regdate: car.regdate, mobile: car.mobile,
-    }, token)
+    const readded = await sb.post(
+      '/api/car/add',
+      {
+        num: car.num,
+        type: car.type,
+        engine_no: car.engine_no,
+        vin_no: car.vin_no,
+        regdate: car.regdate,
+        mobile: car.mobile,
+      },
+      token,
+    )
     expect(readded.body.code).toBe(1)
     expect(readded.body.data.vip_expire).toBe(car.vip_expire)
     expect(readded.body.data.fine_num).toBe(before.length - 1)
@@ -142,18 +161,37 @@ describe('a deleted vehicle added again', () => {
     const car = cars[0]
     await sb.post('/api/car/delete', { car_id: car.id }, token)
     const other = await sb.login('new')
-    const added = await sb.post('/api/car/add', {
-      num: car.num, type: car.type, engine_no: car.engine_no, vin_no: car.vin_no, regdate: car.regdate, mobile: car.mobile,
-    }, other)
+    const added = await sb.post(
+      '/api/car/add',
+      {
+        num: car.num,
+        type: car.type,
+        engine_no: car.engine_no,
+        vin_no: car.vin_no,
+        regdate: car.regdate,
+        mobile: car.mobile,
+      },
+      other,
+    )
     expect(added.body.data.vip_expire).toBe(0)
   })
 })
 
 describe('fine orders by decision number', () => {
   const NUMBER = '440300123456789'
-  const fine = (mobile = '13700001234') => sb.post('/api/fine_order/add', {
-    number: NUMBER, time: '2025-01-10', mobile, images: photo, money: 200, name: '张伟',
-  }, token)
+  const fine = (mobile = '13700001234') =>
+    sb.post(
+      '/api/fine_order/add',
+      {
+        number: NUMBER,
+        time: '2025-01-10',
+        mobile,
+        images: photo,
+        money: 200,
+        name: '张伟',
+      },
+      token,
+    )
 
   it('replaces the unpaid order, repeats the same submission, and refuses after payment', async () => {
     const first = (await fine()).body.data
@@ -168,22 +206,55 @@ describe('fine orders by decision number', () => {
   })
 
   it('refuses an optional name over its length instead of cutting it', async () => {
-    const { body } = await sb.post('/api/fine_order/add', {
-      number: NUMBER, time: '2025-01-10', mobile: '13700001234', images: photo, money: 200, name: '张'.repeat(21),
-    }, token)
+    const { body } = await sb.post(
+      '/api/fine_order/add',
+      {
+        number: NUMBER,
+        time: '2025-01-10',
+        mobile: '13700001234',
+        images: photo,
+        money: 200,
+        name: '张'.repeat(21),
+      },
+      token,
+    )
     expect(body).toEqual({ code: 0, msg: '姓名不能超过20个字', data: null })
   })
 })
 
 describe('repeated confirms of the other order forms leave one payable order', () => {
-  const inspection = (name: string) => sb.post('/api/year_check/add', {
-    car_num: '粤B12345', driver1_image: photo, driver2_image: photo, baoxian_image: photo, name, mobile: '13700001234',
-    address: '广东省深圳市南山区科苑路15号',
-  }, token)
-  const renewal = (name: string) => sb.post('/api/renewal_order/add', {
-    type: 0, driver_no: '440305199001011234', publish_time: '2015-03-01', idcard1_image: photo, idcard2_image: photo,
-    license1_image: photo, license2_image: photo, image: photo, name, mobile: '13700001234', address: '广东省深圳市南山区科苑路15号',
-  }, token)
+  const inspection = (name: string) =>
+    sb.post(
+      '/api/year_check/add',
+      {
+        car_num: '粤B12345',
+        driver1_image: photo,
+        driver2_image: photo,
+        baoxian_image: photo,
+        name,
+        mobile: '13700001234',
+        address: '广东省深圳市南山区科苑路15号',
+      },
+      token,
+    )
+  const renewal = (name: string) =>
+    sb.post(
+      '/api/renewal_order/add',
+      {
+        type: 0,
+        driver_no: '440305199001011234',
+        publish_time: '2015-03-01',
+        idcard1_image: photo,
+        idcard2_image: photo,
+        license1_image: photo,
+        license2_image: photo,
+        image: photo,
+        name,
+        mobile: '13700001234',
+        address: '广东省深圳市南山区科苑路15号',
+      },
+      token,
+    )
 
   it.each([
     ['inspection', inspection, 'api/year_check/getList'],

@@ -35,7 +35,13 @@ describe('late fee of a fine', () => {
 
 describe('fine orders', () => {
   const ticket = async (change: Record<string, unknown> = {}) => ({
-    number: '440305200000123', time: '2024-12-26', name: '张伟', mobile: '13900001111', images: await sb.picture(token), money: '200', ...change,
+    number: '440305200000123',
+    time: '2024-12-26',
+    name: '张伟',
+    mobile: '13900001111',
+    images: await sb.picture(token),
+    money: '200',
+    ...change,
   })
 
   it('creates an order with the late fee and the member fee, and pays it', async () => {
@@ -80,7 +86,15 @@ describe('fine orders', () => {
 describe('inspection and renewal orders', () => {
   it('charges the member price for an inspection and refuses missing photos', async () => {
     const photo = await sb.picture(token)
-    const base = { car_num: '粤B12345', driver1_image: photo, driver2_image: photo, name: '张伟', mobile: '13900001111', address: '广东省深圳市南山区科苑路15号', baoxian_image: photo }
+    const base = {
+      car_num: '粤B12345',
+      driver1_image: photo,
+      driver2_image: photo,
+      name: '张伟',
+      mobile: '13900001111',
+      address: '广东省深圳市南山区科苑路15号',
+      baoxian_image: photo,
+    }
     expect((await sb.post('/api/year_check/add', base, token)).body.data).toMatchObject({ servicemoney: 79, status: 1 })
     expect((await sb.post('/api/year_check/add', { ...base, baoxian_image: '' }, token)).body.msg).toBe('请上传保单')
     expect((await sb.post('/api/year_check/add', { ...base, name: '' }, token)).body.msg).toBe('请输入收件人姓名')
@@ -89,9 +103,19 @@ describe('inspection and renewal orders', () => {
   it('stores SQL-looking text as plain text', async () => {
     const photo = await sb.picture(token)
     const address = "科苑路'; DELETE FROM inspection_orders; --"
-    const { body } = await sb.post('/api/year_check/add', {
-      car_num: '粤B12345', driver1_image: photo, driver2_image: photo, name: "O'Brien", mobile: '13900001111', address, baoxian_image: photo,
-    }, token)
+    const { body } = await sb.post(
+      '/api/year_check/add',
+      {
+        car_num: '粤B12345',
+        driver1_image: photo,
+        driver2_image: photo,
+        name: "O'Brien",
+        mobile: '13900001111',
+        address,
+        baoxian_image: photo,
+      },
+      token,
+    )
     expect(body.data).toMatchObject({ name: "O'Brien", address })
     expect((await sb.post('/api/year_check/getList', {}, token)).body.data.total).toBe(6)
   })
@@ -99,8 +123,17 @@ describe('inspection and renewal orders', () => {
   it('creates a renewal order and checks its fields', async () => {
     const photo = await sb.picture(token)
     const base = {
-      type: 1, name: '张伟', mobile: '13900001111', address: '广东省深圳市福田区福华三路88号', driver_no: '440305199001011234',
-      publish_time: '2015-7-1', idcard1_image: photo, idcard2_image: photo, license1_image: photo, license2_image: photo, image: photo,
+      type: 1,
+      name: '张伟',
+      mobile: '13900001111',
+      address: '广东省深圳市福田区福华三路88号',
+      driver_no: '440305199001011234',
+      publish_time: '2015-7-1',
+      idcard1_image: photo,
+      idcard2_image: photo,
+      license1_image: photo,
+      license2_image: photo,
+      image: photo,
     }
     expect((await sb.post('/api/renewal_order/add', base, token)).body.data).toMatchObject({ type: 1, servicemoney: 159 })
     expect((await sb.post('/api/renewal_order/add', { ...base, publish_time: '请选择换证日期' }, token)).body.msg).toBe('请选择发证时间')
@@ -110,7 +143,12 @@ describe('inspection and renewal orders', () => {
 
   it('counts the orders of each kind', async () => {
     expect((await sb.post('/api/user/order', {}, token)).body.data).toEqual({ fandan: 5, huanzheng: 5, nianjian: 5, weizhang: 5 })
-    expect((await sb.post('/api/user/order', {}, await sb.login('new'))).body.data).toEqual({ fandan: 0, huanzheng: 0, nianjian: 0, weizhang: 0 })
+    expect((await sb.post('/api/user/order', {}, await sb.login('new'))).body.data).toEqual({
+      fandan: 0,
+      huanzheng: 0,
+      nianjian: 0,
+      weizhang: 0,
+    })
   })
 })
 
@@ -126,9 +164,13 @@ describe('evaluations', () => {
     const done = (await sb.post('/api/year_check/getList', { status: 3 }, token)).body.data.data[0]
     const first = await sb.post('/api/index/comment', { type: 'nianjian', order_id: done.id, content: '标志很快寄到了' }, token)
     expect(first.body.code).toBe(1)
-    expect((await sb.post('/api/index/comment', { type: 'nianjian', order_id: done.id, content: '再评' }, token)).body.msg).toBe('该订单已评价')
+    expect((await sb.post('/api/index/comment', { type: 'nianjian', order_id: done.id, content: '再评' }, token)).body.msg).toBe(
+      '该订单已评价',
+    )
     expect((await sb.post('/api/index/comments', { type: 'nianjian' })).body.data.total).toBe(3)
     const waiting = (await sb.post('/api/year_check/getList', { status: 1 }, token)).body.data.data[0]
-    expect((await sb.post('/api/index/comment', { type: 'nianjian', order_id: waiting.id, content: '好' }, token)).body.msg).toBe('订单完成后才能评价')
+    expect((await sb.post('/api/index/comment', { type: 'nianjian', order_id: waiting.id, content: '好' }, token)).body.msg).toBe(
+      '订单完成后才能评价',
+    )
   })
 })

@@ -1,9 +1,7 @@
 import type { Ctx } from '../context'
 import type { ApiRouter } from '../http/api'
 import { ok, refuse } from '../http/envelope'
-import {
-  amount, date, mobile as readMobile, optionalText, paging, plate, requiredText, statusFilter,
-} from '../http/fields'
+import { amount, date, mobile as readMobile, optionalText, paging, plate, requiredText, statusFilter } from '../http/fields'
 import { licenceNumber, uploadedImage } from '../http/uploads'
 import { one, run } from '../db/statements'
 import { ORDER_STATUSES, newOrderNo, orderPage, orderRecord, type OrderKind, type OrderRow } from '../domain/orders'
@@ -34,8 +32,7 @@ function created(ctx: Ctx, kind: OrderKind, table: string, id: number) {
 }
 
 function listRoute(api: ApiRouter, ctx: Ctx, path: string, kind: OrderKind) {
-  api.authed(path, ({ fields, user }) =>
-    ok(orderPage(ctx, kind, user.id, statusFilter(fields, ORDER_STATUSES), paging(fields))))
+  api.authed(path, ({ fields, user }) => ok(orderPage(ctx, kind, user.id, statusFilter(fields, ORDER_STATUSES), paging(fields))))
 }
 
 function fineOrder(ctx: Ctx, user: UserRow, fields: Fields) {
@@ -57,17 +54,42 @@ function fineOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   const delay = lateFeeFen(money, accepted, ctx.now())
   return ctx.db.transaction(() => {
     const repeated = replaceUnpaid(ctx, {
-      kind: 'fine', userId: user.id, covers: (row) => row.number === number,
-      values: { number, car_num: carNum, time: fields.text('time'), name, mobile, images, money_fen: money, delaymoney_fen: delay,
+      kind: 'fine',
+      userId: user.id,
+      covers: (row) => row.number === number,
+      values: {
+        number,
+        car_num: carNum,
+        time: fields.text('time'),
+        name,
+        mobile,
+        images,
+        money_fen: money,
+        delaymoney_fen: delay,
         // The fee of the moment is part of the submission: a user who became a member since gets a new order.
-        servicemoney_fen: service },
+        servicemoney_fen: service,
+      },
     })
     if (repeated) return ok(orderRecord('fine', repeated), '提交成功')
-    const info = run(ctx.db, `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
+    const info = run(
+      ctx.db,
+      `INSERT INTO fine_orders (user_id, order_no, number, car_num, time, name, mobile, images, money_fen,
                               delaymoney_fen, servicemoney_fen, status, createtime, updatetime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      user.id, newOrderNo(ctx, 'fine'), number, carNum, fields.text('time'), name, mobile, images,
-      money, delay, service, nowS, nowS)
+      user.id,
+      newOrderNo(ctx, 'fine'),
+      number,
+      carNum,
+      fields.text('time'),
+      name,
+      mobile,
+      images,
+      money,
+      delay,
+      service,
+      nowS,
+      nowS,
+    )
     return ok(created(ctx, 'fine', 'fine_orders', Number(info.lastInsertRowid)), '提交成功')
   })()
 }
@@ -85,15 +107,39 @@ function inspectionOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   return ctx.db.transaction(() => {
     // One payable inspection order per vehicle: a confirm tapped again replaces the unpaid one.
     const repeated = replaceUnpaid(ctx, {
-      kind: 'inspection', userId: user.id, covers: (row) => row.car_num === carNum,
-      values: { car_num: carNum, driver1_image: driver1, driver2_image: driver2, baoxian_image: baoxian, name, mobile, address,
-        servicemoney_fen: service },
+      kind: 'inspection',
+      userId: user.id,
+      covers: (row) => row.car_num === carNum,
+      values: {
+        car_num: carNum,
+        driver1_image: driver1,
+        driver2_image: driver2,
+        baoxian_image: baoxian,
+        name,
+        mobile,
+        address,
+        servicemoney_fen: service,
+      },
     })
     if (repeated) return ok(orderRecord('inspection', repeated), '提交成功')
-    const info = run(ctx.db, `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
+    const info = run(
+      ctx.db,
+      `INSERT INTO inspection_orders (user_id, order_no, car_num, driver1_image, driver2_image, baoxian_image,
                               name, mobile, address, servicemoney_fen, status, createtime, updatetime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      user.id, newOrderNo(ctx, 'inspection'), carNum, driver1, driver2, baoxian, name, mobile, address, service, nowS, nowS)
+      user.id,
+      newOrderNo(ctx, 'inspection'),
+      carNum,
+      driver1,
+      driver2,
+      baoxian,
+      name,
+      mobile,
+      address,
+      service,
+      nowS,
+      nowS,
+    )
     return ok(created(ctx, 'inspection', 'inspection_orders', Number(info.lastInsertRowid)), '提交成功')
   })()
 }
@@ -117,18 +163,48 @@ function renewalOrder(ctx: Ctx, user: UserRow, fields: Fields) {
   return ctx.db.transaction(() => {
     // One payable renewal or replacement order per licence number.
     const repeated = replaceUnpaid(ctx, {
-      kind: 'renewal', userId: user.id, covers: (row) => row.driver_no === driverNo,
-      values: { type, name, mobile, address, driver_no: driverNo, publish_time: fields.text('publish_time'),
-        idcard1_image: idcard1, idcard2_image: idcard2, license1_image: licence1, license2_image: licence2, image: photo,
-        servicemoney_fen: service },
+      kind: 'renewal',
+      userId: user.id,
+      covers: (row) => row.driver_no === driverNo,
+      values: {
+        type,
+        name,
+        mobile,
+        address,
+        driver_no: driverNo,
+        publish_time: fields.text('publish_time'),
+        idcard1_image: idcard1,
+        idcard2_image: idcard2,
+        license1_image: licence1,
+        license2_image: licence2,
+        image: photo,
+        servicemoney_fen: service,
+      },
     })
     if (repeated) return ok(orderRecord('renewal', repeated), '提交成功')
-    const info = run(ctx.db, `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,
+    const info = run(
+      ctx.db,
+      `INSERT INTO renewal_orders (user_id, order_no, type, name, mobile, address, driver_no, publish_time,
                               idcard1_image, idcard2_image, license1_image, license2_image, image, servicemoney_fen, status,
                               createtime, updatetime)
                               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      user.id, newOrderNo(ctx, 'renewal'), type, name, mobile, address, driverNo, fields.text('publish_time'),
-      idcard1, idcard2, licence1, licence2, photo, service, nowS, nowS)
+      user.id,
+      newOrderNo(ctx, 'renewal'),
+      type,
+      name,
+      mobile,
+      address,
+      driverNo,
+      fields.text('publish_time'),
+      idcard1,
+      idcard2,
+      licence1,
+      licence2,
+      photo,
+      service,
+      nowS,
+      nowS,
+    )
     return ok(created(ctx, 'renewal', 'renewal_orders', Number(info.lastInsertRowid)), '提交成功')
   })()
 }
@@ -138,7 +214,12 @@ export function registerOrderRoutes(api: ApiRouter, ctx: Ctx): void {
   api.authed('api/fine_order/find', ({ fields, user }) => {
     const number = fields.text('number')
     if (number === '') refuse('请输入处罚决定书编号')
-    const row = one<OrderRow>(ctx.db, 'SELECT * FROM fine_orders WHERE user_id = ? AND number = ? ORDER BY id DESC LIMIT 1', user.id, number)
+    const row = one<OrderRow>(
+      ctx.db,
+      'SELECT * FROM fine_orders WHERE user_id = ? AND number = ? ORDER BY id DESC LIMIT 1',
+      user.id,
+      number,
+    )
     if (!row) refuse('未查询到该处罚决定书的订单')
     return ok(orderRecord('fine', row))
   })

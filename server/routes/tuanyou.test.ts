@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../testing/harness'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 const PHONE = '13900001111'
@@ -19,16 +21,33 @@ describe('fuel partner stand-in', () => {
     const distances = stations.map((s: { distance: number }) => s.distance)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     expect(distances[0]).toBeLessThan(2)
-    for (const key of ['gasId', 'gasName', 'gasLogoSmall', 'gasLogoBig', 'distance', 'countyName', 'gasAddress', 'businessHours', 'oilNo', 'price', 'priceOfficial']) {
+    for (const key of [
+      'gasId',
+      'gasName',
+      'gasLogoSmall',
+      'gasLogoBig',
+      'distance',
+      'countyName',
+      'gasAddress',
+      'businessHours',
+      'oilNo',
+      'price',
+      'priceOfficial',
+    ]) {
       expect(stations[0], key).toHaveProperty(key)
     }
     expect(stations[0].price).toBeLessThan(stations[0].priceOfficial)
     const detail = await partner('getGasDetail', { gasId: stations[0].gasId, phone: PHONE })
     const [station] = detail.result
     expect(station.oilPriceList.length).toBeGreaterThan(1)
-    expect(station.oilPriceList[0]).toEqual(expect.objectContaining({
-      oilName: '92#', priceYfq: expect.any(Number), priceGun: expect.any(Number), priceOfficial: expect.any(Number),
-    }))
+    expect(station.oilPriceList[0]).toEqual(
+      expect.objectContaining({
+        oilName: '92#',
+        priceYfq: expect.any(Number),
+        priceGun: expect.any(Number),
+        priceOfficial: expect.any(Number),
+      }),
+    )
     expect(station.oilPriceList[0].gunNos).toEqual([1, 2, 3, 4, 5].map((gunNo) => ({ gunNo })))
   })
 

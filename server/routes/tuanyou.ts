@@ -40,8 +40,8 @@ const partnerFail = (code: number, message: string): PartnerReply<null> => ({ co
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
   return 6371 * 2 * Math.asin(Math.sqrt(a))
 }
 
@@ -114,15 +114,17 @@ export function registerTuanyouRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof phone !== 'string') return phone
     const row = one<StationRow>(ctx.db, 'SELECT * FROM gas_stations WHERE gas_id = ?', fields.text('gasId'))
     if (!row) return partnerFail(404, '油站不存在或已下线')
-    return partnerOk([{
-      gasId: row.gas_id,
-      gasName: row.name,
-      gasLogoBig: row.logo_big,
-      gasAddress: row.address,
-      countyName: row.county,
-      businessHours: row.hours,
-      oilPriceList: JSON.parse(row.oils) as GasGrade[],
-    }])
+    return partnerOk([
+      {
+        gasId: row.gas_id,
+        gasName: row.name,
+        gasLogoBig: row.logo_big,
+        gasAddress: row.address,
+        countyName: row.county,
+        businessHours: row.hours,
+        oilPriceList: JSON.parse(row.oils) as GasGrade[],
+      },
+    ])
   })
 
   route('getSecretCode', (fields) => {

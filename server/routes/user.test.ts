@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../testing/harness'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 async function inboxCode(mobile: string, event: string): Promise<string> {
@@ -30,7 +32,10 @@ describe('WeChat sign-in', () => {
     expect(cars.body.data).toEqual([])
   })
 
-  it.each([['an unknown code', 'nope'], ['no code', '']])('refuses %s', async (_case, code) => {
+  it.each([
+    ['an unknown code', 'nope'],
+    ['no code', ''],
+  ])('refuses %s', async (_case, code) => {
     const { body } = await sb.post('/api/user/appwxlogin', { code })
     expect(body.code).toBe(0)
   })
@@ -91,10 +96,13 @@ describe('SMS codes', () => {
     expect((await sb.post('/api/user/mobilelogin', { mobile: '13700001234', captcha: code })).body.code).toBe(0)
   })
 
-  it.each([['', '请输入手机号码'], ['1370000123', '请输入正确的11位手机号码'], ['23700001234', '请输入正确的11位手机号码']])(
-    'refuses the mobile %j', async (mobile, msg) => {
-      expect((await sb.post('/api/sms/send', { mobile })).body.msg).toBe(msg)
-    })
+  it.each([
+    ['', '请输入手机号码'],
+    ['1370000123', '请输入正确的11位手机号码'],
+    ['23700001234', '请输入正确的11位手机号码'],
+  ])('refuses the mobile %j', async (mobile, msg) => {
+    expect((await sb.post('/api/sms/send', { mobile })).body.msg).toBe(msg)
+  })
 
   it('shows the codes of a number on the inbox page, escaped', async () => {
     await sb.post('/api/sms/send', { mobile: '13700001234', event: 'bind' })
@@ -213,7 +221,8 @@ describe('bindMobile', () => {
   it('refuses a cookie that has expired', async () => {
     const { user, cookie } = await newUser()
     sb.advance(91 * 86_400_000)
-    expect((await bind({ mobile: '13700001234', unionid: user.unionid, code: await bindCode('13700001234') }, cookie)).msg)
-      .toBe('请先使用微信登录')
+    expect((await bind({ mobile: '13700001234', unionid: user.unionid, code: await bindCode('13700001234') }, cookie)).msg).toBe(
+      '请先使用微信登录',
+    )
   })
 })

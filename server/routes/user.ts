@@ -5,9 +5,7 @@ import { currentUser, type ApiCall } from '../http/api'
 import { ok, refuse } from '../http/envelope'
 import { cutChars, mobile as readMobile } from '../http/fields'
 import { all, one, run } from '../db/statements'
-import {
-  createUser, isMember, issueToken, membershipEnd, userById, userByOpenid, usersByMobile, type UserRow,
-} from '../domain/users'
+import { createUser, isMember, issueToken, membershipEnd, userById, userByOpenid, usersByMobile, type UserRow } from '../domain/users'
 import { consumeAuthCode } from '../sandbox/wechatAuth'
 import { LOGIN_EVENT, consumeCode } from '../sandbox/sms'
 import { runStaff } from '../sandbox/staff'
@@ -44,12 +42,14 @@ function wechatSignIn(ctx: Ctx, call: ApiCall<unknown>, profile?: { nickname: st
   if (code === '') refuse('缺少授权码，请重新登录')
   const openid = consumeAuthCode(ctx, code)
   if (!openid) refuse('授权已失效，请重新登录')
-  const user = userByOpenid(ctx, openid) ?? createUser(ctx, {
-    openid,
-    unionid: `union_${randomBytes(12).toString('hex')}`,
-    nickname: profile?.nickname || `微信用户${openid.slice(-4).toUpperCase()}`,
-    avatar: profile?.avatar || undefined,
-  })
+  const user =
+    userByOpenid(ctx, openid) ??
+    createUser(ctx, {
+      openid,
+      unionid: `union_${randomBytes(12).toString('hex')}`,
+      nickname: profile?.nickname || `微信用户${openid.slice(-4).toUpperCase()}`,
+      avatar: profile?.avatar || undefined,
+    })
   rememberBrowser(ctx, call.request, call.reply, user.id)
   return ok(issueToken(ctx, user), '登录成功')
 }
@@ -105,8 +105,7 @@ export function registerUserRoutes(api: ApiRouter, ctx: Ctx): void {
   })
 
   api.authed('api/user/order', ({ user }) => {
-    const count = (table: string) =>
-      all<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)[0]!.n
+    const count = (table: string) => all<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, user.id)[0]!.n
     return ok({
       fandan: count('fine_orders'),
       huanzheng: count('renewal_orders'),

@@ -19,10 +19,17 @@ describe('system violation query', () => {
     const money = body.data.reduce((sum: number, v: { price: number }) => sum + v.price, 0)
     expect(money).toBe(550)
     for (const v of body.data) {
-      expect(v).toEqual(expect.objectContaining({
-        id: expect.any(Number), price: expect.any(Number), score: expect.any(Number), servicemoney: 30,
-        time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), content: expect.any(String), address: expect.any(String),
-      }))
+      expect(v).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          price: expect.any(Number),
+          score: expect.any(Number),
+          servicemoney: 30,
+          time_text: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+          content: expect.any(String),
+          address: expect.any(String),
+        }),
+      )
     }
   })
 
@@ -39,9 +46,20 @@ describe('system violation query', () => {
 
   it('gives a VIP vehicle without violations an empty list', async () => {
     const newcomer = await sb.login('new')
-    const car = (await sb.post('/api/car/add', {
-      mobile: '13700001234', num: '粤B00000', engine_no: '123456', vin_no: '654321', type: 1, regdate: '2020-01-01',
-    }, newcomer)).body.data
+    const car = (
+      await sb.post(
+        '/api/car/add',
+        {
+          mobile: '13700001234',
+          num: '粤B00000',
+          engine_no: '123456',
+          vin_no: '654321',
+          type: 1,
+          regdate: '2020-01-01',
+        },
+        newcomer,
+      )
+    ).body.data
     const params = (await sb.post('/api/wechat/vippay', { car_id: car.id, time: 1 }, newcomer)).body
     await sb.post('/sandbox/pay/confirm', params)
     const { body } = await sb.post('/api/weizhang/query', { car_id: car.id }, newcomer)
@@ -53,10 +71,20 @@ describe('system violation query', () => {
     const violations = (await sb.post('/api/weizhang/query', { car_id: cars[0]!.id }, token)).body.data
     const chosen = violations.slice(0, 2)
     const photo = await sb.picture(token)
-    const order = await sb.post('/api/weizhang/add', {
-      car_id: cars[0]!.id, licenceimage: photo, driverimage: photo, name: '张伟', mobile: '13900001111',
-      weizhangid: chosen.map((v: { id: number }) => v.id).join(','), driver_num: '440305199001011234', file_num: '440300123456',
-    }, token)
+    const order = await sb.post(
+      '/api/weizhang/add',
+      {
+        car_id: cars[0]!.id,
+        licenceimage: photo,
+        driverimage: photo,
+        name: '张伟',
+        mobile: '13900001111',
+        weizhangid: chosen.map((v: { id: number }) => v.id).join(','),
+        driver_num: '440305199001011234',
+        file_num: '440300123456',
+      },
+      token,
+    )
     expect(order.body.code).toBe(1)
     const fines = chosen.reduce((sum: number, v: { price: number }) => sum + v.price, 0)
     expect(order.body.data).toMatchObject({ finemoney: fines, servicemoney: 60, total: fines + 60 })
@@ -68,22 +96,38 @@ describe('system violation query', () => {
     expect(vehicle.fine_num).toBe(2)
   })
 
-  it("refuses violations of another vehicle in a handling order", async () => {
+  it('refuses violations of another vehicle in a handling order', async () => {
     const photo = await sb.picture(token)
     const violations = (await sb.post('/api/weizhang/query', { car_id: cars[0]!.id }, token)).body.data
-    const { body } = await sb.post('/api/weizhang/add', {
-      car_id: cars[1]!.id, licenceimage: photo, driverimage: photo, name: '张伟', mobile: '13900001111',
-      weizhangid: String(violations[0].id), driver_num: '440305199001011234', file_num: '440300123456',
-    }, token)
+    const { body } = await sb.post(
+      '/api/weizhang/add',
+      {
+        car_id: cars[1]!.id,
+        licenceimage: photo,
+        driverimage: photo,
+        name: '张伟',
+        mobile: '13900001111',
+        weizhangid: String(violations[0].id),
+        driver_num: '440305199001011234',
+        file_num: '440300123456',
+      },
+      token,
+    )
     expect(body.msg).toBe('所选违章不存在或已在办理中')
   })
 
   it('looks up licence points for a vehicle', async () => {
-    const { body } = await sb.post('/api/weizhang/driverlicense', { licensenumber: '440305199001011234', licenseid: '440300123453', car_id: cars[0]!.id }, token)
+    const { body } = await sb.post(
+      '/api/weizhang/driverlicense',
+      { licensenumber: '440305199001011234', licenseid: '440300123453', car_id: cars[0]!.id },
+      token,
+    )
     expect(body.data).toMatchObject({ score: 3, surplus: 9 })
     expect(body.data.licensenumber).not.toContain('199001')
-    expect((await sb.post('/api/weizhang/driverlicense', { licensenumber: '1', licenseid: '440300123453', car_id: cars[0]!.id }, token)).body.msg)
-      .toBe('请输入正确的18位驾驶证号')
+    expect(
+      (await sb.post('/api/weizhang/driverlicense', { licensenumber: '1', licenseid: '440300123453', car_id: cars[0]!.id }, token)).body
+        .msg,
+    ).toBe('请输入正确的18位驾驶证号')
   })
 })
 
@@ -94,7 +138,18 @@ describe('violation order lists', () => {
     expect(all.data).toHaveLength(5)
     expect(all.list).toEqual(all.data)
     const [order] = all.data
-    for (const key of ['order_no', 'status', 'createtime', 'express_no', 'car_num', 'name', 'address', 'finemoney', 'servicemoney', 'remarks']) {
+    for (const key of [
+      'order_no',
+      'status',
+      'createtime',
+      'express_no',
+      'car_num',
+      'name',
+      'address',
+      'finemoney',
+      'servicemoney',
+      'remarks',
+    ]) {
       expect(order, key).toHaveProperty(key)
     }
     const page2 = (await sb.post(`/${path}`, { current_page: 2, per_page: 3 }, token)).body.data
@@ -111,7 +166,8 @@ describe('violation order lists', () => {
 
   it('pays the seeded order that waits for payment', async () => {
     const waiting = (await sb.post('/api/weizhang_new/getList', { status: 1 }, token)).body.data.data[0]
-    const params = (await sb.post('/api/Wechat/pay_new', { order_no: waiting.order_no, paytype: 'app', appid: 'wx_sandbox_app' }, token)).body
+    const params = (await sb.post('/api/Wechat/pay_new', { order_no: waiting.order_no, paytype: 'app', appid: 'wx_sandbox_app' }, token))
+      .body
     expect(params.appid).toBe('wx_sandbox_app')
     expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data.amount).toBe('130.00')
   })

@@ -56,13 +56,16 @@ export function registerWeizhangRoutes(api: ApiRouter, ctx: Ctx): void {
     if (licenseid === '') refuse('请输入档案编号')
     if (!/^\d{12}$/.test(licenseid)) refuse('请输入12位档案编号')
     const score = Number(licenseid.slice(-1))
-    return ok({
-      car_id: car.id,
-      num: car.num,
-      licensenumber: `${licensenumber.slice(0, 4)}**********${licensenumber.slice(-4)}`,
-      score,
-      surplus: 12 - score,
-      licensestatustips: '正常',
-    }, '查询成功')
+    return ok(
+      {
+        car_id: car.id,
+        num: car.num,
+        licensenumber: `${licensenumber.slice(0, 4)}**********${licensenumber.slice(-4)}`,
+        score,
+        surplus: 12 - score,
+        licensestatustips: '正常',
+      },
+      '查询成功',
+    )
   })
 }

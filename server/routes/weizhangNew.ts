@@ -31,8 +31,11 @@ type LicenceRow = Record<string, unknown> & { id: number; createtime: number; du
 /** Takes one counted search, or refuses as the request screens expect. */
 function useSearch(ctx: Ctx, user: UserRow): void {
   if (!isMember(ctx, user)) refuse('该功能为VIP会员特权,请先充值VIP')
-  const taken = run(ctx.db,
-    'UPDATE users SET surplus_count = surplus_count - 1, used_count = used_count + 1 WHERE id = ? AND surplus_count > 0', user.id)
+  const taken = run(
+    ctx.db,
+    'UPDATE users SET surplus_count = surplus_count - 1, used_count = used_count + 1 WHERE id = ? AND surplus_count > 0',
+    user.id,
+  )
   if (taken.changes !== 1) refuse('会员查询次数不足,请先充值次数')
 }
 
@@ -77,10 +80,19 @@ export function registerWeizhangNewRoutes(api: ApiRouter, ctx: Ctx): void {
     const orderNo = newOrderNo(ctx, 'violation').replace(/^WZ/, 'CX')
     ctx.db.transaction(() => {
       useSearch(ctx, user)
-      run(ctx.db, `INSERT INTO violation_searches (user_id, order_no, car_num, mobile, licenceimage1, licenceimage2, status, due_ms, createtime)
+      run(
+        ctx.db,
+        `INSERT INTO violation_searches (user_id, order_no, car_num, mobile, licenceimage1, licenceimage2, status, due_ms, createtime)
                    VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-        user.id, orderNo, input.carNum, input.mobile, input.image1, input.image2, ctx.now() + ctx.settings.staffDelayMs,
-        toSeconds(ctx.now()))
+        user.id,
+        orderNo,
+        input.carNum,
+        input.mobile,
+        input.image1,
+        input.image2,
+        ctx.now() + ctx.settings.staffDelayMs,
+        toSeconds(ctx.now()),
+      )
     })()
     return ok({ order_no: orderNo, surplus_count: userById(ctx, user.id)!.surplus_count }, '提交成功，工作人员正在为您查询')
   })
@@ -88,16 +100,21 @@ export function registerWeizhangNewRoutes(api: ApiRouter, ctx: Ctx): void {
   api.authed('api/weizhang_new/getMyWeizhangList', ({ fields, user }) => {
     staffCatchUp()
     const status = statusFilter(fields, SEARCH_STATUSES)
-    const rows = all<SearchRow>(ctx.db,
+    const rows = all<SearchRow>(
+      ctx.db,
       'SELECT * FROM violation_searches WHERE user_id = ? AND (? IS NULL OR status = ?) ORDER BY createtime DESC, id DESC',
-      user.id, status, status)
+      user.id,
+      status,
+      status,
+    )
     return ok(rows.map(searchRecord))
   })
 
   api.authed('api/weizhang_new/getMyWeizhangDetail', ({ fields, user }) => {
     staffCatchUp()
     const id = fields.int('id')
-    const search = id === null ? undefined : one<SearchRow>(ctx.db, 'SELECT * FROM violation_searches WHERE id = ? AND user_id = ?', id, user.id)
+    const search =
+      id === null ? undefined : one<SearchRow>(ctx.db, 'SELECT * FROM violation_searches WHERE id = ? AND user_id = ?', id, user.id)
     if (!search) refuse('订单不存在')
     if (search.status === 1) return fail('工作人员正在为您查询违章，请稍后查看结果')
     if (search.status !== 2) return fail(`违章查询失败：${search.remarks}`)
@@ -111,11 +128,17 @@ export function registerWeizhangNewRoutes(api: ApiRouter, ctx: Ctx): void {
       source: 'manual',
       carId: null,
       carNum,
-      violations: (ids) => violationsByIds(ctx, user.id, ids).filter((v) => {
-        if (v.search_id === null) return false
-        const search = one<{ car_num: string }>(ctx.db, 'SELECT car_num FROM violation_searches WHERE id = ? AND user_id = ?', v.search_id, user.id)
-        return search?.car_num === carNum
-      }),
+      violations: (ids) =>
+        violationsByIds(ctx, user.id, ids).filter((v) => {
+          if (v.search_id === null) return false
+          const search = one<{ car_num: string }>(
+            ctx.db,
+            'SELECT car_num FROM violation_searches WHERE id = ? AND user_id = ?',
+            v.search_id,
+            user.id,
+          )
+          return search?.car_num === carNum
+        }),
     })
     return ok(order, '订单提交成功')
   })
@@ -129,9 +152,19 @@ export function registerWeizhangNewRoutes(api: ApiRouter, ctx: Ctx): void {
     const orderNo = newOrderNo(ctx, 'violation').replace(/^WZ/, 'JZ')
     ctx.db.transaction(() => {
       useSearch(ctx, user)
-      run(ctx.db, `INSERT INTO licence_searches (user_id, order_no, realname, mobile, licenseimg1, licenseimg2, status, due_ms, createtime)
+      run(
+        ctx.db,
+        `INSERT INTO licence_searches (user_id, order_no, realname, mobile, licenseimg1, licenseimg2, status, due_ms, createtime)
                    VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-        user.id, orderNo, realname, mobile, image1, image2, ctx.now() + ctx.settings.staffDelayMs, toSeconds(ctx.now()))
+        user.id,
+        orderNo,
+        realname,
+        mobile,
+        image1,
+        image2,
+        ctx.now() + ctx.settings.staffDelayMs,
+        toSeconds(ctx.now()),
+      )
     })()
     return ok({ order_no: orderNo, surplus_count: userById(ctx, user.id)!.surplus_count }, '提交成功，工作人员正在为您查询')
   })
@@ -139,9 +172,13 @@ export function registerWeizhangNewRoutes(api: ApiRouter, ctx: Ctx): void {
   api.authed('api/weizhang_new/getMyLicenseSearchList', ({ fields, user }) => {
     staffCatchUp()
     const status = statusFilter(fields, SEARCH_STATUSES)
-    const rows = all<LicenceRow>(ctx.db,
+    const rows = all<LicenceRow>(
+      ctx.db,
       'SELECT * FROM licence_searches WHERE user_id = ? AND (? IS NULL OR status = ?) ORDER BY createtime DESC, id DESC',
-      user.id, status, status)
+      user.id,
+      status,
+      status,
+    )
     return ok(rows.map(licenceRecord))
   })
 }

@@ -69,7 +69,11 @@ describe('failing a path on request', () => {
 describe('controls take only same-origin JSON', () => {
   const form = 'system_run_type=1'
   it.each([
-    ['a cross-site form post', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, form],
+    [
+      'a cross-site form post',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' },
+      form,
+    ],
     ['a form post without browser headers', { 'content-type': 'application/x-www-form-urlencoded' }, form],
     ['a text/plain post', { 'content-type': 'text/plain' }, '{"system_run_type":1}'],
     ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, '{"system_run_type":1}'],
@@ -95,8 +99,12 @@ describe('controls take only same-origin JSON', () => {
   it('accepts JSON from its own page and from scripts without browser headers', async () => {
     sb = await startSandbox({ settings: { publicOrigin: 'https://tarvio.example' } })
     const json = { 'content-type': 'application/json' }
-    const samePage = await raw('POST', '/sandbox/config',
-      { ...json, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }, '{"system_run_type":1}')
+    const samePage = await raw(
+      'POST',
+      '/sandbox/config',
+      { ...json, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' },
+      '{"system_run_type":1}',
+    )
     expect(samePage.body.code).toBe(1)
     const publicPage = await raw('POST', '/sandbox/config', { ...json, origin: 'https://tarvio.example' }, '{"system_run_type":0}')
     expect(publicPage.body.code).toBe(1)
@@ -107,11 +115,13 @@ describe('controls take only same-origin JSON', () => {
 /** A POST over a real socket: the path goes out exactly as written (inject() would tidy it first). */
 function socketPost(port: number, path: string, headers: Record<string, string>, body: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
       (res) => {
         res.resume()
         res.on('end', () => resolve(res.statusCode ?? 0))
-      })
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -169,8 +179,7 @@ describe('which origins count as the sandbox itself', () => {
     await sb.app.listen({ port: 0, host })
     return (sb.app.server.address() as AddressInfo).port
   }
-  const switchWith = (headers: Record<string, string>) =>
-    raw('POST', '/sandbox/config', { ...json, ...headers }, '{"system_run_type":1}')
+  const switchWith = (headers: Record<string, string>) => raw('POST', '/sandbox/config', { ...json, ...headers }, '{"system_run_type":1}')
 
   it.each([
     ['the listen address', (port: number) => `http://127.0.0.1:${port}`],
@@ -197,7 +206,10 @@ describe('which origins count as the sandbox itself', () => {
 
   it("on a wildcard address accepts this machine's interface addresses and still refuses others", async () => {
     const port = await listening('0.0.0.0')
-    const addresses = Object.values(networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4').map((a) => a!.address)
+    const addresses = Object.values(networkInterfaces())
+      .flat()
+      .filter((a) => a && a.family === 'IPv4')
+      .map((a) => a!.address)
     expect(addresses).toContain('127.0.0.1')
     for (const address of addresses) {
       expect((await switchWith({ origin: `http://${address}:${port}` })).body.code, address).toBe(1)
@@ -207,21 +219,42 @@ describe('which origins count as the sandbox itself', () => {
 })
 
 describe('own origins of a listen address', () => {
-  const interfaces = () => ({
-    lo: [{ address: '127.0.0.1', family: 'IPv4' }, { address: '::1', family: 'IPv6' }],
-    eth0: [{ address: '192.168.1.20', family: 'IPv4' }, { address: 'fe80::1%eth0', family: 'IPv6' }, { address: 'fd00::20', family: 'IPv6' }],
-  }) as unknown as NodeJS.Dict<NetworkInterfaceInfo[]>
+  const interfaces = () =>
+    ({
+      lo: [
+        { address: '127.0.0.1', family: 'IPv4' },
+        { address: '::1', family: 'IPv6' },
+      ],
+      eth0: [
+        { address: '192.168.1.20', family: 'IPv4' },
+        { address: 'fe80::1%eth0', family: 'IPv6' },
+        { address: 'fd00::20', family: 'IPv6' },
+      ],
+    }) as unknown as NodeJS.Dict<NetworkInterfaceInfo[]>
   const at = (address: string, port: number) => ({ address, port, family: address.includes(':') ? 'IPv6' : 'IPv4' })
 
   it.each([
-    ['a wildcard address: loopback aliases and every interface address', at('0.0.0.0', 9000), '',
-      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000']],
-    ['the IPv6 wildcard alike', at('::', 9000), '',
-      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000']],
+    [
+      'a wildcard address: loopback aliases and every interface address',
+      at('0.0.0.0', 9000),
+      '',
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000'],
+    ],
+    [
+      'the IPv6 wildcard alike',
+      at('::', 9000),
+      '',
+      ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000', 'http://192.168.1.20:9000', 'http://[fd00::20]:9000'],
+    ],
     ['a loopback address: its aliases', at('127.0.0.1', 9000), '', ['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000']],
     ['one interface address: only it', at('192.168.1.20', 9000), '', ['http://192.168.1.20:9000']],
     ['port 80, written as a browser writes it', at('192.168.1.20', 80), '', ['http://192.168.1.20']],
-    ['a public origin with its default port', at('192.168.1.20', 9000), 'https://tarvio.example:443', ['http://192.168.1.20:9000', 'https://tarvio.example']],
+    [
+      'a public origin with its default port',
+      at('192.168.1.20', 9000),
+      'https://tarvio.example:443',
+      ['http://192.168.1.20:9000', 'https://tarvio.example'],
+    ],
     ['a public origin that is no origin: left out', at('192.168.1.20', 9000), 'not an origin', ['http://192.168.1.20:9000']],
     ['not listening yet: the default address', null, '', ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
   ])('%s', (_case, address, publicOrigin, expected) => {
@@ -245,7 +278,12 @@ describe('controls switched off', () => {
     ['POST', '/redirection/todo/pay'],
   ] as const)('%s %s answers 404', async (method, url) => {
     sb = await startSandbox({ settings: { sandboxControls: false } })
-    const reply = await raw(method, url, { 'content-type': 'application/json' }, method === 'POST' ? '{"path":"api/index/index"}' : undefined)
+    const reply = await raw(
+      method,
+      url,
+      { 'content-type': 'application/json' },
+      method === 'POST' ? '{"path":"api/index/index"}' : undefined,
+    )
     expect(reply.status).toBe(404)
   })
 
@@ -256,8 +294,13 @@ describe('controls switched off', () => {
     expect((await sb.post('/api/wechat/pay', { order_no: 'FD1' })).status).toBe(401)
   })
 
-  it.each([['off', false], ['OFF', false], ['0', false], ['on', true], ['', true]])(
-    'reads TARVIO_SANDBOX_CONTROLS=%j as %s', (value, on) => {
-      expect(settingsFromEnv({ TARVIO_SANDBOX_CONTROLS: value }).sandboxControls).toBe(on)
-    })
+  it.each([
+    ['off', false],
+    ['OFF', false],
+    ['0', false],
+    ['on', true],
+    ['', true],
+  ])('reads TARVIO_SANDBOX_CONTROLS=%j as %s', (value, on) => {
+    expect(settingsFromEnv({ TARVIO_SANDBOX_CONTROLS: value }).sandboxControls).toBe(on)
+  })
 })

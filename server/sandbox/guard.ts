@@ -8,7 +8,10 @@ import { fail } from '../http/envelope'
  * Requests without `Origin` and `Sec-Fetch-Site` (tests, scripts, curl) are not a browser's and pass.
  */
 export function controlRefusal(request: FastifyRequest, ownOrigins: readonly string[]): string | null {
-  const type = String(request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]!
+    .trim()
+    .toLowerCase()
   // A POST without any body (e.g. "人工处理全部") carries no type; it still has to pass the origin checks.
   const bodyless = type === '' && Number(request.headers['content-length'] ?? 0) === 0 && !request.headers['transfer-encoding']
   if (type !== 'application/json' && !bodyless) return '沙盒控制只接受 JSON 请求'

@@ -7,34 +7,53 @@ import type { SampleLicence } from './licenceSamples'
 const EVENT_NAMES: Record<string, string> = { mobilelogin: '登录', bind: '绑定手机号' }
 
 export function smsPage(mobile: string, entries: InboxEntry[] | null): string {
-  const rows = (entries ?? []).map((e) => `<tr><td class="code">${escapeHtml(e.code)}</td>
-    <td>${escapeHtml(EVENT_NAMES[e.event] ?? e.event)}</td><td class="muted">${escapeHtml(e.createtime)}</td></tr>`).join('')
-  const list = entries === null
-    ? (mobile ? '<p class="bad">请输入正确的11位手机号码</p>' : '')
-    : entries.length === 0
-      ? `<p>手机号 ${escapeHtml(mobile)} 暂无短信。</p>`
-      : `<table><tr><th>验证码</th><th>用途</th><th>发送时间</th></tr>${rows}</table>
+  const rows = (entries ?? [])
+    .map(
+      (e) => `<tr><td class="code">${escapeHtml(e.code)}</td>
+    <td>${escapeHtml(EVENT_NAMES[e.event] ?? e.event)}</td><td class="muted">${escapeHtml(e.createtime)}</td></tr>`,
+    )
+    .join('')
+  const list =
+    entries === null
+      ? mobile
+        ? '<p class="bad">请输入正确的11位手机号码</p>'
+        : ''
+      : entries.length === 0
+        ? `<p>手机号 ${escapeHtml(mobile)} 暂无短信。</p>`
+        : `<table><tr><th>验证码</th><th>用途</th><th>发送时间</th></tr>${rows}</table>
          <p class="muted">验证码5分钟内有效，只能使用一次；最新的在最上面。</p>`
-  return page('沙盒短信收件箱', `<h1>沙盒短信收件箱</h1>
+  return page(
+    '沙盒短信收件箱',
+    `<h1>沙盒短信收件箱</h1>
     <div class="card"><form method="get" action="/sandbox/sms">
       <label>手机号码<input name="mobile" inputmode="numeric" maxlength="11" value="${escapeHtml(mobile)}" placeholder="请输入手机号码"></label>
       <button type="submit">查看短信</button> <a class="btn secondary" href="/sandbox">返回沙盒控制台</a></form></div>
-    <div class="card">${list}</div>`)
+    <div class="card">${list}</div>`,
+  )
 }
 
 export function samplesPage(samples: readonly SampleLicence[]): string {
-  const cards = samples.map((s) => `<div class="card"><h2>${escapeHtml(s.title)}</h2>
+  const cards = samples
+    .map(
+      (s) => `<div class="card"><h2>${escapeHtml(s.title)}</h2>
     <a href="/sandbox/samples/${escapeHtml(s.file)}"><img class="sample" src="/sandbox/samples/${escapeHtml(s.file)}" alt="${escapeHtml(s.title)}"></a>
-    <p class="muted">文件：${escapeHtml(s.file)}（长按或右键保存后，在首页“拍摄行驶证”中选择该图片即可识别）</p></div>`).join('')
-  return page('行驶证样例图片', `<h1>行驶证样例图片</h1>
+    <p class="muted">文件：${escapeHtml(s.file)}（长按或右键保存后，在首页“拍摄行驶证”中选择该图片即可识别）</p></div>`,
+    )
+    .join('')
+  return page(
+    '行驶证样例图片',
+    `<h1>行驶证样例图片</h1>
     <p>沙盒的行驶证识别只认识以下样例图片（按文件内容识别），其他图片会提示“识别失败”。</p>${cards}
-    <p><a class="btn secondary" href="/sandbox">返回沙盒控制台</a></p>`)
+    <p><a class="btn secondary" href="/sandbox">返回沙盒控制台</a></p>`,
+  )
 }
 
 export function controlPage(config: RemoteConfig): string {
   const mode = Number(config.system_run_type) === 1 ? '人工查询模式（system_run_type = 1）' : '系统查询模式（system_run_type = 0）'
   const apple = Number(config.apple_online) === 0 ? '苹果下线模式（apple_online = 0）' : '正常（apple_online = 1）'
-  return page('Tarvio 沙盒控制台', `<h1>Tarvio 沙盒控制台</h1>
+  return page(
+    'Tarvio 沙盒控制台',
+    `<h1>Tarvio 沙盒控制台</h1>
     <div class="card"><h2>远程配置开关</h2>
       <p>查询模式：<b id="mode">${escapeHtml(mode)}</b></p>
       <button data-set='{"system_run_type":0}'>切换为系统查询模式</button>
@@ -54,7 +73,8 @@ export function controlPage(config: RemoteConfig): string {
       <a class="btn secondary" href="/agreement.html">用户服务协议</a>
       <a class="btn secondary" href="/privacy.html">隐私政策</a></p>
       <p class="muted">演示账号：微信登录选择“演示账号”（手机号 ${DEMO_MOBILE}）。</p></div>
-    <p id="message" class="ok"></p>`, `
+    <p id="message" class="ok"></p>`,
+    `
     const message = document.getElementById('message');
     async function post(url, body) {
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) });
@@ -69,5 +89,6 @@ export function controlPage(config: RemoteConfig): string {
       const reply = await post('/sandbox/staff/run');
       document.getElementById('staff-result').textContent = reply.code === 1
         ? '已处理违章查询 ' + reply.data.violationSearches + ' 条，驾照查分 ' + reply.data.licenceSearches + ' 条' : reply.msg;
-    });`)
+    });`,
+  )
 }

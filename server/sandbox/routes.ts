@@ -36,7 +36,10 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Ctx, samplesDir
   // the guard sees each request the router sent to a control, however its path was spelled
   // ("/%73andbox/config" is routed to "/sandbox/config" too).
   app.register(async (sandbox) => {
-    sandbox.addHook('preHandler', sameOriginJsonOnly(() => ownOrigins(sandbox.server.address(), ctx.settings.publicOrigin)))
+    sandbox.addHook(
+      'preHandler',
+      sameOriginJsonOnly(() => ownOrigins(sandbox.server.address(), ctx.settings.publicOrigin)),
+    )
     registerControls(sandbox, ctx, samplesDir, faults)
   })
 }
@@ -113,16 +116,22 @@ function registerControls(app: FastifyInstance, ctx: Ctx, samplesDir: string, fa
   })
 
   app.get('/sandbox', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(controlPage(remoteConfig(ctx, ctx.publicOrigin()))))
+    reply.type('text/html; charset=utf-8').send(controlPage(remoteConfig(ctx, ctx.publicOrigin()))),
+  )
 
   app.get('/sandbox/samples/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(samplesPage(ctx.samples)))
   app.get('/sandbox/samples', async (_request, reply) => reply.redirect('/sandbox/samples/'))
   app.get<{ Params: { file: string } }>('/sandbox/samples/:file', async (request, reply) => {
     const sample = ctx.samples.find((s) => s.file === request.params.file)
     if (!sample || !existsSync(join(samplesDir, sample.file))) {
-      return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', `<h1>未找到样例图片 ${escapeHtml(request.params.file)}</h1>`))
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('未找到', `<h1>未找到样例图片 ${escapeHtml(request.params.file)}</h1>`))
     }
-    return reply.type('image/png').header('content-disposition', `inline; filename="${sample.file}"`)
+    return reply
+      .type('image/png')
+      .header('content-disposition', `inline; filename="${sample.file}"`)
       .send(createReadStream(join(samplesDir, sample.file)))
   })
 }

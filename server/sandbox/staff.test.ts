@@ -12,7 +12,11 @@ afterEach(() => sb.close())
 
 async function requestSearch(plate: string) {
   const [front, back] = [await sb.picture(token), await sb.picture(token)]
-  return sb.post('/api/weizhang_new/queryOrder', { car_num: plate, mobile: '13900001111', licenceimage1: front, licenceimage2: back }, token)
+  return sb.post(
+    '/api/weizhang_new/queryOrder',
+    { car_num: plate, mobile: '13900001111', licenceimage1: front, licenceimage2: back },
+    token,
+  )
 }
 
 const searches = async (status?: number) =>
@@ -59,7 +63,15 @@ describe('manual violation search', () => {
     expect(detail.body.code).toBe(1)
     expect(detail.body.data.length > 0).toBe(hasViolations)
     for (const v of detail.body.data) {
-      expect(v).toEqual(expect.objectContaining({ id: expect.any(Number), time: expect.any(String), price: expect.any(Number), score: expect.any(Number), servicemoney: 30 }))
+      expect(v).toEqual(
+        expect.objectContaining({
+          id: expect.any(Number),
+          time: expect.any(String),
+          price: expect.any(Number),
+          score: expect.any(Number),
+          servicemoney: 30,
+        }),
+      )
     }
   })
 
@@ -117,14 +129,26 @@ describe('handling the violations found', () => {
     const open = detail.filter((v: { status: number }) => v.status === 0)
     expect(open.length).toBeGreaterThan(0)
     const driver = await sb.picture(token)
-    const order = await sb.post('/api/weizhang_new/add', {
-      car_num: success.car_num, licenceimage: success.licenceimage1, driverimage: driver, name: '张伟', mobile: '13900001111',
-      weizhangid: open.map((v: { id: number }) => v.id).join(','), driver_num: '44030519900101123X', file_num: '440300123456',
-    }, token)
+    const order = await sb.post(
+      '/api/weizhang_new/add',
+      {
+        car_num: success.car_num,
+        licenceimage: success.licenceimage1,
+        driverimage: driver,
+        name: '张伟',
+        mobile: '13900001111',
+        weizhangid: open.map((v: { id: number }) => v.id).join(','),
+        driver_num: '44030519900101123X',
+        file_num: '440300123456',
+      },
+      token,
+    )
     expect(order.body.code).toBe(1)
     const expected = open.reduce((sum: number, v: { price: number; servicemoney: number }) => sum + v.price + v.servicemoney, 0)
     expect(order.body.data.total).toBe(expected)
-    const params = (await sb.post('/api/Wechat/pay_new', { order_no: order.body.data.order_no, paytype: 'app', appid: 'wx_sandbox_app' }, token)).body
+    const params = (
+      await sb.post('/api/Wechat/pay_new', { order_no: order.body.data.order_no, paytype: 'app', appid: 'wx_sandbox_app' }, token)
+    ).body
     expect((await sb.post('/sandbox/pay/confirm', params)).body.code).toBe(1)
     const after = (await foundViolations()).detail
     for (const v of open) expect(after.find((a: { id: number }) => a.id === v.id).status).toBe(2)
@@ -143,8 +167,15 @@ describe('handling the violations found', () => {
     const { success, detail } = await foundViolations()
     const open = detail.filter((v: { status: number }) => v.status === 0)
     const body = {
-      car_num: success.car_num, licenceimage: success.licenceimage1, driverimage: await sb.picture(token), name: '张伟',
-      mobile: '13900001111', weizhangid: String(open[0].id), driver_num: '44030519900101123X', file_num: '440300123456', ...change,
+      car_num: success.car_num,
+      licenceimage: success.licenceimage1,
+      driverimage: await sb.picture(token),
+      name: '张伟',
+      mobile: '13900001111',
+      weizhangid: String(open[0].id),
+      driver_num: '44030519900101123X',
+      file_num: '440300123456',
+      ...change,
     }
     expect((await sb.post('/api/weizhang_new/add', body, token)).body.msg).toBe(msg)
   })
@@ -153,8 +184,14 @@ describe('handling the violations found', () => {
     const { success, detail } = await foundViolations()
     const handled = detail.find((v: { status: number }) => v.status !== 0)
     const body = {
-      car_num: success.car_num, licenceimage: success.licenceimage1, driverimage: await sb.picture(token), name: '张伟',
-      mobile: '13900001111', weizhangid: String(handled.id), driver_num: '44030519900101123X', file_num: '440300123456',
+      car_num: success.car_num,
+      licenceimage: success.licenceimage1,
+      driverimage: await sb.picture(token),
+      name: '张伟',
+      mobile: '13900001111',
+      weizhangid: String(handled.id),
+      driver_num: '44030519900101123X',
+      file_num: '440300123456',
     }
     expect((await sb.post('/api/weizhang_new/add', body, token)).body.msg).toBe('该违章已在办理中')
   })

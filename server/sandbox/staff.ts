@@ -49,10 +49,21 @@ function answerViolationSearch(ctx: Ctx, search: PendingSearch): void {
   if (!'0268'.includes(last)) {
     const count = 3 + (createHash('sha256').update(search.car_num).digest()[0]! % 2)
     violationsFor(search.car_num, ctx.now(), count).forEach((v, i) => {
-      run(ctx.db, `INSERT INTO violations (user_id, search_id, time, content, address, code, price_fen, score, servicemoney_fen, status)
+      run(
+        ctx.db,
+        `INSERT INTO violations (user_id, search_id, time, content, address, code, price_fen, score, servicemoney_fen, status)
                    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        search.user_id, search.id, toSeconds(v.time_ms), v.content, v.address, v.code, v.price_fen, v.score,
-        SERVICE_FEES.weizhang_service_money2 * 100, SEARCHED_STATUSES[i] ?? 0)
+        search.user_id,
+        search.id,
+        toSeconds(v.time_ms),
+        v.content,
+        v.address,
+        v.code,
+        v.price_fen,
+        v.score,
+        SERVICE_FEES.weizhang_service_money2 * 100,
+        SEARCHED_STATUSES[i] ?? 0,
+      )
     })
   }
   run(ctx.db, "UPDATE violation_searches SET status = 2, remarks = '' WHERE id = ?", search.id)
@@ -73,20 +84,35 @@ function answerLicenceSearch(ctx: Ctx, search: PendingLicence): void {
   let nextClear = first
   while (nextClear <= ctx.now()) nextClear = addYears(nextClear, 1)
   const end = addYears(first, 16)
-  run(ctx.db, `UPDATE licence_searches SET status = 2, msg = '', licensestatustips = ?, score = ?, startdate = ?, enddate = ?,
+  run(
+    ctx.db,
+    `UPDATE licence_searches SET status = 2, msg = '', licensestatustips = ?, score = ?, startdate = ?, enddate = ?,
                nexttijian = ?, nextqingfen = ? WHERE id = ?`,
-    tips, score, toSeconds(first), toSeconds(end), toSeconds(end - 90 * DAY_MS), toSeconds(nextClear), search.id)
+    tips,
+    score,
+    toSeconds(first),
+    toSeconds(end),
+    toSeconds(end - 90 * DAY_MS),
+    toSeconds(nextClear),
+    search.id,
+  )
 }
 
 /** Answers the due requests (all pending ones when `all` is set); returns how many of each. */
 export function runStaff(ctx: Ctx, options: { all: boolean }): { violationSearches: number; licenceSearches: number } {
   const dueBefore = options.all ? Number.MAX_SAFE_INTEGER : ctx.now()
   return ctx.db.transaction(() => {
-    const searches = all<PendingSearch>(ctx.db,
-      'SELECT id, user_id, car_num FROM violation_searches WHERE status = 1 AND due_ms <= ? ORDER BY id', dueBefore)
+    const searches = all<PendingSearch>(
+      ctx.db,
+      'SELECT id, user_id, car_num FROM violation_searches WHERE status = 1 AND due_ms <= ? ORDER BY id',
+      dueBefore,
+    )
     searches.forEach((s) => answerViolationSearch(ctx, s))
-    const licences = all<PendingLicence>(ctx.db,
-      'SELECT id, user_id, realname, mobile FROM licence_searches WHERE status = 1 AND due_ms <= ? ORDER BY id', dueBefore)
+    const licences = all<PendingLicence>(
+      ctx.db,
+      'SELECT id, user_id, realname, mobile FROM licence_searches WHERE status = 1 AND due_ms <= ? ORDER BY id',
+      dueBefore,
+    )
     licences.forEach((s) => answerLicenceSearch(ctx, s))
     return { violationSearches: searches.length, licenceSearches: licences.length }
   })()

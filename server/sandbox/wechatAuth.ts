@@ -22,8 +22,11 @@ export function createAuthCode(ctx: Ctx, account: SandboxAccount): string {
 /** The openid behind a valid, unused code (the code is used up), or null. */
 export function consumeAuthCode(ctx: Ctx, code: string): string | null {
   if (code === '' || code.length > 100) return null
-  const row = one<{ openid: string; created_ms: number; used: number }>(ctx.db,
-    'SELECT openid, created_ms, used FROM wechat_auth_codes WHERE code_hash = ?', hashSecret(code))
+  const row = one<{ openid: string; created_ms: number; used: number }>(
+    ctx.db,
+    'SELECT openid, created_ms, used FROM wechat_auth_codes WHERE code_hash = ?',
+    hashSecret(code),
+  )
   if (!row || row.used || row.created_ms + CODE_LIFETIME_MS <= ctx.now()) return null
   const taken = run(ctx.db, 'UPDATE wechat_auth_codes SET used = 1 WHERE code_hash = ? AND used = 0', hashSecret(code))
   return taken.changes === 1 ? row.openid : null

@@ -16,11 +16,19 @@ export const BROWSER_LIFETIME_MS = 90 * 86_400_000
 export function rememberBrowser(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, userId: number): void {
   const secret = randomBytes(32).toString('hex')
   const now = ctx.now()
-  run(ctx.db, 'INSERT INTO wechat_browsers (secret_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-    hashSecret(secret), userId, now, now + BROWSER_LIFETIME_MS)
+  run(
+    ctx.db,
+    'INSERT INTO wechat_browsers (secret_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+    hashSecret(secret),
+    userId,
+    now,
+    now + BROWSER_LIFETIME_MS,
+  )
   const secure = request.protocol === 'https' ? '; Secure' : ''
-  reply.header('set-cookie',
-    `${BROWSER_COOKIE}=${secret}; Max-Age=${BROWSER_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict${secure}`)
+  reply.header(
+    'set-cookie',
+    `${BROWSER_COOKIE}=${secret}; Max-Age=${BROWSER_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict${secure}`,
+  )
 }
 
 function cookieValue(request: FastifyRequest, name: string): string {
@@ -36,7 +44,10 @@ function cookieValue(request: FastifyRequest, name: string): string {
 export function browserAccount(ctx: Ctx, request: FastifyRequest): number | null {
   const secret = cookieValue(request, BROWSER_COOKIE)
   if (!/^[0-9a-f]{64}$/.test(secret)) return null
-  const row = one<{ user_id: number; expires_ms: number }>(ctx.db,
-    'SELECT user_id, expires_ms FROM wechat_browsers WHERE secret_hash = ?', hashSecret(secret))
+  const row = one<{ user_id: number; expires_ms: number }>(
+    ctx.db,
+    'SELECT user_id, expires_ms FROM wechat_browsers WHERE secret_hash = ?',
+    hashSecret(secret),
+  )
   return row && row.expires_ms > ctx.now() ? row.user_id : null
 }

@@ -3,15 +3,26 @@ import { startSandbox, type Sandbox } from '../testing/harness'
 import { signPayParams } from './wechatPay'
 
 let sb: Sandbox
-beforeEach(async () => { sb = await startSandbox() })
+beforeEach(async () => {
+  sb = await startSandbox()
+})
 afterEach(() => sb.close())
 
 async function inspectionOrder(token: string): Promise<string> {
   const photo = await sb.picture(token)
-  const { body } = await sb.post('/api/year_check/add', {
-    car_num: '粤B12345', driver1_image: photo, driver2_image: photo, name: '张伟', mobile: '13700001234',
-    address: '广东省深圳市南山区科苑路15号', baoxian_image: photo,
-  }, token)
+  const { body } = await sb.post(
+    '/api/year_check/add',
+    {
+      car_num: '粤B12345',
+      driver1_image: photo,
+      driver2_image: photo,
+      name: '张伟',
+      mobile: '13700001234',
+      address: '广东省深圳市南山区科苑路15号',
+      baoxian_image: photo,
+    },
+    token,
+  )
   expect(body.code).toBe(1)
   return body.data.order_no
 }
@@ -138,16 +149,25 @@ describe('what a payment buys', () => {
   const memberInfo = async (token: string) => (await sb.post('/api/user/getMemberinfo', {}, token)).body.data
   // Per purchase kind: the account, how to prepare one payment, and how many purchases were applied.
   const repeatable: [string, 'demo' | 'new', (token: string) => Promise<Record<string, unknown>>, (token: string) => Promise<number>][] = [
-    ['vehicle VIP (vippay)', 'demo',
+    [
+      'vehicle VIP (vippay)',
+      'demo',
       async (token) => ({ car_id: (await sb.post('/api/car/getList', {}, token)).body.data[1].id, time: 1, path: '/api/wechat/vippay' }),
-      async (token) => ((await sb.post('/api/car/getList', {}, token)).body.data[1].vip_expire * 1000 - sb.now()) / YEAR_MS],
-    ['account VIP (vippay_new)', 'new',
+      async (token) => ((await sb.post('/api/car/getList', {}, token)).body.data[1].vip_expire * 1000 - sb.now()) / YEAR_MS,
+    ],
+    [
+      'account VIP (vippay_new)',
+      'new',
       async () => ({ year: 1, path: '/api/Wechat/vippay_new' }),
-      async (token) => ((await memberInfo(token)).vip_expire * 1000 - sb.now()) / YEAR_MS],
-    ['search pack (vipput)', 'demo',
+      async (token) => ((await memberInfo(token)).vip_expire * 1000 - sb.now()) / YEAR_MS,
+    ],
+    [
+      'search pack (vipput)',
+      'demo',
       async () => ({ cishu: '5', path: '/api/Wechat/vipput' }),
       // The demo account starts with 3 searches; each pack adds 5.
-      async (token) => ((await memberInfo(token)).surplus_count - 3) / 5],
+      async (token) => ((await memberInfo(token)).surplus_count - 3) / 5,
+    ],
   ]
 
   it.each(repeatable)('pays only the newest of 20 prepared payments of one %s plan, once', async (_kind, account, request, applied) => {
@@ -196,11 +216,22 @@ describe('what a payment buys', () => {
     const params = (await sb.post('/api/wechat/pay', { order_no: order.order_no }, token)).body
     // A new order for the same decision number takes the place of the unpaid one.
     const photo = await sb.picture(token)
-    const replaced = await sb.post('/api/fine_order/add', {
-      number: order.number, time: '2025-01-10', mobile: '13700001234', images: photo, money: 200,
-    }, token)
+    const replaced = await sb.post(
+      '/api/fine_order/add',
+      {
+        number: order.number,
+        time: '2025-01-10',
+        mobile: '13700001234',
+        images: photo,
+        money: 200,
+      },
+      token,
+    )
     expect(replaced.body.code).toBe(1)
-    expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data).toMatchObject({ status: 'unpaid', state: 'cancelled' })
+    expect((await sb.post('/sandbox/pay/order', { prepayid: params.prepayid })).body.data).toMatchObject({
+      status: 'unpaid',
+      state: 'cancelled',
+    })
     expect((await confirm(params)).body.msg).toBe('订单已取消，无法支付')
   })
 

@@ -67,10 +67,20 @@ export function preparePayment(ctx: Ctx, userId: number, purchase: Purchase, amo
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(toSeconds(now)),
   }
-  run(ctx.db, `INSERT INTO payments (user_id, prepayid, noncestr, timestamp, kind, ref, amount_fen, description, created_ms)
+  run(
+    ctx.db,
+    `INSERT INTO payments (user_id, prepayid, noncestr, timestamp, kind, ref, amount_fen, description, created_ms)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    userId, unsigned.prepayid, unsigned.noncestr, unsigned.timestamp, purchase.kind, JSON.stringify(purchase), amountFen,
-    description, now)
+    userId,
+    unsigned.prepayid,
+    unsigned.noncestr,
+    unsigned.timestamp,
+    purchase.kind,
+    JSON.stringify(purchase),
+    amountFen,
+    description,
+    now,
+  )
   return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
 }
 
@@ -88,9 +98,14 @@ const PLAN_KEYS: { [K in Exclude<Purchase['kind'], 'order'>]: readonly (keyof Ex
 export function cancelUnpaidPurchase(ctx: Ctx, userId: number, purchase: Exclude<Purchase, { kind: 'order' }>): void {
   const keys = PLAN_KEYS[purchase.kind] as readonly string[]
   const values = purchase as unknown as Record<string, number>
-  run(ctx.db, `UPDATE payments SET status = 'cancelled' WHERE user_id = ? AND kind = ? AND status = 'unpaid'
+  run(
+    ctx.db,
+    `UPDATE payments SET status = 'cancelled' WHERE user_id = ? AND kind = ? AND status = 'unpaid'
                ${keys.map((k) => `AND json_extract(ref, '$.${k}') = ?`).join(' ')}`,
-    userId, purchase.kind, ...keys.map((k) => values[k]))
+    userId,
+    purchase.kind,
+    ...keys.map((k) => values[k]),
+  )
 }
 
 export interface PaymentView {
@@ -158,14 +173,22 @@ function applyOrder(ctx: Ctx, payment: PaymentRow, orderNo: string, transactionI
 export function conflictOfPaying(ctx: Ctx, kind: OrderKind, row: OrderRow): string | null {
   if (kind === 'violation') {
     const ids = coveredViolationIds(row)
-    const busy = all<{ status: number }>(ctx.db,
-      'SELECT status FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))', row.user_id, JSON.stringify(ids))
-      .some((v) => v.status !== 0)
+    const busy = all<{ status: number }>(
+      ctx.db,
+      'SELECT status FROM violations WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+      row.user_id,
+      JSON.stringify(ids),
+    ).some((v) => v.status !== 0)
     if (busy || violationsInPaidOrders(ctx, row.user_id, ids, row.id).length > 0) return '该违章已在办理中'
   }
   if (kind === 'fine') {
-    const paid = one(ctx.db, 'SELECT id FROM fine_orders WHERE user_id = ? AND number = ? AND status IN (2, 3) AND id <> ?',
-      row.user_id, String(row.number), row.id)
+    const paid = one(
+      ctx.db,
+      'SELECT id FROM fine_orders WHERE user_id = ? AND number = ? AND status IN (2, 3) AND id <> ?',
+      row.user_id,
+      String(row.number),
+      row.id,
+    )
     if (paid) return '该处罚决定书已缴费，请在我的订单中查看'
   }
   return null
@@ -177,7 +200,12 @@ function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transa
     case 'order':
       return applyOrder(ctx, payment, purchase.orderNo, transactionId)
     case 'car_vip': {
-      const car = one<{ vip_expire: number }>(ctx.db, 'SELECT vip_expire FROM cars WHERE id = ? AND user_id = ?', purchase.carId, payment.user_id)
+      const car = one<{ vip_expire: number }>(
+        ctx.db,
+        'SELECT vip_expire FROM cars WHERE id = ? AND user_id = ?',
+        purchase.carId,
+        payment.user_id,
+      )
       if (!car) refuse('车辆不存在')
       const from = Math.max(nowMs, car.vip_expire * 1000)
       run(ctx.db, 'UPDATE cars SET vip_expire = ? WHERE id = ?', toSeconds(addYears(from, purchase.years)), purchase.carId)
@@ -186,8 +214,13 @@ function applyPurchase(ctx: Ctx, payment: PaymentRow, purchase: Purchase, transa
     case 'account_vip': {
       const user = userById(ctx, payment.user_id)!
       const from = Math.max(nowMs, user.vip_expire * 1000)
-      run(ctx.db, 'UPDATE users SET vip_expire = ?, surplus_count = surplus_count + ? WHERE id = ?',
-        toSeconds(addYears(from, purchase.years)), YEARLY_PLANS[purchase.years].gift, payment.user_id)
+      run(
+        ctx.db,
+        'UPDATE users SET vip_expire = ?, surplus_count = surplus_count + ? WHERE id = ?',
+        toSeconds(addYears(from, purchase.years)),
+        YEARLY_PLANS[purchase.years].gift,
+        payment.user_id,
+      )
       return
     }
     case 'cishu':
@@ -208,18 +241,28 @@ export function confirmPayment(ctx: Ctx, given: Record<string, string>): Payment
   const transactionId = `4200${stamp(ctx.now())}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
   ctx.db.transaction(() => {
     // The status guard makes a concurrent second confirmation lose: only one row update can win.
-    const taken = run(ctx.db, "UPDATE payments SET status = 'paid', transaction_id = ?, paid_ms = ? WHERE id = ? AND status = 'unpaid'",
-      transactionId, ctx.now(), payment.id)
+    const taken = run(
+      ctx.db,
+      "UPDATE payments SET status = 'paid', transaction_id = ?, paid_ms = ? WHERE id = ? AND status = 'unpaid'",
+      transactionId,
+      ctx.now(),
+      payment.id,
+    )
     if (taken.changes !== 1) {
       const current = one<{ status: PaymentRow['status'] }>(ctx.db, 'SELECT status FROM payments WHERE id = ?', payment.id)
       refuse(current?.status === 'cancelled' ? CANCELLED_MESSAGE : '订单已支付')
     }
     applyPurchase(ctx, payment, JSON.parse(payment.ref) as Purchase, transactionId)
   })()
-  return { amount: yuanText(payment.amount_fen), description: payment.description, status: 'paid', state: 'paid', transaction_id: transactionId }
+  return {
+    amount: yuanText(payment.amount_fen),
+    description: payment.description,
+    status: 'paid',
+    state: 'paid',
+    transaction_id: transactionId,
+  }
 }
 
 export function describeOrder(kind: OrderKind, orderNo: string): string {
   return `${ORDER_KINDS[kind].label}订单 ${orderNo}`
 }
-

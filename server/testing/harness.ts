@@ -13,7 +13,8 @@ export const START = Date.UTC(2025, 0, 15, 2, 0, 0)
 /** A real 1×1 PNG that is not one of the samples. */
 export const OTHER_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8ffff3f0005fe02fea7d6a4c50000000049454e44ae426082',
-  'hex')
+  'hex',
+)
 
 export interface Reply<T = any> {
   status: number
@@ -44,8 +45,10 @@ export async function startSandbox(opts: Omit<BuildOptions, 'now'> = {}) {
   async function upload(token: string | undefined, bytes: Buffer, filename = 'photo.png', field = 'file'): Promise<Reply> {
     const boundary = '----tarvio-test-boundary'
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n'),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
       bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])

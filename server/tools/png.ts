@@ -30,7 +30,11 @@ function chunk(type: string, data: Buffer): Buffer {
 export class Raster {
   readonly pixels: Uint8Array
 
-  constructor(readonly width: number, readonly height: number, background: Rgb = [255, 255, 255]) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgb = [255, 255, 255],
+  ) {
     this.pixels = new Uint8Array(width * height * 3)
     this.rect(0, 0, width, height, background)
   }

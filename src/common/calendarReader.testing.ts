@@ -9,7 +9,10 @@ export interface Component {
 }
 
 export function readCalendar(text: string): Component {
-  const unfolded = text.replace(/\r\n[ \t]/g, '').split('\r\n').filter((line) => line !== '')
+  const unfolded = text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .filter((line) => line !== '')
   const root: Component = { name: '', props: [], children: [] }
   const stack = [root]
   for (const line of unfolded) {

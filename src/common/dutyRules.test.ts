@@ -37,7 +37,12 @@ describe('the next inspection of a vehicle', () => {
     ['a motorcycle: every year', '2026-01-20', 5, '2026-12-24', '上线检验', 1, '2027-01-31', '2026-11-01'],
   ])('%s', (_case, registered, type, today, kind, year, due, windowStart) => {
     const next = nextInspection(day(registered), type, day(today))!
-    expect({ kind: next.kind, year: next.year, due: dayText(next.due), windowStart: dayText(next.windowStart) }).toEqual({ kind, year, due, windowStart })
+    expect({ kind: next.kind, year: next.year, due: dayText(next.due), windowStart: dayText(next.windowStart) }).toEqual({
+      kind,
+      year,
+      due,
+      windowStart,
+    })
   })
 
   it.each([
@@ -112,4 +117,3 @@ describe('compulsory insurance', () => {
     expect(dayText(nextPolicyEnd(day('2027-03-15')))).toBe('2028-03-15')
   })
 })
-

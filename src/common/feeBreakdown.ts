@@ -111,12 +111,28 @@ function itemsOf(order: FeeOrder): FeeItem[] {
     case 'violations':
       return order.violations.map((v, i) => ({
         title: v.title || `违章${i + 1}`,
-        parts: [{ label: '违章罚款', fen: toFen(v.price) }, { label: '服务费', fen: toFen(v.servicemoney) }],
+        parts: [
+          { label: '违章罚款', fen: toFen(v.price) },
+          { label: '服务费', fen: toFen(v.servicemoney) },
+        ],
       }))
     case 'violationOrder':
-      return [{ title: '违章代办', parts: [{ label: '罚款金额', fen: toFen(order.finemoney) }, { label: '服务费', fen: toFen(order.servicemoney) }] }]
+      return [
+        {
+          title: '违章代办',
+          parts: [
+            { label: '罚款金额', fen: toFen(order.finemoney) },
+            { label: '服务费', fen: toFen(order.servicemoney) },
+          ],
+        },
+      ]
     case 'fine':
-      return [{ title: '罚款代缴', parts: [{ label: '罚款金额', fen: toFen(order.fine) }, lateFeePart(order.lateFee), servicePart(order.service)] }]
+      return [
+        {
+          title: '罚款代缴',
+          parts: [{ label: '罚款金额', fen: toFen(order.fine) }, lateFeePart(order.lateFee), servicePart(order.service)],
+        },
+      ]
     case 'inspection':
     case 'renewal':
       return [{ title: SERVICE_TITLES[order.kind], parts: [servicePart(order.service)] }]
@@ -136,7 +152,10 @@ export function feeBreakdown(order: FeeOrder): FeeBreakdown {
   const items = itemsOf(order)
   const parts = items.flatMap((item) => item.parts)
   const totalFen = parts.reduce((sum, part) => sum + (part.fen ?? 0), 0)
-  const savingFen = parts.reduce((sum, part) => sum + (part.listFen !== undefined && part.fen !== null ? Math.max(0, part.listFen - part.fen) : 0), 0)
+  const savingFen = parts.reduce(
+    (sum, part) => sum + (part.listFen !== undefined && part.fen !== null ? Math.max(0, part.listFen - part.fen) : 0),
+    0,
+  )
   return {
     items,
     savingFen,
@@ -184,6 +203,11 @@ export function payLines(breakdown: FeeBreakdown): PayLine[] {
     }
   }
   const saving = savingText(breakdown)
-  if (saving) lines.push({ label: breakdown.savingKind === 'member' ? '会员已省' : '已优惠', amount: `-${yuanText(breakdown.savingFen, 'fen')}`, tone: 'saving' })
+  if (saving)
+    lines.push({
+      label: breakdown.savingKind === 'member' ? '会员已省' : '已优惠',
+      amount: `-${yuanText(breakdown.savingFen, 'fen')}`,
+      tone: 'saving',
+    })
   return lines
 }

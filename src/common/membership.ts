@@ -19,7 +19,8 @@ export interface Membership {
   surplus_count: number | string
 }
 
-export type MembershipReading = { ok: true; member: Membership } | { ok: false; /** A message to show that nobody showed yet, or ''. */ msg: string }
+export type MembershipReading =
+  { ok: true; member: Membership } | { ok: false; /** A message to show that nobody showed yet, or ''. */ msg: string }
 
 export async function readMembership(model = new CommonModel()): Promise<MembershipReading> {
   let reply

@@ -21,9 +21,11 @@ describe('FeeBreakdown', () => {
     expect(toggle.attributes('aria-expanded')).toBe('true')
     expect(wrapper.get('.fee-panel').attributes('style') ?? '').not.toContain('display: none')
     expect(toggle.attributes('aria-controls')).toBe(wrapper.get('.fee-panel').attributes('id'))
-    expect(wrapper.findAll('.fee-part').map((p) => `${p.get('.fee-part-label').text()} ${p.get('.fee-part-amount').text().replace(/\s+/g, ' ')}`)).toEqual([
-      '罚款金额 ￥200.00', '滞纳金 ￥6.00', '服务费 ￥20.00 ￥15.00',
-    ])
+    expect(
+      wrapper
+        .findAll('.fee-part')
+        .map((p) => `${p.get('.fee-part-label').text()} ${p.get('.fee-part-amount').text().replace(/\s+/g, ' ')}`),
+    ).toEqual(['罚款金额 ￥200.00', '滞纳金 ￥6.00', '服务费 ￥20.00 ￥15.00'])
     expect(wrapper.get('.fee-list').text()).toBe('￥20.00')
   })
 

@@ -166,16 +166,21 @@ describe('pickers', () => {
   it('the wheel picker reports a tapped entry and a column that came to rest after scrolling', async () => {
     vi.useFakeTimers()
     const { default: WheelPicker } = await import('./WheelPicker.vue')
-    const wrapper = mount(WheelPicker, { props: { columns: [['a', 'b', 'c'], ['x', 'y']], modelValue: [0, 0] } })
+    const wrapper = mount(WheelPicker, {
+      props: {
+        columns: [
+          ['a', 'b', 'c'],
+          ['x', 'y'],
+        ],
+        modelValue: [0, 0],
+      },
+    })
     await wrapper.findAll('.wheel-picker-column')[0].findAll('.wheel-picker-item')[2].trigger('click')
     const second = wrapper.findAll('.wheel-picker-column')[1]
     ;(second.element as HTMLElement).scrollTop = 44
     await second.trigger('scroll')
     await vi.advanceTimersByTimeAsync(200)
-    expect(wrapper.emitted('change')).toEqual([
-      [{ column: 0, index: 2, value: [2, 0] }],
-      [{ column: 1, index: 1, value: [0, 1] }],
-    ])
+    expect(wrapper.emitted('change')).toEqual([[{ column: 0, index: 2, value: [2, 0] }], [{ column: 1, index: 1, value: [0, 1] }]])
     await wrapper.find('.wheel-picker-action.is-confirm').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[[0, 0]]])
     vi.useRealTimers()
@@ -183,7 +188,9 @@ describe('pickers', () => {
 
   it('the wheels are named listboxes that take focus and turn with the arrow keys', async () => {
     const { default: WheelPicker } = await import('./WheelPicker.vue')
-    const wrapper = mount(WheelPicker, { props: { columns: [['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['x']], modelValue: [1, 0], labels: ['年', '月'] } })
+    const wrapper = mount(WheelPicker, {
+      props: { columns: [['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['x']], modelValue: [1, 0], labels: ['年', '月'] },
+    })
     const column = wrapper.findAll('.wheel-picker-column')[0]
     expect(column.attributes()).toMatchObject({ role: 'listbox', tabindex: '0', 'aria-label': '年' })
     const chosen = column.findAll('[role="option"]')[1]

@@ -59,7 +59,11 @@ describe('the README', () => {
 
   it('quotes its test examples as this file runs them', () => {
     const own = readFileSync(join(import.meta.dirname, 'MemberBadge.test.ts'), 'utf8')
-    const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean)
+    const lines = (text: string) =>
+      text
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
     for (const line of lines(blocks[1] ?? 'missing')) expect(lines(own)).toContain(line)
   })
 })

@@ -58,11 +58,9 @@ export class CommonModel extends HTTP {
   }
 
   getList<T = unknown>(r: PageQuery): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/weizhang_new/getList',
-      fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }),
-      { token: true },
-    )
+    return this.call('api/weizhang_new/getList', fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }), {
+      token: true,
+    })
   }
 
   pay_new(order_no: FieldValue, paytype: FieldValue, appid: FieldValue): Promise<PayReply> {

@@ -15,10 +15,8 @@ export class EvaluateModel extends HTTP {
 
   /** Comments of one service type ("fadan", "nianjian", "huanzheng"); 30 a page by default. */
   getEvaluate<T = unknown>(r: EvaluateQuery): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/index/comments',
-      fields({ type: r.type, per_page: r.per_page ?? 30, current_page: r.current_page }),
-      { token: true },
-    )
+    return this.call('api/index/comments', fields({ type: r.type, per_page: r.per_page ?? 30, current_page: r.current_page }), {
+      token: true,
+    })
   }
 }

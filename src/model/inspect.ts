@@ -30,18 +30,14 @@ export class InspectModel extends HTTP {
   }
 
   getInspectOrder<T = unknown>(r: PageQuery): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/year_check/getList',
-      fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }),
-      { token: true },
-    )
+    return this.call('api/year_check/getList', fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }), {
+      token: true,
+    })
   }
 
   getDriverlicense<T = unknown>(r: { licensenumber?: FieldValue; licenseid?: FieldValue; car_id?: FieldValue }): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/weizhang/driverlicense',
-      fields({ licensenumber: r.licensenumber, licenseid: r.licenseid, car_id: r.car_id }),
-      { token: true },
-    )
+    return this.call('api/weizhang/driverlicense', fields({ licensenumber: r.licensenumber, licenseid: r.licenseid, car_id: r.car_id }), {
+      token: true,
+    })
   }
 }

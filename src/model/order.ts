@@ -37,10 +37,8 @@ export class OrderModel extends HTTP {
   }
 
   getPenaltyList<T = unknown>(r: PageQuery): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/fine_order/getList',
-      fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }),
-      { token: true },
-    )
+    return this.call('api/fine_order/getList', fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }), {
+      token: true,
+    })
   }
 }

@@ -38,10 +38,8 @@ export class VioiationModel extends HTTP {
   }
 
   getVioiation<T = unknown>(r: PageQuery): Promise<ApiResponse<T>> {
-    return this.call(
-      'api/weizhang/getList',
-      fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }),
-      { token: true },
-    )
+    return this.call('api/weizhang/getList', fields({ status: r.status, current_page: r.current_page, per_page: r.per_page ?? 10 }), {
+      token: true,
+    })
   }
 }

@@ -36,10 +36,7 @@
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 
 /** Outcome of an operation the user can cancel. */
-export type Outcome<T = undefined> =
-  | { status: 'ok'; value: T }
-  | { status: 'cancel' }
-  | { status: 'fail'; errMsg: string }
+export type Outcome<T = undefined> = { status: 'ok'; value: T } | { status: 'cancel' } | { status: 'fail'; errMsg: string }
 
 // ---------------------------------------------------------------- network
 
@@ -54,9 +51,7 @@ export interface HttpRequestOptions {
 }
 
 /** A reply arrived (any status) or none did (transport failure). */
-export type HttpResult =
-  | { ok: true; statusCode: number; data: unknown }
-  | { ok: false; errMsg: string }
+export type HttpResult = { ok: true; statusCode: number; data: unknown } | { ok: false; errMsg: string }
 
 export interface UploadOptions {
   url: string
@@ -69,9 +64,7 @@ export interface UploadOptions {
 }
 
 /** An upload answer carries the response body as text, as the runtime gives it. */
-export type UploadResult =
-  | { ok: true; statusCode: number; data: string }
-  | { ok: false; errMsg: string }
+export type UploadResult = { ok: true; statusCode: number; data: string } | { ok: false; errMsg: string }
 
 export interface Network {
   request(options: HttpRequestOptions): Promise<HttpResult>

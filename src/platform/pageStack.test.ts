@@ -196,7 +196,13 @@ describe('page stack', () => {
         async (p: ReturnType<typeof createMemoryPlatform>) => {
           await p.pages.switchTab({ url: '/pages/home/home' })
         },
-        ['code pages/home/home', 'hide pages/penalty/penalty', 'unload pages/penalty/penalty', 'load pages/home/home {}', 'show pages/home/home'],
+        [
+          'code pages/home/home',
+          'hide pages/penalty/penalty',
+          'unload pages/penalty/penalty',
+          'load pages/home/home {}',
+          'show pages/home/home',
+        ],
       ],
       [
         'switch-tab to another tab never loads it, until it is switched to',

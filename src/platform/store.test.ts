@@ -102,7 +102,9 @@ describe('login guard', () => {
 
 describe('vehicle cache', () => {
   const now = () => p.clock.now()
-  const account = (unionid: string, token: string) => ({ userinfo: { token, unionid, mobile: '', nickname: unionid, avatar: '', openid: '' } })
+  const account = (unionid: string, token: string) => ({
+    userinfo: { token, unionid, mobile: '', nickname: unionid, avatar: '', openid: '' },
+  })
 
   it("never shows one account's vehicles to another: a different account's sign-in drops the cache", () => {
     signIn(account('union-A', 'ta'))

@@ -8,15 +8,7 @@
  */
 import { usePlatform } from './current'
 import { keepVehicleCacheFor } from '../common/vehicleCache'
-import type {
-  OrderCounts,
-  OrderKind,
-  RemoteConfig,
-  UserInfo,
-  UserProfile,
-  VehicleRecord,
-  VipPlan,
-} from '../model/types'
+import type { OrderCounts, OrderKind, RemoteConfig, UserInfo, UserProfile, VehicleRecord, VipPlan } from '../model/types'
 import { isRecord } from '../common/guards'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 
@@ -187,12 +179,7 @@ export function imageUrl(path: string): string {
 // ---------------------------------------------------------------- vehicle cache
 
 // Reading, writing and the rules of the cache live in `common/vehicleCache.ts`, its one owner.
-export {
-  cachedVehicleList,
-  getVehicleCache,
-  readVehicleCache,
-  writeVehicleCache,
-} from '../common/vehicleCache'
+export { cachedVehicleList, getVehicleCache, readVehicleCache, writeVehicleCache } from '../common/vehicleCache'
 
 /** A vehicle counts as VIP while `vip_expire` × 1000 is after `now`. */
 export function isVip(vehicle: Pick<VehicleRecord, 'vip_expire'>, now: number = usePlatform().clock.now()): boolean {
@@ -297,4 +284,3 @@ export interface DriverLicence {
   /** When the record was last saved, ms since the epoch. */
   savedAt: number
 }
-

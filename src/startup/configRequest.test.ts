@@ -16,7 +16,11 @@ const configCalls = () => p.backend.calls('api/common/config').length
 
 describe('the shared configuration request', () => {
   it('gives the launch and a tab shown meanwhile one request, each applying its own rule', async () => {
-    p.backend.on('api/common/config', { body: { code: 1, msg: '', data: { apple_online: 0, image_cdn: 'https://cdn.test' } } }, { hold: true })
+    p.backend.on(
+      'api/common/config',
+      { body: { code: 1, msg: '', data: { apple_online: 0, image_cdn: 'https://cdn.test' } } },
+      { hold: true },
+    )
     const launch = getApp().toConfig()
     const tab = refreshConfig()
     await p.settle()
@@ -30,7 +34,7 @@ describe('the shared configuration request', () => {
     expect(p.calls.tabBarChanges).toEqual([expect.objectContaining({ text: '查分' })])
   })
 
-  it('lets the first show of the launch use the launch\'s reply that landed before it; later shows ask again', async () => {
+  it("lets the first show of the launch use the launch's reply that landed before it; later shows ask again", async () => {
     p.backend.ok('api/common/config', { image_cdn: 'launch' })
     await getApp().toConfig()
     expect(await refreshConfig()).toEqual({ image_cdn: 'launch' })

@@ -47,5 +47,10 @@ export function endLaunchShare(): void {
 
 /** Settles when the configuration request on its way (if any) has landed, however it ended. */
 export function configInFlight(): Promise<void> {
-  return inFlight ? inFlight.reply.then(() => undefined, () => undefined) : Promise.resolve()
+  return inFlight
+    ? inFlight.reply.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve()
 }

@@ -27,7 +27,8 @@ function watchFirstScreen(win: Window): void {
   win.addEventListener('keydown', onInput, { capture: true, once: true })
   win.setTimeout(finish, FIRST_SCREEN_CAP_MS)
 
-  const supportsLcp = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+  const supportsLcp =
+    typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
   let lastPaint = 0
   let loaded = win.document.readyState === 'complete'
   let quiet: number | undefined

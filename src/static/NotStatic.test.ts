@@ -57,7 +57,13 @@ describe('onPayment', () => {
     await NotStatic.onPayment(signed)
     expect(p.calls.payments).toEqual([JSON.stringify(signed), JSON.stringify(signed)])
     expect(p.calls.paymentDetails).toEqual([
-      { lines: [{ label: '驾照换证 · 服务费', amount: '￥159.00' }, { label: '会员已省', amount: '-￥40.00', tone: 'saving' }], total: '￥159.00' },
+      {
+        lines: [
+          { label: '驾照换证 · 服务费', amount: '￥159.00' },
+          { label: '会员已省', amount: '-￥40.00', tone: 'saving' },
+        ],
+        total: '￥159.00',
+      },
       undefined,
     ])
   })
@@ -170,7 +176,9 @@ describe('vehicle-cache rule', () => {
   })
 
   it('the last reply to land decides the stored list', async () => {
-    p.backend.on('api/car/getList', (req) => ({ body: { code: 1, msg: '', data: [{ ...car, id: p.backend.requests.indexOf(req) }] } }), { hold: true })
+    p.backend.on('api/car/getList', (req) => ({ body: { code: 1, msg: '', data: [{ ...car, id: p.backend.requests.indexOf(req) }] } }), {
+      hold: true,
+    })
     const first = refreshVehicleList()
     const second = refreshVehicleList()
     p.backend.release()

@@ -6,13 +6,7 @@ import type { PayReply, VehicleRecord } from '../model/types'
 import { usePlatform } from '../platform/current'
 import type { PaymentResult } from '../platform/Platform'
 import { TOAST_DELAY_MS, isSignedIn } from '../platform/store'
-import {
-  fetchVehicleList,
-  getVehicleCache,
-  loadVehicleViewWith,
-  readVehicleCache,
-  type VehicleListView,
-} from '../common/vehicleCache'
+import { fetchVehicleList, getVehicleCache, loadVehicleViewWith, readVehicleCache, type VehicleListView } from '../common/vehicleCache'
 import { payLines, totalText, type FeeBreakdown } from '../common/feeBreakdown'
 import type { PaymentDetails } from '../platform/Platform'
 
@@ -107,7 +101,9 @@ export class NotStatic {
     let outcome: PaymentResult
     try {
       const order = { provider: 'wxpay' as const, orderInfo: JSON.stringify(r) }
-      outcome = await (breakdown ? platform.payment.requestPayment(order, paymentDetails(breakdown)) : platform.payment.requestPayment(order))
+      outcome = await (breakdown
+        ? platform.payment.requestPayment(order, paymentDetails(breakdown))
+        : platform.payment.requestPayment(order))
     } catch (error) {
       outcome = { status: 'fail' as const, errMsg: String(error) }
     }

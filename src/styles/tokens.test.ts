@@ -107,7 +107,8 @@ describe('type scale', () => {
   })
 
   it('raises body text to at least 18 px and headings to 22 px in care mode', () => {
-    for (const name of ['--tv-font-sm', '--tv-font-md', '--tv-font-lg', '--tv-font-xl', '--tv-font-2xl']) expect(px(care, name), name).toBeGreaterThanOrEqual(18)
+    for (const name of ['--tv-font-sm', '--tv-font-md', '--tv-font-lg', '--tv-font-xl', '--tv-font-2xl'])
+      expect(px(care, name), name).toBeGreaterThanOrEqual(18)
     for (const name of Object.keys(care).filter((n) => n.startsWith('--tv-heading-'))) expect(px(care, name), name).toBe(22)
     expect(care['--tv-tap-min']).toBe('48px')
     expect(normal['--tv-tap-min']).toBe('44px')

@@ -39,7 +39,8 @@ function findInStyles(file: string, source: string, bad: (declaration: string) =
   return findings
 }
 
-const pxText = (declaration: string) => /^(font-size|line-height)\s*:\s*[\d.]+px\b/.test(declaration) || /^font\s*:[^;]*\b[\d.]+px\b/.test(declaration)
+const pxText = (declaration: string) =>
+  /^(font-size|line-height)\s*:\s*[\d.]+px\b/.test(declaration) || /^font\s*:[^;]*\b[\d.]+px\b/.test(declaration)
 
 function literalTextColour(declaration: string): boolean {
   const match = /^color\s*:\s*(#[0-9a-f]{3,8}|rgba?\([^)]*\))/i.exec(declaration)
@@ -82,7 +83,16 @@ describe('view styles', () => {
   })
 
   it('looks only inside style blocks', () => {
-    const source = ['<template>', '  <p style="color: #999">x</p>', '</template>', '<style scoped>', '.a {', '  color: #999;', '}', '</style>'].join('\n')
+    const source = [
+      '<template>',
+      '  <p style="color: #999">x</p>',
+      '</template>',
+      '<style scoped>',
+      '.a {',
+      '  color: #999;',
+      '}',
+      '</style>',
+    ].join('\n')
     expect(findInStyles('A.vue', source, literalTextColour)).toEqual([{ file: 'A.vue', line: 6, text: 'color: #999;' }])
   })
 

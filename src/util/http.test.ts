@@ -181,7 +181,9 @@ describe('diagnostic lines', () => {
   const secrets = ['tok-1', 'SMS-4321', 'reply-token-xyz', 'wx-code-9']
 
   it('carry the path, fields and reply of a business failure, with secrets redacted', async () => {
-    p.backend.on('api/user/mobilelogin', { body: { code: 0, msg: '验证码错误', data: { userinfo: { token: 'reply-token-xyz', mobile: '138' } } } })
+    p.backend.on('api/user/mobilelogin', {
+      body: { code: 0, msg: '验证码错误', data: { userinfo: { token: 'reply-token-xyz', mobile: '138' } } },
+    })
     await http.request({ url: 'api/user/mobilelogin', header: { token: 'tok-1' }, data: { mobile: '138', captcha: 'SMS-4321' } })
     await http.request({ url: 'api/user/mobilelogin', data: { code: 'wx-code-9' } })
     const text = JSON.stringify(p.logs)
@@ -214,7 +216,10 @@ describe('diagnostic lines', () => {
 
   it('redaction keeps empty values and the envelope code visible', () => {
     expect(redactFields({ mobile: '1', code: '', captcha: '12' })).toEqual({ mobile: '1', code: '', captcha: '[redacted]' })
-    expect(redactReply({ code: 1, data: [{ token: 't' }, { token: '' }] })).toEqual({ code: 1, data: [{ token: '[redacted]' }, { token: '' }] })
+    expect(redactReply({ code: 1, data: [{ token: 't' }, { token: '' }] })).toEqual({
+      code: 1,
+      data: [{ token: '[redacted]' }, { token: '' }],
+    })
   })
 })
 

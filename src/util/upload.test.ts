@@ -20,7 +20,13 @@ describe('uploadImage', () => {
     p.backend.onUpload(answer('/uploads/a.jpg'))
     expect(await uploadImage({ prefixed: false })).toBe('/uploads/a.jpg')
     expect(p.backend.uploads).toEqual([
-      { path: 'api/common/upload', url: 'https://api.tarvio.test/api/common/upload', filePath: 'memory://image/licence.jpg', name: 'file', header: { token: 't1' } },
+      {
+        path: 'api/common/upload',
+        url: 'https://api.tarvio.test/api/common/upload',
+        filePath: 'memory://image/licence.jpg',
+        name: 'file',
+        header: { token: 't1' },
+      },
     ])
   })
 
@@ -52,7 +58,12 @@ describe('uploadImage', () => {
     ['the answer is not JSON', 'pick', { status: 502, text: '<html>Bad Gateway</html>' }, ['上传失败，请重新上传']],
     ['the answer has no data.url', 'pick', { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, ['图片不能超过10MB']],
     ['a refusal with a blank message', 'pick', { text: JSON.stringify({ code: 0, msg: ' ' }) }, ['上传失败，请重新上传']],
-    ['an error status with a message', 'pick', { status: 413, text: JSON.stringify({ code: 0, msg: '只能上传图片文件' }) }, ['只能上传图片文件']],
+    [
+      'an error status with a message',
+      'pick',
+      { status: 413, text: JSON.stringify({ code: 0, msg: '只能上传图片文件' }) },
+      ['只能上传图片文件'],
+    ],
     ['the answer is JSON null', 'pick', { text: 'null' }, ['上传失败，请重新上传']],
   ])('gives nothing and tells why when %s', async (_case, picked, reply, toasts) => {
     if (picked) pick()

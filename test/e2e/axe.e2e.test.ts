@@ -103,14 +103,18 @@ describe.each([
     await app.signInAsDemo()
   })
 
-  it.each([false, true])('care mode %s: no critical or serious finding', async (care) => {
-    const all: Finding[] = []
-    for (const def of pageTable) {
-      await openByAddress(def.path, care)
-      all.push(...(await audit(`pages, ${mode}`, def.path, care)))
-    }
-    expect(summary(failing(all))).toEqual([])
-  }, 900000)
+  it.each([false, true])(
+    'care mode %s: no critical or serious finding',
+    async (care) => {
+      const all: Finding[] = []
+      for (const def of pageTable) {
+        await openByAddress(def.path, care)
+        all.push(...(await audit(`pages, ${mode}`, def.path, care)))
+      }
+      expect(summary(failing(all))).toEqual([])
+    },
+    900000,
+  )
 })
 
 /** One open sheet, picker or dialog: how to open it, and what shows once it is open. */
@@ -217,21 +221,25 @@ describe('each sheet, picker and dialog open', () => {
     await setMode({ system_run_type: 0 })
   })
 
-  it.each([false, true])('care mode %s: no critical or serious finding', async (care) => {
-    const all: Finding[] = []
-    for (const item of signedOut) {
-      await item.open()
-      await setCare(care)
-      all.push(...(await audit('dialogs', item.name, care)))
-      if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
-    }
-    await app.signInAsDemo()
-    for (const item of signedIn) {
-      await item.open()
-      await setCare(care)
-      all.push(...(await audit('dialogs', item.name, care)))
-      if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
-    }
-    expect(summary(failing(all))).toEqual([])
-  }, 600000)
+  it.each([false, true])(
+    'care mode %s: no critical or serious finding',
+    async (care) => {
+      const all: Finding[] = []
+      for (const item of signedOut) {
+        await item.open()
+        await setCare(care)
+        all.push(...(await audit('dialogs', item.name, care)))
+        if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
+      }
+      await app.signInAsDemo()
+      for (const item of signedIn) {
+        await item.open()
+        await setCare(care)
+        all.push(...(await audit('dialogs', item.name, care)))
+        if (!care) await app.screenshot(`dialog-${item.name.replace(/\s+/g, '-')}`)
+      }
+      expect(summary(failing(all))).toEqual([])
+    },
+    600000,
+  )
 })

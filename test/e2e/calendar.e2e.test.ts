@@ -82,9 +82,18 @@ async function pickDate(page: Page, day: Day): Promise<void> {
   const picker = page.locator('.wheel-picker').locator('visible=true')
   await picker.waitFor()
   const columns = picker.locator('.wheel-picker-column')
-  await columns.nth(0).locator('.wheel-picker-item', { hasText: `${day.year}年` }).click()
-  await columns.nth(1).locator('.wheel-picker-item', { hasText: new RegExp(`^${day.month}月$`) }).click()
-  await columns.nth(2).locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) }).click()
+  await columns
+    .nth(0)
+    .locator('.wheel-picker-item', { hasText: `${day.year}年` })
+    .click()
+  await columns
+    .nth(1)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.month}月$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) })
+    .click()
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -137,7 +146,7 @@ describe('用车日历', () => {
     expect(app.pageErrors).toEqual([])
   })
 
-  it('adds the driver\'s licence through its page; 60 days before its end the renewal window is open and leads to the renewal form', async () => {
+  it("adds the driver's licence through its page; 60 days before its end the renewal window is open and leads to the renewal form", async () => {
     const page = app.current()
     await page.goBack()
     await app.waitForPage(CALENDAR)
@@ -158,7 +167,10 @@ describe('用车日历', () => {
     await app.tapText('保存')
     await app.waitForToast('驾驶证信息已保存')
 
-    await top().locator('.tv-titlebar-back').click().catch(() => page.goBack())
+    await top()
+      .locator('.tv-titlebar-back')
+      .click()
+      .catch(() => page.goBack())
     await app.waitForPage(CALENDAR)
     await expect.poll(() => driver.locator('.dc-days').innerText()).toBe('还有60天')
     expect(await driver.locator('.dc-date').innerText()).toContain(text(end))
@@ -184,7 +196,11 @@ describe('用车日历', () => {
     const insuranceEnd = daysAhead(today, 20)
     await pickDate(page, insuranceEnd)
     await expect.poll(() => card(markCar.num).locator('.dc-insurance .dc-days').innerText()).toBe('还有20天')
-    expect(await card(markCar.num).locator('.dc-insurance .dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 19, 34)')
+    expect(
+      await card(markCar.num)
+        .locator('.dc-insurance .dc-days')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(207, 19, 34)')
     await app.noFeedback()
     await card(markCar.num).locator('.dc-insurance').scrollIntoViewIfNeeded()
     await app.screenshot('calendar-insurance')
@@ -199,7 +215,9 @@ describe('用车日历', () => {
     expect(events).toHaveLength(4)
     const starts = events.map((e) => /DTSTART;TZID=Asia\/Shanghai:(\d{8})T/.exec(e)?.[1])
     expect(starts.sort()).toEqual(
-      [dueOf(stationCar.registered, 6), dueOf(markCar.registered, 4), text(insuranceEnd), text(daysAhead(today, 60))].map((d) => d.replace(/-/g, '')).sort(),
+      [dueOf(stationCar.registered, 6), dueOf(markCar.registered, 4), text(insuranceEnd), text(daysAhead(today, 60))]
+        .map((d) => d.replace(/-/g, ''))
+        .sort(),
     )
     for (const e of events) expect(e.match(/TRIGGER:-P\d+D/g)).toEqual(['TRIGGER:-P30D', 'TRIGGER:-P7D'])
     expect(ics).toContain('BEGIN:VTIMEZONE')

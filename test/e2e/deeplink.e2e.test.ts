@@ -25,14 +25,18 @@ async function requested(): Promise<string[]> {
 
 /** Requests that only the home screen makes: its content, its articles, its pictures, its code. */
 const homeOwn = (path: string) =>
-  path === '/api/index/index' || path === '/api/index/articlelist' || path.startsWith('/media/banner') ||
-  path.startsWith('/media/article') || /^\/assets\/home-[\w-]+\.(js|css)$/.test(path) || path.startsWith('/static/images/home/')
+  path === '/api/index/index' ||
+  path === '/api/index/articlelist' ||
+  path.startsWith('/media/banner') ||
+  path.startsWith('/media/article') ||
+  /^\/assets\/home-[\w-]+\.(js|css)$/.test(path) ||
+  path.startsWith('/static/images/home/')
 
 describe('a deep link', () => {
   it.each([
     ['pages/penalty/penalty', '/pages/penalty/penalty'],
     ['pages/home/addCarInfo/addCarInfo', '/pages/home/addCarInfo/addCarInfo'],
-  ])('to %s shows that page and makes none of home\'s requests until the user goes back', async (path, url) => {
+  ])("to %s shows that page and makes none of home's requests until the user goes back", async (path, url) => {
     const page = await app.openApp(url, { platform: 'ios' })
     await app.waitForPage(path)
     await page.waitForLoadState('networkidle')

@@ -69,7 +69,9 @@ describe('photograph the vehicle licence', () => {
   it('uploads a sample licence and opens the vehicle editor prefilled', async () => {
     const page = await app.signInAsDemo()
     await goTo(page, SCAN)
-    await top().locator('.sd-example img').evaluate((img: HTMLImageElement) => img.decode())
+    await top()
+      .locator('.sd-example img')
+      .evaluate((img: HTMLImageElement) => img.decode())
     await app.screenshot('extra-scan-driver')
 
     const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
@@ -89,7 +91,11 @@ describe("the driver's own licence", () => {
   async function pickYear(page: Page, year: number): Promise<void> {
     const picker = page.locator('.wheel-picker').locator('visible=true')
     await picker.waitFor()
-    await picker.locator('.wheel-picker-column').nth(0).locator('.wheel-picker-item', { hasText: `${year}年` }).click()
+    await picker
+      .locator('.wheel-picker-column')
+      .nth(0)
+      .locator('.wheel-picker-item', { hasText: `${year}年` })
+      .click()
     await page.locator('.wheel-picker-action.is-confirm:visible').click()
     await picker.waitFor({ state: 'hidden' })
   }

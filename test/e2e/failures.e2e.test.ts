@@ -167,7 +167,9 @@ describe('a screen that could not load says so and loads again', () => {
 
   it('the edit page whose vehicle cannot be loaded says 车辆信息加载失败 instead of an empty form; 重新加载 fills it', async () => {
     const page = await signedInHome()
-    const id = await page.evaluate(() => (JSON.parse(localStorage.getItem('tarvio:vehicle') ?? '{}') as { list?: { id: number }[] }).list?.[0]?.id)
+    const id = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('tarvio:vehicle') ?? '{}') as { list?: { id: number }[] }).list?.[0]?.id,
+    )
     expect(id).toBeTruthy()
     await dropVehicleCache(page)
     await fail('api/car/getList')

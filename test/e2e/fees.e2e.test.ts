@@ -61,7 +61,11 @@ async function api<T = { code: number; msg: string; data: unknown }>(page: Page,
 async function uploadPicture(page: Page): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([readFileSync(join(samples, 'licence-yue-b.png'))]), 'photo.png')
-  const response = await fetch(new URL('api/common/upload', app.baseUrl), { method: 'POST', headers: { token: await token(page) }, body: form })
+  const response = await fetch(new URL('api/common/upload', app.baseUrl), {
+    method: 'POST',
+    headers: { token: await token(page) },
+    body: form,
+  })
   const reply = (await response.json()) as { data: { url: string } }
   return reply.data.url
 }
@@ -78,7 +82,13 @@ const AMOUNT = /^￥\d+\.\d{2}$/
  * Read the breakdown's total (`fees`, or the layout's own `total` showing it), tap `pay`, and check the sandbox pay order charges that
  * amount and the sheet lists the breakdown's parts; then cancel the payment. Answers the total.
  */
-async function expectChargedAsShown(page: Page, fees: Locator, pay: () => Promise<void>, total = fees.locator('.fee-total'), screenshot = ''): Promise<string> {
+async function expectChargedAsShown(
+  page: Page,
+  fees: Locator,
+  pay: () => Promise<void>,
+  total = fees.locator('.fee-total'),
+  screenshot = '',
+): Promise<string> {
   await expect.poll(() => total.innerText(), { timeout: 15000 }).toMatch(AMOUNT)
   const shown = await total.innerText()
   await fees.locator('.fee-toggle').click()
@@ -170,7 +180,12 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     const landing = app.topPage()
     await landing.getByText('车牌号码', { exact: true }).first().click()
     for (const key of ['粤', 'B', '1', '2', '3', '4', '5']) {
-      await page.locator('button.plate-input-key').locator('visible=true').filter({ hasText: new RegExp(`^${key}$`) }).first().click()
+      await page
+        .locator('button.plate-input-key')
+        .locator('visible=true')
+        .filter({ hasText: new RegExp(`^${key}$`) })
+        .first()
+        .click()
     }
     await page.locator('.plate-input-action.is-done').click()
     await expect.poll(() => landing.locator('.if-card-text').innerText()).toBe('B12345')
@@ -221,7 +236,14 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
   ])('the fine payment page, %s', async (_case, daysAgo) => {
     const page = await signIn(account)
     const number = `44030520000${String(1000 + daysAgo)}`
-    const ticket = { number, time: chinaDate(daysAgo), name: '张伟', mobile: '13800138000', images: await uploadPicture(page), money: '50.5' }
+    const ticket = {
+      number,
+      time: chinaDate(daysAgo),
+      name: '张伟',
+      mobile: '13800138000',
+      images: await uploadPicture(page),
+      money: '50.5',
+    }
     const created = await api<{ code: number; data: { order_no: string; delaymoney: string | number } }>(page, 'api/fine_order/add', ticket)
     expect(created.code).toBe(1)
     const record = { ...ticket, car_num: number, order_no: created.data.order_no, delaymoney: created.data.delaymoney }
@@ -238,12 +260,22 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
   it('a per-vehicle VIP plan', async () => {
     const page = await signIn(account)
     if (account === 'new') {
-      const added = await api(page, 'api/car/add', { num: '湘A6F301', type: 1, engine_no: '123456', vin_no: '654321', regdate: '2020-01-01', mobile: '13900002222' })
+      const added = await api(page, 'api/car/add', {
+        num: '湘A6F301',
+        type: 1,
+        engine_no: '123456',
+        vin_no: '654321',
+        regdate: '2020-01-01',
+        mobile: '13900002222',
+      })
       expect(added.code).toBe(1)
     }
     const cars = await api<{ data: unknown[] }>(page, 'api/car/getList', {})
     // The purchase page binds a vehicle of the cache, as the app has it after its vehicle list.
-    await page.evaluate((list) => localStorage.setItem('tarvio:vehicle', JSON.stringify({ list, preserTime: Date.now() + 21_600_000 })), cars.data)
+    await page.evaluate(
+      (list) => localStorage.setItem('tarvio:vehicle', JSON.stringify({ list, preserTime: Date.now() + 21_600_000 })),
+      cars.data,
+    )
     await open(page, BUY_VIP)
     const buy = app.topPage()
     await buy.locator('.bv-package').nth(1).click()
@@ -259,7 +291,10 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
 describe('what is charged is what is shown, member-only and mode-bound kinds', () => {
   it('a violation handling: the order confirmation of three violations', async () => {
     const page = await signIn('demo')
-    await open(page, `${DETAIL}?car_id=${(await api<{ data: { id: number; num: string }[] }>(page, 'api/car/getList', {})).data.find((c) => c.num === '粤B12345')!.id}`)
+    await open(
+      page,
+      `${DETAIL}?car_id=${(await api<{ data: { id: number; num: string }[] }>(page, 'api/car/getList', {})).data.find((c) => c.num === '粤B12345')!.id}`,
+    )
     const detail = app.topPage()
     await detail.locator('.vd-item').first().waitFor({ timeout: 15000 })
     for (const i of [0, 1, 3]) await detail.locator('.vd-check').nth(i).click()
@@ -321,7 +356,13 @@ describe('what is charged is what is shown, member-only and mode-bound kinds', (
     await fees.locator('.fee-panel').scrollIntoViewIfNeeded()
     await app.screenshot('fees-manual-confirm-unfolded')
     await fees.locator('.fee-toggle').click()
-    await expectChargedAsShown(page, fees, () => confirm.getByText('确认', { exact: true }).click(), fees.locator('.fee-total'), 'fees-pay-sheet')
+    await expectChargedAsShown(
+      page,
+      fees,
+      () => confirm.getByText('确认', { exact: true }).click(),
+      fees.locator('.fee-total'),
+      'fees-pay-sheet',
+    )
   })
 
   it('a counted-search pack of the VIP centre (members only)', async () => {

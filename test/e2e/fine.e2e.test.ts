@@ -29,9 +29,12 @@ afterAll(async () => {
 const noFeedback = () => app.noFeedback(4000)
 
 async function scrollTo(top: number): Promise<void> {
-  await app.topPage().locator('.tv-page-scroll').evaluate((el, y) => {
-    el.scrollTop = y
-  }, top)
+  await app
+    .topPage()
+    .locator('.tv-page-scroll')
+    .evaluate((el, y) => {
+      el.scrollTop = y
+    }, top)
 }
 
 /** Tap a control that may be preceded by a host dialog; confirm the dialog when it comes. */
@@ -47,9 +50,18 @@ async function pickMonthBack(page: Page): Promise<string> {
   const today = new Date()
   const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
   const columns = page.locator('.wheel-picker-column:visible')
-  await columns.nth(0).locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` }).click()
-  await columns.nth(1).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) }).click()
-  await columns.nth(2).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) }).click()
+  await columns
+    .nth(0)
+    .locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` })
+    .click()
+  await columns
+    .nth(1)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) })
+    .click()
   await noFeedback()
   await app.screenshot('fine-date-picker')
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
@@ -94,7 +106,9 @@ describe('fine payment', () => {
     await noFeedback()
     await app.screenshot('fine-tab')
     await scrollTo(10000)
-    expect(await tab.locator('.fp-notes').innerText()).toContain("'Tarvio交通违章查询'平台注明：由人工跑腿代缴违章罚款，会收取一定服务费，请用户知悉。")
+    expect(await tab.locator('.fp-notes').innerText()).toContain(
+      "'Tarvio交通违章查询'平台注明：由人工跑腿代缴违章罚款，会收取一定服务费，请用户知悉。",
+    )
     await app.screenshot('fine-tab-bottom')
     await scrollTo(0)
 

@@ -17,7 +17,9 @@ describe('the sandbox controls from a browser', () => {
     const statusOf = () => page.evaluate(async () => (await fetch('/api/common/config', { method: 'POST' })).status)
     const set = await page.evaluate(async () => {
       const res = await fetch('/sandbox/faults', {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'api/common/config' }),
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'api/common/config' }),
       })
       return (await res.json()).code
     })
@@ -34,8 +36,10 @@ describe('the sandbox controls from a browser', () => {
     const page = await app.openApp('/')
     await app.waitForPage('pages/home/home')
     // A page on another origin (a data: address is an opaque origin) posting a plain form.
-    await page.goto(`data:text/html,<form method="post" action="${new URL('sandbox/config', app.baseUrl).href}">` +
-      '<input name="system_run_type" value="1"></form><script>document.forms[0].submit()</script>')
+    await page.goto(
+      `data:text/html,<form method="post" action="${new URL('sandbox/config', app.baseUrl).href}">` +
+        '<input name="system_run_type" value="1"></form><script>document.forms[0].submit()</script>',
+    )
     await page.waitForURL(/sandbox\/config/)
     expect(await page.locator('body').innerText()).toContain('沙盒控制只接受')
     const config = await app.post<{ data: { system_run_type: number } }>('/api/common/config', {})

@@ -51,9 +51,9 @@ async function settled(): Promise<void> {
 
 /** Every picture of the top page has loaded. */
 async function imagesLoaded(): Promise<void> {
-  await app.current().waitForFunction(() =>
-    [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete),
-  )
+  await app
+    .current()
+    .waitForFunction(() => [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete))
 }
 
 describe('login', () => {
@@ -130,10 +130,7 @@ describe('home', () => {
     const page = await app.openApp('/')
     await app.waitForPage(HOME)
     await settled()
-    expect(await entryTexts()).toEqual([
-      ['违章提醒', '违章查询', '罚单缴费', '车辆年检', '驾照换证', '限行查询', '优惠加油'],
-      ['ETC办理'],
-    ])
+    expect(await entryTexts()).toEqual([['违章提醒', '违章查询', '罚单缴费', '车辆年检', '驾照换证', '限行查询', '优惠加油'], ['ETC办理']])
     expect(await home().locator('.home-entry-badge').allInnerTexts()).toEqual(['85折'])
     expect(await home().locator('.home-banner-img').count()).toBeGreaterThan(0)
     expect(await home().locator('.home-notice-text').count()).toBeGreaterThan(0)
@@ -160,7 +157,9 @@ describe('home', () => {
     await app.openApp('/')
     await app.waitForPage(HOME)
     await home().locator('.home-news-title').waitFor()
-    await home().locator('.home-scroll').evaluate((el) => el.scrollTo(0, 560))
+    await home()
+      .locator('.home-scroll')
+      .evaluate((el) => el.scrollTo(0, 560))
     await imagesLoaded()
     await app.screenshot('home-headlines')
     const first = home().locator('.home-article').first()

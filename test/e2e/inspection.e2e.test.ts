@@ -109,7 +109,11 @@ describe('annual inspection', () => {
     await app.screenshot('inspection-tab-scrolled')
 
     // A tapped tab scrolls to its section, which lands right under the tabs, and is the highlighted one.
-    for (const [text, section] of [['办理须知', '.insp-a3'], ['常见问题', '.insp-a5'], ['办理流程', '.insp-a4']] as const) {
+    for (const [text, section] of [
+      ['办理须知', '.insp-a3'],
+      ['常见问题', '.insp-a5'],
+      ['办理流程', '.insp-a4'],
+    ] as const) {
       await tab.locator('.insp-tab', { hasText: text }).click()
       await expect.poll(() => tab.locator('.insp-tab.on').innerText(), { timeout: 5000 }).toBe(text)
       await scrollSettled()
@@ -226,7 +230,9 @@ describe('annual inspection', () => {
     await app.screenshot('inspection-landing')
 
     await landing.getByText('车型类型', { exact: true }).click()
-    await expect.poll(() => landing.locator('.ifl-choice').allInnerTexts()).toEqual(['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车', '取消'])
+    await expect
+      .poll(() => landing.locator('.ifl-choice').allInnerTexts())
+      .toEqual(['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车', '取消'])
     await landing.locator('.ifl-cover').click({ position: { x: 20, y: 20 } })
     await landing.locator('.ifl-cover').waitFor({ state: 'detached' })
 

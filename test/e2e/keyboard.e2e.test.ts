@@ -31,7 +31,9 @@ function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el || el === document.body) return ''
-    return (el.getAttribute('aria-label') || el.getAttribute('alt') || el.innerText || (el as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim()
+    return (el.getAttribute('aria-label') || el.getAttribute('alt') || el.innerText || (el as HTMLInputElement).placeholder || '')
+      .replace(/\s+/g, ' ')
+      .trim()
   })
 }
 
@@ -55,7 +57,11 @@ function focusInside(page: Page, selector: string): Promise<boolean> {
 
 /** Whether the top page (the page behind a dialog) is out of reach: inside an inert subtree. */
 function pageIsInert(page: Page): Promise<boolean> {
-  return page.evaluate(() => !!document.querySelector('section.tv-page.is-active')?.closest('[inert]') || !!document.querySelector('section.tv-page.is-active [inert]'))
+  return page.evaluate(
+    () =>
+      !!document.querySelector('section.tv-page.is-active')?.closest('[inert]') ||
+      !!document.querySelector('section.tv-page.is-active [inert]'),
+  )
 }
 
 async function token(page: Page): Promise<string> {
@@ -128,7 +134,8 @@ describe('keyboard journey', () => {
     const picker = page.locator('.wheel-picker')
     await picker.waitFor()
     await expect.poll(() => focusInside(page, '.van-popup')).toBe(true)
-    const chosen = async (wheel: string) => Number.parseInt(await picker.locator(`[aria-label="${wheel}"] [aria-selected="true"]`).innerText(), 10)
+    const chosen = async (wheel: string) =>
+      Number.parseInt(await picker.locator(`[aria-label="${wheel}"] [aria-selected="true"]`).innerText(), 10)
     const startYear = await chosen('年')
     await tabTo(page, '年')
     await page.keyboard.press('ArrowUp')
@@ -198,7 +205,10 @@ describe('keyboard journey', () => {
       return choosers.shift()!
     }
 
-    for (const [slot, file] of [['img1', 'licence-yue-b.png'], ['img2', 'licence-hu-a.png']] as const) {
+    for (const [slot, file] of [
+      ['img1', 'licence-yue-b.png'],
+      ['img2', 'licence-hu-a.png'],
+    ] as const) {
       // The slot's name comes first in its text ("上传行驶证正本" …).
       const name = (await confirm.locator(`.od-photo[data-slot="${slot}"] > span`).first().textContent())!.trim()
       await tabTo(page, new RegExp(`^${name}`))
@@ -218,9 +228,16 @@ describe('keyboard journey', () => {
       }
       const opened = await chooser
       await opened.setFiles(join(samples, file))
-      await expect.poll(() => confirm.locator(`.od-photo[data-slot="${slot}"] img`).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+      await expect
+        .poll(() => confirm.locator(`.od-photo[data-slot="${slot}"] img`).getAttribute('src'), { timeout: 15000 })
+        .toContain('/uploads/')
     }
-    for (const [name, text] of [['driveCard', '440305199001011234'], ['archives', '440300123456'], ['name', '张伟'], ['phone', '13800138000']]) {
+    for (const [name, text] of [
+      ['driveCard', '440305199001011234'],
+      ['archives', '440300123456'],
+      ['name', '张伟'],
+      ['phone', '13800138000'],
+    ]) {
       const placeholder = (await confirm.locator(`input[name="${name}"]`).getAttribute('placeholder')) ?? ''
       await tabTo(page, placeholder)
       await page.keyboard.type(text)
@@ -236,7 +253,12 @@ describe('keyboard journey', () => {
     await expect.poll(() => sheet.getByRole('button', { name: '确认支付' }).isEnabled(), { timeout: 10000 }).toBe(true)
     await tabTo(page, '确认支付', { back: true, max: 5 })
     // The focused control shows the focus ring.
-    expect(await page.evaluate(() => [document.activeElement?.matches(':focus-visible'), getComputedStyle(document.activeElement!).outlineStyle])).toEqual([true, 'solid'])
+    expect(
+      await page.evaluate(() => [
+        document.activeElement?.matches(':focus-visible'),
+        getComputedStyle(document.activeElement!).outlineStyle,
+      ]),
+    ).toEqual([true, 'solid'])
     await app.screenshot('keyboard-pay-sheet')
     await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'detached' })

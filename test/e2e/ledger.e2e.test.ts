@@ -111,7 +111,10 @@ describe('my penalty decisions', () => {
     await app.waitForPage('pages/my/my')
 
     // From the my tab: the decision now carries its paid order's status, with a link to the orders.
-    await app.topPage().getByRole('button', { name: /我的罚单/ }).click()
+    await app
+      .topPage()
+      .getByRole('button', { name: /我的罚单/ })
+      .click()
     await app.waitForPage(LEDGER)
     await expect.poll(() => card(LATE).locator('.lg-state').innerText(), { timeout: 15000 }).toBe('处理中 ›')
     expect(await card(LATE).getByRole('button', { name: '交给我们代缴' }).count()).toBe(0)

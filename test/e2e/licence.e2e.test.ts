@@ -31,9 +31,12 @@ afterAll(async () => {
 const noFeedback = () => app.noFeedback(4000)
 
 async function scrollTo(y: number | 'end'): Promise<void> {
-  await app.topPage().locator('.tv-page-scroll').evaluate((el, to) => {
-    el.scrollTop = to === 'end' ? el.scrollHeight : Number(to)
-  }, y)
+  await app
+    .topPage()
+    .locator('.tv-page-scroll')
+    .evaluate((el, to) => {
+      el.scrollTop = to === 'end' ? el.scrollHeight : Number(to)
+    }, y)
 }
 
 /** Pick the sample picture for one slot (after the Android explanation, the first time). */

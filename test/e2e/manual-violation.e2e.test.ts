@@ -33,9 +33,12 @@ afterAll(async () => {
 const noFeedback = () => app.noFeedback(4000)
 
 async function scrollToTop(): Promise<void> {
-  await app.topPage().locator('.tv-page-scroll').evaluate((el) => {
-    el.scrollTop = 0
-  })
+  await app
+    .topPage()
+    .locator('.tv-page-scroll')
+    .evaluate((el) => {
+      el.scrollTop = 0
+    })
 }
 
 /** Home → "人工查违章", as a user reaches the request page in the manual-search mode. */
@@ -50,7 +53,11 @@ async function typePlate(page: Page, plate: string): Promise<void> {
   await app.topPage().locator('.ms-plate-row').click()
   const keyboard = page.locator('.plate-input')
   await keyboard.waitFor()
-  for (const ch of plate) await keyboard.locator('.plate-input-key', { hasText: new RegExp(`^${ch}$`) }).first().click()
+  for (const ch of plate)
+    await keyboard
+      .locator('.plate-input-key', { hasText: new RegExp(`^${ch}$`) })
+      .first()
+      .click()
   await keyboard.getByText('完成', { exact: true }).click()
   await keyboard.waitFor({ state: 'detached' })
 }
@@ -227,11 +234,20 @@ describe('manual violation search', () => {
     const page = await app.signInAsDemo()
     const token = await storedToken(page)
     await requestSearches(token, 1, '粤B77777')
-    const running = await app.post<{ data: { id: number; car_num: string; mobile: string }[] }>('api/weizhang_new/getMyWeizhangList', { status: 1 }, { token })
+    const running = await app.post<{ data: { id: number; car_num: string; mobile: string }[] }>(
+      'api/weizhang_new/getMyWeizhangList',
+      { status: 1 },
+      { token },
+    )
     const search = running.data[0]
     expect(search).toBeDefined()
 
-    await page.goto(new URL(`${RESULT}?cardNum=${encodeURIComponent(search.car_num)}&order_id=${search.id}&licenceimage=&mobile=${search.mobile}`, app.baseUrl).href)
+    await page.goto(
+      new URL(
+        `${RESULT}?cardNum=${encodeURIComponent(search.car_num)}&order_id=${search.id}&licenceimage=&mobile=${search.mobile}`,
+        app.baseUrl,
+      ).href,
+    )
     await app.waitForPage(RESULT)
     const result = app.topPage()
     await result.getByText('该地区管局正在维护中 如果是本人证可以添加客服人工在线办理').waitFor({ timeout: 15000 })
@@ -240,7 +256,9 @@ describe('manual violation search', () => {
     await noFeedback()
     await app.screenshot('manual-result-searching')
 
-    await page.goto(new URL(`${RESULT}?cardNum=${encodeURIComponent('粤B00000')}&order_id=999999&licenceimage=&mobile=13800138000`, app.baseUrl).href)
+    await page.goto(
+      new URL(`${RESULT}?cardNum=${encodeURIComponent('粤B00000')}&order_id=999999&licenceimage=&mobile=13800138000`, app.baseUrl).href,
+    )
     await app.waitForPage(RESULT)
     await app.topPage().getByText('加载失败', { exact: true }).waitFor({ timeout: 15000 })
     expect(await app.topPage().getByText('恭喜 暂时未查到违章信息').count()).toBe(0)

@@ -56,7 +56,9 @@ describe('membership', () => {
     await app.post('/sandbox/config', { system_run_type: 0 })
     await app.signInAsDemo()
     await openMemberTab()
-    await expect.poll(entryLabels).toEqual(['违章提醒', '违章查询', '罚单缴费', '违章办理', '车辆年检', '驾照查分', '85折优惠加油', 'ETC免费领取'])
+    await expect
+      .poll(entryLabels)
+      .toEqual(['违章提醒', '违章查询', '罚单缴费', '违章办理', '车辆年检', '驾照查分', '85折优惠加油', 'ETC免费领取'])
     expect(await app.topPage().locator('.mb-entry-badge').count()).toBe(0)
     await expect.poll(() => app.topPage().locator('.mb-buy').innerText()).toContain('￥98/年')
     await app.screenshot('member-tab-system')
@@ -110,9 +112,18 @@ describe('membership', () => {
       await app.waitForPage(HOME)
 
       await openMemberTab()
-      await expect.poll(entryLabels).toEqual(['查违章', '罚单缴费', '违章办理', '车辆年检', '驾照换证', '驾照查分', '85折优惠加油', 'ETC免费领取'])
+      await expect
+        .poll(entryLabels)
+        .toEqual(['查违章', '罚单缴费', '违章办理', '车辆年检', '驾照换证', '驾照查分', '85折优惠加油', 'ETC免费领取'])
       expect(await app.topPage().locator('.mb-entry-badge').allInnerTexts()).toEqual([
-        '人工查违章', '服务费6折', '服务费7折', '8折优惠', '8折优惠', '精准查询', '低至85折', '免费领取',
+        '人工查违章',
+        '服务费6折',
+        '服务费7折',
+        '8折优惠',
+        '8折优惠',
+        '精准查询',
+        '低至85折',
+        '免费领取',
       ])
       expect(await app.topPage().locator('.mb-bill-row-title').allInnerTexts()).toContain('7折违章代办')
       await app.screenshot('member-tab-manual')
@@ -191,7 +202,10 @@ describe('membership', () => {
     const dialog = app.current().getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('您还未添加车辆')
     await app.screenshot('member-buy-no-vehicle')
-    await app.current().locator('.bv-cover').click({ position: { x: 10, y: 10 } })
+    await app
+      .current()
+      .locator('.bv-cover')
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => dialog.count()).toBe(0)
     await app.tapText('立即支付')
     await expect.poll(() => dialog.innerText()).toContain('请添加车辆')

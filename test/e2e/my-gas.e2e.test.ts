@@ -36,9 +36,9 @@ async function openMyTab(): Promise<void> {
 /** Screenshots show the page, not a toast on its way out; pictures have loaded. */
 async function quiet(): Promise<void> {
   await expect.poll(() => app.toasts(), { timeout: 4000 }).toEqual([])
-  await app.current().waitForFunction(() =>
-    [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete),
-  )
+  await app
+    .current()
+    .waitForFunction(() => [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete))
 }
 
 async function stored<T>(key: string): Promise<T | null> {
@@ -98,7 +98,9 @@ describe('my tab', () => {
     await expect.poll(() => top().locator('.my-badge').count()).toBe(4)
     await quiet()
     await app.screenshot('my-signed-in')
-    await top().locator('.my-services').evaluate((el) => el.scrollIntoView())
+    await top()
+      .locator('.my-services')
+      .evaluate((el) => el.scrollIntoView())
     await app.screenshot('my-signed-in-services')
 
     await app.tapText('联系客服')
@@ -108,7 +110,9 @@ describe('my tab', () => {
     await app.screenshot('my-service-dialog')
     await dialog.locator('.my-copy').first().click()
     await app.waitForToast('复制成功')
-    await top().locator('.my-cover').click({ position: { x: 10, y: 10 } })
+    await top()
+      .locator('.my-cover')
+      .click({ position: { x: 10, y: 10 } })
     await expect.poll(() => top().locator('.my-cover').count()).toBe(0)
 
     await app.tapText('退出登录')
@@ -161,7 +165,9 @@ describe('my tab', () => {
     await top().locator('.my-who').click()
     await app.waitForPage(PROFILE)
     await expect.poll(() => top().locator('.ci-value').innerText()).toBe('演示用户')
-    await app.current().waitForFunction(() => (document.querySelector('section.tv-page.is-active .ci-avatar') as HTMLImageElement | null)?.naturalWidth)
+    await app
+      .current()
+      .waitForFunction(() => (document.querySelector('section.tv-page.is-active .ci-avatar') as HTMLImageElement | null)?.naturalWidth)
     await quiet()
     await app.screenshot('my-profile')
     await app.tapText('退出账号')
@@ -189,7 +195,9 @@ describe('fuel discounts', () => {
     await app.waitForToast('短信发送成功')
     await expect.poll(() => top().locator('.bm-send').innerText()).toMatch(/^(60|59)秒$/)
     await app.screenshot('my-bind-countdown')
-    const inbox = await fetch(new URL(`sandbox/sms/inbox?mobile=${mobile}`, app.baseUrl)).then((r) => r.json() as Promise<{ data: { code: string; event: string }[] }>)
+    const inbox = await fetch(new URL(`sandbox/sms/inbox?mobile=${mobile}`, app.baseUrl)).then(
+      (r) => r.json() as Promise<{ data: { code: string; event: string }[] }>,
+    )
     const code = inbox.data.find((m) => m.event === 'bind')!.code
     await top().getByPlaceholder('请输入验证码').fill(code)
     // The title bar reads the same: tap the button.

@@ -71,7 +71,9 @@ describe('first-run privacy prompt', () => {
     await prompt().waitFor()
     await app.tapText('不同意并退出')
     await expect.poll(() => prompt().locator('.tv-privacy-title').innerText()).toBe('确认提示')
-    expect(await prompt().locator('.tv-privacy-paragraph').allTextContents()).toEqual(['进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。'])
+    expect(await prompt().locator('.tv-privacy-paragraph').allTextContents()).toEqual([
+      '进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。',
+    ])
     expect(await prompt().locator('button.tv-privacy-button').allInnerTexts()).toEqual(['退出应用', '同意并继续'])
     await app.tapText('退出应用')
     await page.getByText('已退出应用').waitFor()

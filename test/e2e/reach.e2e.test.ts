@@ -76,11 +76,7 @@ const tabShot: Record<Tab, string> = { 首页: 'home', 罚单: 'fine', 年检: '
  * that a form needs before its button leads on.
  */
 type Tap =
-  | string
-  | { text: string | RegExp; in?: string }
-  | { label: string }
-  | { css: string }
-  | { act: (app: TarvioApp) => Promise<void> }
+  string | { text: string | RegExp; in?: string } | { label: string } | { css: string } | { act: (app: TarvioApp) => Promise<void> }
 
 /**
  * A hop: the taps on the current page, then the page they lead to. `replaces`: it takes the current
@@ -114,7 +110,10 @@ async function confirmExplanationIfAsked(app: TarvioApp, thenVisible: Locator): 
   const explanation = app.current().locator('.van-dialog__confirm:visible')
   const first = await Promise.race([
     explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-    thenVisible.first().waitFor({ timeout: 15000 }).then(() => 'page' as const),
+    thenVisible
+      .first()
+      .waitFor({ timeout: 15000 })
+      .then(() => 'page' as const),
   ])
   if (first === 'explanation') await explanation.click()
 }
@@ -136,9 +135,18 @@ async function fillTicket(app: TarvioApp): Promise<void> {
   const today = new Date()
   const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
   const columns = page.locator('.wheel-picker-column:visible')
-  await columns.nth(0).locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` }).click()
-  await columns.nth(1).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) }).click()
-  await columns.nth(2).locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) }).click()
+  await columns
+    .nth(0)
+    .locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` })
+    .click()
+  await columns
+    .nth(1)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) })
+    .click()
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
   await form.locator('input[name="money"]').click()
   await confirmDialog(app, '请如实填写罚款金额')
@@ -148,7 +156,10 @@ async function fillTicket(app: TarvioApp): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
   await form.locator('.fd-photo').click()
   const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([chooser.then(() => 'chooser' as const), explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const)])
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+  ])
   if (first === 'explanation') await explanation.click()
   await (await chooser).setFiles(samplePhoto)
   await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
@@ -164,7 +175,12 @@ const afterLocationExplanation: Tap = { act: (app) => confirmExplanationIfAsked(
 const systemRoutes: Route[] = [
   // 首页
   route('首页', hop('违章提醒', P.becomeVip), hop('常见问题', P.problem)),
-  route('首页', hop('违章查询', P.carList), hop({ text: '查询办理', in: '.cl-card[data-plate="粤B12345"]' }, P.violationDetail), hop([tickFirst('.vd-check'), '去办理'], P.orderConfirm)),
+  route(
+    '首页',
+    hop('违章查询', P.carList),
+    hop({ text: '查询办理', in: '.cl-card[data-plate="粤B12345"]' }, P.violationDetail),
+    hop([tickFirst('.vd-check'), '去办理'], P.orderConfirm),
+  ),
   route('首页', hop('违章查询', P.carList), hop({ text: '修改资料', in: '.cl-card[data-plate="粤B12345"]' }, P.modifyInfo)),
   route('首页', hop('违章查询', P.carList), hop('添加车辆', P.addCarInfo)),
   // A vehicle without VIP: the VIP explanation, then the member tab.
@@ -246,7 +262,11 @@ const manualRoutes: Route[] = [
   route('我的', hop('查驾照订单', P.pointsSearches)),
   route('我的', hop('人工查违章', P.manualSearch)),
   // The vehicle list hands a query over to the manual search in its own place.
-  route('我的', hop('车辆管理', P.carList), hop({ text: '查询办理', in: '.cl-card[data-plate="粤B12345"]' }, P.manualSearch, { replaces: true })),
+  route(
+    '我的',
+    hop('车辆管理', P.carList),
+    hop({ text: '查询办理', in: '.cl-card[data-plate="粤B12345"]' }, P.manualSearch, { replaces: true }),
+  ),
 ]
 
 /** A new WeChat user: no vehicles, not a member (the other branch of the same entries). */
@@ -399,7 +419,9 @@ describe('every page of the table has a way there', () => {
       ...tabBar.list.map((t) => t.pagePath),
       appleOfflineTab.page,
       ...addressOnly,
-      ...[systemRoutes, manualRoutes, newUserRoutes, newMemberRoutes, signedOutRoutes, appleOfflineRoutes].flat().flatMap((r) => r.hops.map((h) => h.page)),
+      ...[systemRoutes, manualRoutes, newUserRoutes, newMemberRoutes, signedOutRoutes, appleOfflineRoutes]
+        .flat()
+        .flatMap((r) => r.hops.map((h) => h.page)),
     ])
     expect(pageTable.map((p) => p.path).filter((p) => !reached.has(p))).toEqual([])
     expect([...reached].filter((p) => !findPage(p))).toEqual([])
@@ -461,7 +483,11 @@ describe('a new WeChat user', () => {
         token: JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string,
         openid: (JSON.parse(localStorage.getItem('tarvio:info') ?? '{}') as { userinfo?: { openid?: string } }).userinfo?.openid ?? '',
       }))
-      const params = await app.post<Record<string, unknown>>('api/Wechat/vippay_new', { year: 1, openid, paytype: 'app', appid: 'wx_sandbox_app' }, { token })
+      const params = await app.post<Record<string, unknown>>(
+        'api/Wechat/vippay_new',
+        { year: 1, openid, paytype: 'app', appid: 'wx_sandbox_app' },
+        { token },
+      )
       expect((await app.post<{ code: number }>('sandbox/pay/confirm', params)).code).toBe(1)
     })
 

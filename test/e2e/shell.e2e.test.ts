@@ -24,17 +24,20 @@ const grey = 'rgb(153, 153, 153)'
 const blue = 'rgb(24, 144, 255)'
 
 async function tabBarState() {
-  return app.current().locator('nav.tv-tabbar .tv-tabbar-item').evaluateAll((items) =>
-    items.map((item) => {
-      const img = item.querySelector('img') as HTMLImageElement
-      return {
-        text: item.textContent?.trim() ?? '',
-        color: getComputedStyle(item).color,
-        icon: new URL(img.src).pathname,
-        iconLoaded: img.complete && img.naturalWidth > 0,
-      }
-    }),
-  )
+  return app
+    .current()
+    .locator('nav.tv-tabbar .tv-tabbar-item')
+    .evaluateAll((items) =>
+      items.map((item) => {
+        const img = item.querySelector('img') as HTMLImageElement
+        return {
+          text: item.textContent?.trim() ?? '',
+          color: getComputedStyle(item).color,
+          icon: new URL(img.src).pathname,
+          iconLoaded: img.complete && img.naturalWidth > 0,
+        }
+      }),
+    )
 }
 
 describe('tab bar', () => {
@@ -53,7 +56,9 @@ describe('tab bar', () => {
       '/static/images/my.png',
     ])
     expect(entries.every((e) => e.iconLoaded)).toBe(true)
-    const bar = await page.locator('nav.tv-tabbar').evaluate((el) => ({ height: el.getBoundingClientRect().height, bg: getComputedStyle(el).backgroundColor }))
+    const bar = await page
+      .locator('nav.tv-tabbar')
+      .evaluate((el) => ({ height: el.getBoundingClientRect().height, bg: getComputedStyle(el).backgroundColor }))
     expect(bar).toEqual({ height: 50, bg: 'rgb(255, 255, 255)' })
     const border = await page.locator('nav.tv-tabbar').evaluate((el) => {
       const line = getComputedStyle(el, '::before')
@@ -91,11 +96,9 @@ describe('tab bar', () => {
     }))
     expect(after).toEqual({ probe: 'same element', scrollTop: homeScroll })
     // The two other tabs stay mounted too, hidden.
-    await expect.poll(() => page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([
-      'pages/home/home',
-      'pages/finePayment/fine-payment',
-      'pages/my/my',
-    ])
+    await expect
+      .poll(() => page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page'))))
+      .toEqual(['pages/home/home', 'pages/finePayment/fine-payment', 'pages/my/my'])
   })
 })
 
@@ -225,4 +228,3 @@ describe('the phone frame', () => {
     await app.waitForPage(after)
   })
 })
-

@@ -31,7 +31,9 @@ function holdIndex(page: Page) {
   let release: (answer: (route: Route) => Promise<void>) => void = () => undefined
   const answer = new Promise<(route: Route) => Promise<void>>((r) => (release = r))
   const handler = async (route: Route) => {
-    await (await answer)(route)
+    await (
+      await answer
+    )(route)
     landed++
   }
   return {
@@ -145,7 +147,8 @@ describe('a tab switched away from and back to', () => {
     await app.waitForPage(HOME)
     await app.tapText('罚单')
     await app.waitForPage('pages/finePayment/fine-payment')
-    const cv = (path: string) => page.locator(`section.tv-page[data-page="${path}"]`).evaluate((el) => getComputedStyle(el).contentVisibility)
+    const cv = (path: string) =>
+      page.locator(`section.tv-page[data-page="${path}"]`).evaluate((el) => getComputedStyle(el).contentVisibility)
     expect(await cv(HOME)).toBe('hidden')
     expect(await cv('pages/finePayment/fine-payment')).toBe('visible')
     await app.tapText('首页')
@@ -158,7 +161,9 @@ describe('a tab switched away from and back to', () => {
 describe('a deep link to a tab', () => {
   /** Requests only the home screen makes: its content, its articles, its pictures, its code. */
   const homeOwn = (path: string) =>
-    path === '/api/index/index' || path === '/api/index/articlelist' || path.startsWith('/media/banner') ||
+    path === '/api/index/index' ||
+    path === '/api/index/articlelist' ||
+    path.startsWith('/media/banner') ||
     /^\/assets\/home-[\w-]+\.(js|css)$/.test(path)
 
   it.each([

@@ -73,9 +73,9 @@ async function open(path: string): Promise<void> {
 /** Wait until the page has drawn its data and pictures and no toast covers it. */
 async function quiet(): Promise<void> {
   await app.noFeedback(6000)
-  await app.current().waitForFunction(() =>
-    [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete),
-  )
+  await app
+    .current()
+    .waitForFunction(() => [...document.querySelectorAll('section.tv-page.is-active img')].every((i) => (i as HTMLImageElement).complete))
   await app.settled()
 }
 
@@ -143,14 +143,18 @@ async function textOverflows(): Promise<Overflow[]> {
         while (block && getComputedStyle(block).display === 'inline') block = block.parentElement
         if (block && !hidden) {
           const box = block.getBoundingClientRect()
-          if (text.left < box.left - 1 || text.right > box.right + 1) found.push({ text: label, why: `runs past the side of its box .${block.className}` })
+          if (text.left < box.left - 1 || text.right > box.right + 1)
+            found.push({ text: label, why: `runs past the side of its box .${block.className}` })
         }
         if (hidden) continue
         if (cutBy) found.push({ text: label, why: `cut by its container .${cutBy}` })
-        if (text.left < -1 || text.right > viewport.right + 1) found.push({ text: label, why: `text ${Math.round(text.left)}..${Math.round(text.right)} outside the viewport` })
+        if (text.left < -1 || text.right > viewport.right + 1)
+          found.push({ text: label, why: `text ${Math.round(text.left)}..${Math.round(text.right)} outside the viewport` })
         if (style.display !== 'inline' && cuts(style) && !scrolls(style)) {
-          if (el.scrollWidth > el.clientWidth + 1) found.push({ text: label, why: `${el.scrollWidth}px of text in a ${el.clientWidth}px box` })
-          if (el.scrollHeight > el.clientHeight + 2) found.push({ text: label, why: `${el.scrollHeight}px high text cut to ${el.clientHeight}px` })
+          if (el.scrollWidth > el.clientWidth + 1)
+            found.push({ text: label, why: `${el.scrollWidth}px of text in a ${el.clientWidth}px box` })
+          if (el.scrollHeight > el.clientHeight + 2)
+            found.push({ text: label, why: `${el.scrollHeight}px high text cut to ${el.clientHeight}px` })
         }
       }
     }
@@ -161,17 +165,21 @@ async function textOverflows(): Promise<Overflow[]> {
 /** The main action, scrolled into view, is inside the viewport and is what a tap at its centre hits. */
 async function primaryIsTappable(selector: string): Promise<string> {
   const control = app.topPage().locator(selector).first()
-  const found = await control.scrollIntoViewIfNeeded({ timeout: 10000 }).then(() => true, () => false)
+  const found = await control.scrollIntoViewIfNeeded({ timeout: 10000 }).then(
+    () => true,
+    () => false,
+  )
   if (!found) return 'not on the page'
   const measure = () =>
     control.evaluate((el) => {
       const rect = el.getBoundingClientRect()
       const x = rect.left + rect.width / 2
       const y = rect.top + rect.height / 2
-      if (rect.top < -1 || rect.bottom > window.innerHeight + 1 || rect.left < -1 || rect.right > window.innerWidth + 1) return `outside the viewport: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}`
+      if (rect.top < -1 || rect.bottom > window.innerHeight + 1 || rect.left < -1 || rect.right > window.innerWidth + 1)
+        return `outside the viewport: ${Math.round(rect.left)},${Math.round(rect.top)} to ${Math.round(rect.right)},${Math.round(rect.bottom)}`
       const hit = document.elementFromPoint(x, y)
       if (!hit || !(hit === el || el.contains(hit))) return `covered by ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`
-      const least = (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44)
+      const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44
       if (rect.height < least || rect.width < least) return `${Math.round(rect.width)}×${Math.round(rect.height)} px`
       return 'ok'
     })
@@ -192,13 +200,17 @@ async function primaryIsTappable(selector: string): Promise<string> {
  */
 async function smallTapTargets(): Promise<string[]> {
   return app.current().evaluate(() => {
-    const least = (parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44)
+    const least = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tv-tap-min')) || 44
     const reach = least / 2 - 1
     const small: string[] = []
     const page = document.querySelector('section.tv-page.is-active')!
-    const controls = page.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="tab"], input, select, textarea')
+    const controls = page.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="switch"], [role="checkbox"], [role="tab"], input, select, textarea',
+    )
     // While a dialog is open (a permission explanation), only its own controls can be tapped.
-    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], .van-dialog, .van-popup')].find((m) => m.checkVisibility())
+    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], .van-dialog, .van-popup')].find((m) =>
+      m.checkVisibility(),
+    )
     for (const el of controls) {
       if (!el.checkVisibility({ opacityProperty: true }) || el.closest('[inert], [aria-hidden="true"]')) continue
       if (modal && !modal.contains(el)) continue
@@ -227,14 +239,24 @@ async function smallTapTargets(): Promise<string[]> {
       if (!shown) continue
       const lands = ([dx, dy]: number[]) => {
         const hit = document.elementFromPoint(x + dx, y + dy)
-        return !!hit && (hit === el || el.contains(hit) || hit.contains(el) && hit.closest('label') === el.closest('label') && !!el.closest('label'))
+        return (
+          !!hit &&
+          (hit === el || el.contains(hit) || (hit.contains(el) && hit.closest('label') === el.closest('label') && !!el.closest('label')))
+        )
       }
-      const misses = [[-reach, 0], [reach, 0], [0, -reach], [0, reach]].filter((d) => !lands(d))
+      const misses = [
+        [-reach, 0],
+        [reach, 0],
+        [0, -reach],
+        [0, reach],
+      ].filter((d) => !lands(d))
       if (misses.length) {
         const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.className).trim().slice(0, 20)
         const [dx, dy] = misses[0]
         const other = document.elementFromPoint(x + dx, y + dy)
-        small.push(`${name} (${Math.round(rect.width)}×${Math.round(rect.height)} at ${Math.round(rect.left)},${Math.round(rect.top)}): ${dx},${dy} from its centre lands on ${other ? `<${other.tagName.toLowerCase()} class="${other.className}">` : 'nothing'}`)
+        small.push(
+          `${name} (${Math.round(rect.width)}×${Math.round(rect.height)} at ${Math.round(rect.left)},${Math.round(rect.top)}): ${dx},${dy} from its centre lands on ${other ? `<${other.tagName.toLowerCase()} class="${other.className}">` : 'nothing'}`,
+        )
       }
     }
     return small
@@ -342,7 +364,10 @@ describe('every page of the table', () => {
     await app.signInAsDemo()
     const normal = await auditAllPages(false)
     await open(MY)
-    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    await app
+      .topPage()
+      .getByRole('switch', { name: /关怀模式/ })
+      .click()
     const care = await auditAllPages(true)
     expect({ normal, care }).toEqual({ normal: [], care: [] })
   })
@@ -364,7 +389,12 @@ describe('关怀模式', () => {
     await expect.poll(isCare).toBe(true)
     expect(await toggle.getAttribute('aria-checked')).toBe('true')
     expect(await stored('careMode')).toBe('true')
-    const fontSize = (selector: string) => app.topPage().locator(selector).first().evaluate((el) => getComputedStyle(el).fontSize)
+    const fontSize = (selector: string) =>
+      app
+        .topPage()
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize)
     expect(await fontSize('.my-care-hint')).toBe('18px')
     expect(await fontSize('.my-card-title')).toBe('22px')
 
@@ -377,7 +407,10 @@ describe('关怀模式', () => {
     expect(await card().count()).toBe(0)
 
     await open(MY)
-    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    await app
+      .topPage()
+      .getByRole('switch', { name: /关怀模式/ })
+      .click()
     await expect.poll(isCare).toBe(false)
     await app.current().reload()
     await app.waitForPage(MY)
@@ -413,7 +446,10 @@ describe('关怀模式', () => {
   it('keeps every text inside its box and the main action tappable in care mode', async () => {
     await app.signInAsDemo()
     await open(MY)
-    await app.topPage().getByRole('switch', { name: /关怀模式/ }).click()
+    await app
+      .topPage()
+      .getByRole('switch', { name: /关怀模式/ })
+      .click()
     await expect.poll(isCare).toBe(true)
     await checkScreens('care')
   })

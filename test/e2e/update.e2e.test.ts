@@ -68,7 +68,9 @@ describe('update prompt', () => {
     // Before the answer, the old version is whole: a page of it not opened yet (the my tab's code)
     // still loads, from the phone, though the server has only the new build's files now.
     expect(await filingLine().innerText()).toBe('备案号（第一版）')
-    const oldOnly = readdirSync(join(builds.first, 'assets')).find((f) => /^MyTab-.+\.js$/.test(f) && !existsSync(join(builds.second, 'assets', f)))
+    const oldOnly = readdirSync(join(builds.first, 'assets')).find(
+      (f) => /^MyTab-.+\.js$/.test(f) && !existsSync(join(builds.second, 'assets', f)),
+    )
     expect(oldOnly).toBeTruthy()
     const fetched = await page.evaluate(async (file) => {
       const response = await fetch(`/assets/${file}`)
@@ -78,10 +80,23 @@ describe('update prompt', () => {
     expect(fetched.type).toMatch(/javascript/)
 
     await prompt.getByRole('button', { name: '立即更新' }).click()
-    await expect.poll(() => filingLine().innerText().catch(() => ''), { timeout: 20000 }).toBe('备案号（第二版）')
+    await expect
+      .poll(
+        () =>
+          filingLine()
+            .innerText()
+            .catch(() => ''),
+        { timeout: 20000 },
+      )
+      .toBe('备案号（第二版）')
     await app.waitForPage(HOME)
     // Every script of the page is of the new build.
-    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/assets\/.+\.js$/.test(n)))
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\/assets\/.+\.js$/.test(n)),
+    )
     const secondFiles = readdirSync(join(builds.second, 'assets'))
     for (const script of scripts) expect(secondFiles, script).toContain(script.split('/').pop())
     expect(app.pageErrors).toEqual([])

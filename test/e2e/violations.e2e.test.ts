@@ -33,9 +33,12 @@ async function openVehicleList(): Promise<void> {
 
 /** Scroll the top page back to its start, for a screenshot of its head. */
 async function scrollToTop(): Promise<void> {
-  await app.topPage().locator('.tv-page-scroll').evaluate((el) => {
-    el.scrollTop = 0
-  })
+  await app
+    .topPage()
+    .locator('.tv-page-scroll')
+    .evaluate((el) => {
+      el.scrollTop = 0
+    })
 }
 
 const noFeedback = () => app.noFeedback(3000)
@@ -219,7 +222,11 @@ async function payAllOpen(token: string, carId: number): Promise<void> {
     { token },
   )
   expect(order.code).toBe(1)
-  const params = await app.post<Record<string, string>>('api/wechat/pay', { order_no: order.data.order_no, paytype: 'app', appid: '' }, { token })
+  const params = await app.post<Record<string, string>>(
+    'api/wechat/pay',
+    { order_no: order.data.order_no, paytype: 'app', appid: '' },
+    { token },
+  )
   const paid = await app.post<{ code: number }>('sandbox/pay/confirm', params)
   expect(paid.code).toBe(1)
 }

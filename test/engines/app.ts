@@ -206,7 +206,9 @@ export class EngineApp {
         )
         .toBe(true)
     } catch {
-      throw new Error(`${this.engine}: no visible element for ${targetText(target)} on ${await this.activePage()}${failure ? ` (${failure})` : ''}`)
+      throw new Error(
+        `${this.engine}: no visible element for ${targetText(target)} on ${await this.activePage()}${failure ? ` (${failure})` : ''}`,
+      )
     }
   }
 

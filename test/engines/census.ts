@@ -40,7 +40,10 @@ export async function census(app: EngineApp, paths: string[]): Promise<CensusRow
     await app.clearErrors()
     await app.load(path)
     const settled = () => app.pageState().then((s) => s.chars >= 8 && !s.loading && s.active !== '')
-    await expect.poll(settled, { timeout: 10000, interval: 250 }).toBe(true).catch(() => undefined)
+    await expect
+      .poll(settled, { timeout: 10000, interval: 250 })
+      .toBe(true)
+      .catch(() => undefined)
     const state = await app.pageState()
     rows.push({ path, ...state, errors: await app.pageErrors() })
   }

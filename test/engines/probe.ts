@@ -49,7 +49,17 @@ function probe(errorsKey: string, geolocationKey: string): void {
     const geolocation = navigator.geolocation
     const refuse = (_success: PositionCallback, error?: PositionErrorCallback | null) => {
       if (mode === 'unanswered' || !error) return
-      setTimeout(() => error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50)
+      setTimeout(
+        () =>
+          error({
+            code: 1,
+            message: 'User denied Geolocation',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError),
+        50,
+      )
     }
     geolocation.getCurrentPosition = refuse
     geolocation.watchPosition = (success, error) => {

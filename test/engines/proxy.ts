@@ -43,24 +43,21 @@ export async function startProxy(target: string): Promise<{ url: string; close: 
     // The sandbox's controls take only same-origin requests: the browser's own origin is the proxy's.
     if (headers.origin) headers.origin = upstream.origin
     if (headers.referer) headers.referer = headers.referer.replace(/^https?:\/\/[^/]+/, upstream.origin)
-    const forward = request(
-      { hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers },
-      (reply) => {
-        const type = String(reply.headers['content-type'] ?? '')
-        if (!type.includes('text/html')) {
-          res.writeHead(reply.statusCode ?? 502, reply.headers)
-          reply.pipe(res)
-          return
-        }
-        void readAll(reply).then((body) => {
-          const html = body.toString('utf8').replace(/<head[^>]*>/i, (head) => `${head}${probeScript}`)
-          const out = Buffer.from(html, 'utf8')
-          const { 'content-length': _length, etag: _etag, ...rest } = reply.headers
-          res.writeHead(reply.statusCode ?? 200, { ...rest, 'content-length': out.length, 'cache-control': 'no-store' })
-          res.end(out)
-        })
-      },
-    )
+    const forward = request({ hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers }, (reply) => {
+      const type = String(reply.headers['content-type'] ?? '')
+      if (!type.includes('text/html')) {
+        res.writeHead(reply.statusCode ?? 502, reply.headers)
+        reply.pipe(res)
+        return
+      }
+      void readAll(reply).then((body) => {
+        const html = body.toString('utf8').replace(/<head[^>]*>/i, (head) => `${head}${probeScript}`)
+        const out = Buffer.from(html, 'utf8')
+        const { 'content-length': _length, etag: _etag, ...rest } = reply.headers
+        res.writeHead(reply.statusCode ?? 200, { ...rest, 'content-length': out.length, 'cache-control': 'no-store' })
+        res.end(out)
+      })
+    })
     forward.on('error', (error) => {
       res.writeHead(502, { 'content-type': 'text/plain' })
       res.end(String(error))

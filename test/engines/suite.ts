@@ -122,9 +122,25 @@ export function engineSuite(engine: EngineName): void {
       await app.waitForPage(CONFIRM)
       await expect.poll(() => app.text('.od-plate')).toBe('粤B12345')
       await app.upload({ selector: '.od-photo[data-slot="img1"]', within: 'section.tv-page.is-active' }, 'licence-yue-b.png')
-      await expect.poll(() => app.driver.evaluate(() => document.querySelector('section.tv-page.is-active .od-photo[data-slot="img1"] img')?.getAttribute('src') ?? ''), { timeout: 15000 }).toContain('/uploads/')
+      await expect
+        .poll(
+          () =>
+            app.driver.evaluate(
+              () => document.querySelector('section.tv-page.is-active .od-photo[data-slot="img1"] img')?.getAttribute('src') ?? '',
+            ),
+          { timeout: 15000 },
+        )
+        .toContain('/uploads/')
       await app.upload({ selector: '.od-photo[data-slot="img2"]', within: 'section.tv-page.is-active' }, 'licence-hu-a.png')
-      await expect.poll(() => app.driver.evaluate(() => document.querySelector('section.tv-page.is-active .od-photo[data-slot="img2"] img')?.getAttribute('src') ?? ''), { timeout: 15000 }).toContain('/uploads/')
+      await expect
+        .poll(
+          () =>
+            app.driver.evaluate(
+              () => document.querySelector('section.tv-page.is-active .od-photo[data-slot="img2"] img')?.getAttribute('src') ?? '',
+            ),
+          { timeout: 15000 },
+        )
+        .toContain('/uploads/')
       await app.fill('input[name="driveCard"]', '440305199001011234')
       await app.fill('input[name="archives"]', '440300123456')
       await app.fill('input[name="name"]', '张伟')
@@ -163,7 +179,15 @@ export function engineSuite(engine: EngineName): void {
       await app.fill('input[name="phone"]', '13800138000')
       await app.fill('input[name="userName"]', '张伟')
       await app.upload({ selector: '.fd-photo', within: 'section.tv-page.is-active' }, 'licence-yue-b.png')
-      await expect.poll(() => app.driver.evaluate(() => document.querySelector('section.tv-page.is-active .fd-photo img.fd-photo-pic')?.getAttribute('src') ?? ''), { timeout: 15000 }).toContain('/uploads/')
+      await expect
+        .poll(
+          () =>
+            app.driver.evaluate(
+              () => document.querySelector('section.tv-page.is-active .fd-photo img.fd-photo-pic')?.getAttribute('src') ?? '',
+            ),
+          { timeout: 15000 },
+        )
+        .toContain('/uploads/')
       await expect.poll(() => app.value('input[name="difference"]').then(Number)).toBeGreaterThan(0)
 
       await app.tapText('马上处理')
@@ -173,7 +197,7 @@ export function engineSuite(engine: EngineName): void {
       await noPageErrors()
     })
 
-    it('picks province, city and county in the inspection order form\'s region picker', async () => {
+    it("picks province, city and county in the inspection order form's region picker", async () => {
       await app.signInAsDemo()
       await app.tapText('年检', { within: '.tv-tabbar' })
       await app.waitForPage(INSPECTION_TAB)
@@ -210,7 +234,11 @@ export function engineSuite(engine: EngineName): void {
               return /auto|scroll/.test(style.overflowY) && el.offsetWidth - borders - el.clientWidth > 0
             })
             .map((el) => `${el.className} loses ${el.offsetWidth - el.clientWidth} px`)
-          return { page: scroller.clientWidth, bar: (document.querySelector('.tv-tabbar') as HTMLElement).getBoundingClientRect().width, gutters }
+          return {
+            page: scroller.clientWidth,
+            bar: (document.querySelector('.tv-tabbar') as HTMLElement).getBoundingClientRect().width,
+            gutters,
+          }
         })
         expect({ path, ...widths }).toEqual({ path, page: 390, bar: 390, gutters: [] })
         await expect.poll(() => app.toasts()).toEqual([])
@@ -228,7 +256,7 @@ export function engineSuite(engine: EngineName): void {
       if (engine === 'firefox') await app.tap({ selector: '.van-dialog__confirm' })
     }
 
-    it('the fuel list with the location refused: the default city\'s stations after the notice', async () => {
+    it("the fuel list with the location refused: the default city's stations after the notice", async () => {
       await app.signInAsDemo({ geolocation: 'refuse' })
       await openFuelList()
       await app.waitForToast('无法获取您的位置，已为您展示默认城市附近的信息')
@@ -256,7 +284,12 @@ export function engineSuite(engine: EngineName): void {
         })
       expect((await sizes()).room).toBeGreaterThan(0)
       await app.scrollTo(1e6)
-      await expect.poll(async () => { const s = await sizes(); return s.top >= s.room - 1 }).toBe(true)
+      await expect
+        .poll(async () => {
+          const s = await sizes()
+          return s.top >= s.room - 1
+        })
+        .toBe(true)
       const last = (await app.texts('.gl-card .gl-name')).at(-1)
       const cards = await app.count('.gl-card')
       await app.tapText('立即加油', { within: '.gl-card', withinNth: cards - 1 })

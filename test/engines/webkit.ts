@@ -49,7 +49,10 @@ async function startDriverServer(display: string): Promise<{ url: string; child:
   })
   const url = `http://127.0.0.1:${port}`
   for (let i = 0; i < 100; i++) {
-    const up = await fetch(`${url}/status`).then((r) => r.ok, () => false)
+    const up = await fetch(`${url}/status`).then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) return { url, child }
     await new Promise((r) => setTimeout(r, 100))
   }
@@ -123,7 +126,10 @@ export async function startWebKit(): Promise<EngineDriver> {
   })
   const capabilities = new Capabilities()
   capabilities.setBrowserName('MiniBrowser')
-  capabilities.set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args: ['--automation', '--full-screen', `--user-agent=${iphoneUserAgent}`, '--time-zone=Asia/Shanghai'] })
+  capabilities.set('webkitgtk:browserOptions', {
+    binary: miniBrowserPath(),
+    args: ['--automation', '--full-screen', `--user-agent=${iphoneUserAgent}`, '--time-zone=Asia/Shanghai'],
+  })
   let driver: WebDriver
   try {
     driver = await new Builder().usingServer(server.url).withCapabilities(capabilities).build()

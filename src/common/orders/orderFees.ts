@@ -7,7 +7,8 @@ import { feeBreakdown, type FeeBreakdown } from '../feeBreakdown'
 
 type Amount = number | string | null | undefined
 
-const present = (value: Amount): value is number | string => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
+const present = (value: Amount): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 
 export function violationOrderFees(order: { finemoney?: Amount; servicemoney?: Amount }): FeeBreakdown | null {
   if (!present(order.finemoney) || !present(order.servicemoney)) return null
@@ -17,7 +18,12 @@ export function violationOrderFees(order: { finemoney?: Amount; servicemoney?: A
 /** A fine order: its fine, its late fee (none when empty) and its service fee. */
 export function fineOrderFees(order: { money?: Amount; delaymoney?: Amount; servicemoney?: Amount }): FeeBreakdown | null {
   if (!present(order.money) || !present(order.servicemoney)) return null
-  return feeBreakdown({ kind: 'fine', fine: order.money, lateFee: present(order.delaymoney) ? order.delaymoney : 0, service: order.servicemoney })
+  return feeBreakdown({
+    kind: 'fine',
+    fine: order.money,
+    lateFee: present(order.delaymoney) ? order.delaymoney : 0,
+    service: order.servicemoney,
+  })
 }
 
 /** An inspection or renewal order: the service fee it was charged. */

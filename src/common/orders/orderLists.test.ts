@@ -66,7 +66,15 @@ const lists: OrderList[] = [
   },
 ]
 
-const PAY_PARAMS = { appid: 'wx_sandbox_app', partnerid: '1900000109', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
+const PAY_PARAMS = {
+  appid: 'wx_sandbox_app',
+  partnerid: '1900000109',
+  prepayid: 'p1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 'S',
+}
 
 function order(list: OrderList, n: number, status = 2): Record<string, unknown> {
   return { id: n, order_no: `${list.prefix}${n}`, status, createtime: 1766455200, updatetime: 1766455200, car_num: '粤B12345', remarks: '' }
@@ -94,7 +102,11 @@ describe.each(lists)('$name', (list) => {
     backendOf(p, list, numbered(list, 23))
     const page = await p.open<ListPage>(list.page)
     expect(page.data.orderList).toHaveLength(10)
-    expect(p.backend.last(list.list)).toMatchObject({ fields: ['current_page', 'per_page'], data: { current_page: 1, per_page: 10 }, header: { token: 't1' } })
+    expect(p.backend.last(list.list)).toMatchObject({
+      fields: ['current_page', 'per_page'],
+      data: { current_page: 1, per_page: 10 },
+      header: { token: 't1' },
+    })
 
     page.onReachBottom()
     await p.settle()
@@ -124,7 +136,10 @@ describe.each(lists)('$name', (list) => {
     page.setStatus(1)
     expect(page.data).toMatchObject({ status: 1, current_page: 1, orderList: [] })
     await p.settle()
-    expect(p.backend.last(list.list)).toMatchObject({ fields: ['status', 'current_page', 'per_page'], data: { status: 1, current_page: 1, per_page: 10 } })
+    expect(p.backend.last(list.list)).toMatchObject({
+      fields: ['status', 'current_page', 'per_page'],
+      data: { status: 1, current_page: 1, per_page: 10 },
+    })
     expect(page.data.orderList.map((o) => o.order_no)).toEqual([`${list.prefix}50`, `${list.prefix}51`])
 
     page.setStatus(5)

@@ -141,7 +141,7 @@ describe('paged order list: the fee breakdown of a card', () => {
     servicemoney: number | string
   }
 
-  it('is the list\'s own, and paying a card hands it to the pay sheet', async () => {
+  it("is the list's own, and paying a card hands it to the pay sheet", async () => {
     const p = createMemoryPlatform({ store: { token: 't1' } })
     const data = reactive(initialOrderListState<FeeRow>())
     const list = new PagedOrders<FeeRow>(data, {
@@ -150,7 +150,10 @@ describe('paged order list: the fee breakdown of a card', () => {
       pay: () => Promise.resolve({ appid: 'wx', prepayid: 'p1' }),
       breakdown: violationOrderFees,
     })
-    data.orderList.push({ order_no: 'WZ1', status: 1, finemoney: '250.5', servicemoney: 60 }, { order_no: 'WZ2', status: 1, finemoney: '', servicemoney: 30 })
+    data.orderList.push(
+      { order_no: 'WZ1', status: 1, finemoney: '250.5', servicemoney: 60 },
+      { order_no: 'WZ2', status: 1, finemoney: '', servicemoney: 30 },
+    )
     expect(totalText(list.breakdownOf(data.orderList[0]!)!)).toBe('￥310.50')
     // A record without its fines gets no breakdown rather than one that says ￥0.00.
     expect(list.breakdownOf(data.orderList[1]!)).toBeNull()

@@ -174,7 +174,7 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     if (!pay || !awaitsPayment(status) || !order_no || this.paying) return
     this.paying = true
     const order = this.data.orderList.find((o) => (o as { order_no?: unknown }).order_no === order_no)
-    const breakdown = order ? this.breakdownOf(order) ?? undefined : undefined
+    const breakdown = order ? (this.breakdownOf(order) ?? undefined) : undefined
     pay(order_no)
       .then((reply) => {
         if (!this.closed) return NotStatic.onPayment(reply as Parameters<typeof NotStatic.onPayment>[0], undefined, breakdown)

@@ -20,7 +20,9 @@ afterEach(() => {
 describe('v-activate', () => {
   function mountRow(attrs: Record<string, unknown> = {}, role?: 'link') {
     const onClick = vi.fn()
-    const Row = defineComponent(() => () => withDirectives(h('div', { class: 'row', onClick, ...attrs }, [h('input', { class: 'inner' })]), [[vActivate, role]]))
+    const Row = defineComponent(
+      () => () => withDirectives(h('div', { class: 'row', onClick, ...attrs }, [h('input', { class: 'inner' })]), [[vActivate, role]]),
+    )
     const wrapper = mount(Row, { attachTo: document.body })
     return { el: wrapper.find('.row').element as HTMLElement, inner: wrapper.find('.inner').element, onClick, wrapper }
   }
@@ -187,11 +189,18 @@ describe('holdModal: focus in, kept inside, the rest inert, Escape as cancel, fo
   })
 
   it('leaves a popup its overlay to tap, taken out of the tab order and out of screen readers', () => {
-    document.body.innerHTML = '<main id="page"></main><div class="van-overlay" role="button" tabindex="0"></div><div class="van-popup"><button>取消</button></div>'
+    document.body.innerHTML =
+      '<main id="page"></main><div class="van-overlay" role="button" tabindex="0"></div><div class="van-popup"><button>取消</button></div>'
     const overlay = document.querySelector('.van-overlay')!
     const release = holdModal(document.querySelector<HTMLElement>('.van-popup')!, { label: '选择日期' })
     expect(document.getElementById('page')!.hasAttribute('inert')).toBe(true)
-    expect([overlay.hasAttribute('inert'), overlay.getAttribute('role'), overlay.getAttribute('tabindex'), overlay.getAttribute('aria-hidden'), overlay.getAttribute('data-tap-closes')]).toEqual([false, null, null, 'true', 'true'])
+    expect([
+      overlay.hasAttribute('inert'),
+      overlay.getAttribute('role'),
+      overlay.getAttribute('tabindex'),
+      overlay.getAttribute('aria-hidden'),
+      overlay.getAttribute('data-tap-closes'),
+    ]).toEqual([false, null, null, 'true', 'true'])
     release()
   })
 
@@ -222,11 +231,14 @@ describe('v-modal on a cover shown with v-if', () => {
   it('holds the cover while it is shown, and Escape runs the latest cancel action', async () => {
     const shown = ref(true)
     const closed = vi.fn()
-    const Cover = defineComponent(() => () =>
-      h('div', [
-        h('button', { id: 'trigger' }, '车型'),
-        shown.value ? withDirectives(h('div', { id: 'cover' }, [h('button', '小型汽车')]), [[vModal, { label: '选择车型', onEscape: closed }]]) : null,
-      ]),
+    const Cover = defineComponent(
+      () => () =>
+        h('div', [
+          h('button', { id: 'trigger' }, '车型'),
+          shown.value
+            ? withDirectives(h('div', { id: 'cover' }, [h('button', '小型汽车')]), [[vModal, { label: '选择车型', onEscape: closed }]])
+            : null,
+        ]),
     )
     shown.value = false
     const wrapper = mount(Cover, { attachTo: document.body })
@@ -282,7 +294,9 @@ describe('v-announce on an inline message', () => {
     vi.useFakeTimers()
     const text = ref('订单信息读取失败，请稍后重试')
     const tick = ref(0)
-    const Note = defineComponent(() => () => h('div', { 'data-tick': tick.value }, [withDirectives(h('p', text.value), [[vAnnounce, 'assertive']])]))
+    const Note = defineComponent(
+      () => () => h('div', { 'data-tick': tick.value }, [withDirectives(h('p', text.value), [[vAnnounce, 'assertive']])]),
+    )
     mount(Note, { attachTo: document.body })
     await vi.advanceTimersByTimeAsync(100)
     const region = liveRegion('assertive')

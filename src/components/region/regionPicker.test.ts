@@ -77,11 +77,51 @@ describe('region picker', () => {
 
   it.each<[string, [number, number][], string]>([
     ['province alone', [[0, 3]], '广东省'],
-    ['province and city, with no separator', [[0, 3], [1, 1]], '广东省深圳市'],
-    ['three names joined by "-"', [[0, 3], [1, 1], [2, 1]], '广东省-深圳市-南山区'],
-    ['a same-named city is still both names', [[0, 1], [1, 1]], '北京市北京市'],
-    ['county back to the empty entry: province and city again', [[0, 2], [1, 1], [2, 2], [2, 0]], '湖南省长沙市'],
-    ['a new province after a full region: that province alone', [[0, 2], [1, 1], [2, 1], [0, 3]], '广东省'],
+    [
+      'province and city, with no separator',
+      [
+        [0, 3],
+        [1, 1],
+      ],
+      '广东省深圳市',
+    ],
+    [
+      'three names joined by "-"',
+      [
+        [0, 3],
+        [1, 1],
+        [2, 1],
+      ],
+      '广东省-深圳市-南山区',
+    ],
+    [
+      'a same-named city is still both names',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      '北京市北京市',
+    ],
+    [
+      'county back to the empty entry: province and city again',
+      [
+        [0, 2],
+        [1, 1],
+        [2, 2],
+        [2, 0],
+      ],
+      '湖南省长沙市',
+    ],
+    [
+      'a new province after a full region: that province alone',
+      [
+        [0, 2],
+        [1, 1],
+        [2, 1],
+        [0, 3],
+      ],
+      '广东省',
+    ],
     ['nothing chosen keeps the prompt', [[0, 0]], '请选择'],
   ])('region text: %s', (_case, moves, text) => {
     expect(turn(picker(), ...moves).selected).toBe(text)
@@ -105,8 +145,23 @@ describe('region picker', () => {
 
   it.each<[string, [number, number][], boolean]>([
     ['nothing chosen', [], false],
-    ['province and city only', [[0, 2], [1, 1]], false],
-    ['a county', [[0, 2], [1, 1], [2, 1]], true],
+    [
+      'province and city only',
+      [
+        [0, 2],
+        [1, 1],
+      ],
+      false,
+    ],
+    [
+      'a county',
+      [
+        [0, 2],
+        [1, 1],
+        [2, 1],
+      ],
+      true,
+    ],
   ])('county check: %s', (_case, moves, chosen) => {
     const state = turn(picker(), ...moves)
     expect(countyChosen(state)).toBe(chosen)

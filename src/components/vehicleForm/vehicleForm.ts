@@ -311,12 +311,25 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
   protected async offerDraft(): Promise<void> {
     const draft = getVehicleDraft()
     if (!draft || !draft.card || draft.card === PLATE_PLACEHOLDER) return
-    const answer = await this.platform.feedback.showModal({ title: '提示', content: DRAFT_OFFER, confirmText: '继续填写', cancelText: '重新填写' })
+    const answer = await this.platform.feedback.showModal({
+      title: '提示',
+      content: DRAFT_OFFER,
+      confirmText: '继续填写',
+      cancelText: '重新填写',
+    })
     if (!answer.confirm) {
       clearVehicleDraft()
       return
     }
-    this.fill({ city: draft.city || DEFAULT_CITY, card: draft.card, model: draft.model, engineNo: draft.engineNo, vinNo: draft.vinNo, regerDate: draft.regerDate || DATE_PLACEHOLDER, phone: draft.phone })
+    this.fill({
+      city: draft.city || DEFAULT_CITY,
+      card: draft.card,
+      model: draft.model,
+      engineNo: draft.engineNo,
+      vinNo: draft.vinNo,
+      regerDate: draft.regerDate || DATE_PLACEHOLDER,
+      phone: draft.phone,
+    })
   }
 
   /** Add the vehicle ("保存" in add mode). */
@@ -324,7 +337,15 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
     if (!this.begin()) return Promise.resolve()
     // Kept until the vehicle is saved: a save that sends the user to sign in must not lose the form.
     const d = this.data
-    setVehicleDraft({ city: d.city, card: d.card, model: d.model, engineNo: d.engineNo, vinNo: d.vinNo, regerDate: d.regerDate, phone: d.phone })
+    setVehicleDraft({
+      city: d.city,
+      card: d.card,
+      model: d.model,
+      engineNo: d.engineNo,
+      vinNo: d.vinNo,
+      regerDate: d.regerDate,
+      phone: d.phone,
+    })
     const { feedback } = this.platform
     feedback.showLoading({ title: UPDATING_TEXT })
     return this.settle(this.vehicles.addVehicle(vehicleFieldsOf(this.data)), {

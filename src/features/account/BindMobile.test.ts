@@ -85,7 +85,11 @@ describe('bind mobile: binding', () => {
 
   it('binds behind 绑定中..., rewrites only the mobile of the stored info and replaces itself with the station list', async () => {
     const { p, page } = await openBind()
-    p.backend.on('api/user/bindMobile', { body: { code: 1, msg: '绑定成功', data: { mobile: '13900002222', userinfo: { token: 'other' } } } }, { hold: true })
+    p.backend.on(
+      'api/user/bindMobile',
+      { body: { code: 1, msg: '绑定成功', data: { mobile: '13900002222', userinfo: { token: 'other' } } } },
+      { hold: true },
+    )
     page.setPhoneNumber('13900002222')
     page.setCode('1234')
     const done = page.clickBindMobile()

@@ -32,6 +32,11 @@ describe('profile page', () => {
     await p.tick(1)
     expect(p.stackPaths()).toEqual(['pages/login/login'])
     // Signing out sends nothing; the relaunched login page asks only for its own state.
-    expect(p.backend.requests.slice(before).map((r) => r.path).filter((path) => path.startsWith('api/user/'))).toEqual([])
+    expect(
+      p.backend.requests
+        .slice(before)
+        .map((r) => r.path)
+        .filter((path) => path.startsWith('api/user/')),
+    ).toEqual([])
   })
 })

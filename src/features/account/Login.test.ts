@@ -157,9 +157,24 @@ describe('login: WeChat', () => {
   it.each([
     ['a cancelled authorization', { status: 'cancel' } as const, { body: { code: 1, data: loginData() } }, []],
     ['no network', { status: 'ok', value: { code: 'c1' } } as const, { fail: 'timeout' }, ['当前网络繁忙,请稍后重试']],
-    ['a reply without a token', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 1, msg: '', data: { userinfo: {} } } }, ['登录失败，请稍后重试']],
-    ['a success without a sign-in record', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 1, msg: '', data: null } }, ['登录失败，请稍后重试']],
-    ['a failure with an empty record', { status: 'ok', value: { code: 'c1' } } as const, { body: { code: 0, msg: '授权失败', data: { userinfo: null } } }, ['授权失败']],
+    [
+      'a reply without a token',
+      { status: 'ok', value: { code: 'c1' } } as const,
+      { body: { code: 1, msg: '', data: { userinfo: {} } } },
+      ['登录失败，请稍后重试'],
+    ],
+    [
+      'a success without a sign-in record',
+      { status: 'ok', value: { code: 'c1' } } as const,
+      { body: { code: 1, msg: '', data: null } },
+      ['登录失败，请稍后重试'],
+    ],
+    [
+      'a failure with an empty record',
+      { status: 'ok', value: { code: 'c1' } } as const,
+      { body: { code: 0, msg: '授权失败', data: { userinfo: null } } },
+      ['授权失败'],
+    ],
   ])('%s signs nobody in', async (_, auth, reply, toasts) => {
     const { p, page } = await openLogin()
     p.script.wechatAuth.push(auth)

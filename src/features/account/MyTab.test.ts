@@ -96,7 +96,7 @@ describe('my tab: signed-in state comes from the stored info', () => {
     expect(page.displayName).toBe(shown)
   })
 
-  it('signing out elsewhere and showing the tab again drops the previous account\'s vehicles and badges', async () => {
+  it("signing out elsewhere and showing the tab again drops the previous account's vehicles and badges", async () => {
     const p = setup({ counts: { fandan: 2, huanzheng: 0, nianjian: 0, weizhang: 0 } })
     const page = await openMy(p)
     expect(page.data.vehicle).toHaveLength(1)
@@ -175,7 +175,10 @@ describe('my tab: vehicles by the cache rule', () => {
   })
 
   it('fetches when the cache has expired and stores the list for six hours', async () => {
-    const p = setup({ store: { token: 't1', info: userInfo(), vehicle: { list: [], preserTime: MEMORY_START_TIME } }, vehicles: [vehicle({ num: '京A1' })] })
+    const p = setup({
+      store: { token: 't1', info: userInfo(), vehicle: { list: [], preserTime: MEMORY_START_TIME } },
+      vehicles: [vehicle({ num: '京A1' })],
+    })
     const page = await openMy(p)
     expect(page.data.vehicle.map((v) => v.num)).toEqual(['京A1'])
     expect(p.storage.get('vehicle')).toMatchObject({ preserTime: MEMORY_START_TIME + VEHICLE_CACHE_MS })
@@ -192,7 +195,18 @@ describe('my tab: membership, configuration and the service entries', () => {
     const p = setup()
     const page = await openMy(p)
     expect(texts(page.serviceEntries)).toEqual([
-      '违章提醒', '违章查询', '罚单缴费', '违章办理', '车辆年检', '驾照换证', '驾照查分', '优惠加油', 'ETC办理', '联系客服', '退出登录', '注销',
+      '违章提醒',
+      '违章查询',
+      '罚单缴费',
+      '违章办理',
+      '车辆年检',
+      '驾照换证',
+      '驾照查分',
+      '优惠加油',
+      'ETC办理',
+      '联系客服',
+      '退出登录',
+      '注销',
     ])
     expect(page.searchOrderEntries).toEqual([])
     p.backend.ok('api/common/config', { ...CONFIG, system_run_type: '1' })
@@ -256,7 +270,11 @@ describe('my tab: membership, configuration and the service entries', () => {
     ['an Android phone in the Apple-offline mode goes to the purchase page', 'android', 0, 'pages/member/becomeVip/becomeVip'],
     ['an iPhone otherwise goes to the purchase page', 'ios', 1, 'pages/member/becomeVip/becomeVip'],
   ])('违章提醒: %s', async (_case, platform, appleOnline, path) => {
-    const p = setup({ platform, store: { token: 't1', info: userInfo(), toConfig: { ...CONFIG, apple_online: appleOnline } }, config: { ...CONFIG, apple_online: appleOnline } })
+    const p = setup({
+      platform,
+      store: { token: 't1', info: userInfo(), toConfig: { ...CONFIG, apple_online: appleOnline } },
+      config: { ...CONFIG, apple_online: appleOnline },
+    })
     const page = await openMy(p)
     page.onBecomeVip()
     await p.settle()
@@ -294,7 +312,13 @@ describe('my tab: customer service', () => {
     expect(page.data.showCover).toBe(true)
     const rows = page.contactRows
     expect(rows.map((r) => r.label)).toEqual([
-      '违章处理客服微信：', '罚单客服微信：', '年检客服微信：', '驾照换证服务微信：', '商务合作请加微信：', '客服咨询热线：', '客服咨询热线：',
+      '违章处理客服微信：',
+      '罚单客服微信：',
+      '年检客服微信：',
+      '驾照换证服务微信：',
+      '商务合作请加微信：',
+      '客服咨询热线：',
+      '客服咨询热线：',
     ])
     expect(rows.slice(5).map((r) => r.value)).toEqual(['400-800-1234', SECOND_HOTLINE])
     for (const row of rows) await page.onCopy(row.value)

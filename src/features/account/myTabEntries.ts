@@ -88,9 +88,6 @@ const SERVICE_ROWS: readonly ServiceRow[] = [
 /** The service entries for the mode and sign-in state, in order. */
 export function serviceEntries(isSystemSearch: boolean, signedIn: boolean): ServiceEntry[] {
   return SERVICE_ROWS.filter(
-    (row) =>
-      row.shown === 'always' ||
-      (row.shown === 'signedIn' && signedIn) ||
-      row.shown === (isSystemSearch ? 'system' : 'manual'),
+    (row) => row.shown === 'always' || (row.shown === 'signedIn' && signedIn) || row.shown === (isSystemSearch ? 'system' : 'manual'),
   ).map(({ shown: _shown, ...entry }) => entry)
 }

@@ -29,9 +29,5 @@ export const HOTLINE_LABEL = '客服咨询热线：'
  * customer-service number) and the second hotline.
  */
 export function contactRows(handlingHotline: string): ContactRow[] {
-  return [
-    ...WECHAT_DESKS,
-    { label: HOTLINE_LABEL, value: handlingHotline },
-    { label: HOTLINE_LABEL, value: SECOND_HOTLINE },
-  ]
+  return [...WECHAT_DESKS, { label: HOTLINE_LABEL, value: handlingHotline }, { label: HOTLINE_LABEL, value: SECOND_HOTLINE }]
 }

@@ -14,7 +14,20 @@ const regdate = (day: string) => {
 }
 
 function vehicle(over: Partial<VehicleRecord>): VehicleRecord {
-  return { id: 1, num: '粤B12345', type: 1, engine_no: 'E83621', vin_no: 'K04561', regdate: 0, mobile: '13800138000', vip_expire: 0, fine_num: 0, fine_money: 0, deduct_points: 0, ...over }
+  return {
+    id: 1,
+    num: '粤B12345',
+    type: 1,
+    engine_no: 'E83621',
+    vin_no: 'K04561',
+    regdate: 0,
+    mobile: '13800138000',
+    vip_expire: 0,
+    fine_num: 0,
+    fine_money: 0,
+    deduct_points: 0,
+    ...over,
+  }
 }
 
 /** Registered 3 years 11 months ago (the mark in year 4) and 5 years 11 months ago (a station visit in year 6). */
@@ -48,7 +61,13 @@ describe('duty calendar: vehicles', () => {
     const page = await open(setup())
     const [mark, station] = page.vehicleDuties
     expect(mark.plate).toBe('粤B12345')
-    expect(mark.items[0]).toMatchObject({ title: '申领检验标志', date: '2027-01-31', daysText: '还有39天', urgent: false, window: '可办理' })
+    expect(mark.items[0]).toMatchObject({
+      title: '申领检验标志',
+      date: '2027-01-31',
+      daysText: '还有39天',
+      urgent: false,
+      window: '可办理',
+    })
     expect(mark.items[0].checklist).toEqual(checklists.mark)
     expect(station.items[0]).toMatchObject({ title: '上线检验', date: '2027-01-31', window: '可办理' })
     expect(station.items[0].checklist).toContain('车辆照片（检验站现场拍摄）')
@@ -81,7 +100,10 @@ describe('duty calendar: vehicles', () => {
 
   it('asks for the registration date of a vehicle without one, on its edit page', async () => {
     const page = await open(setup({ vehicles: [vehicle({ id: 3, regdate: 0 })] }))
-    expect(page.vehicleDuties[0].items[0]).toMatchObject({ daysText: '未填写注册日期', action: { text: '填写注册日期', url: '/pages/other/modifyInfo/modifyInfo?id=3' } })
+    expect(page.vehicleDuties[0].items[0]).toMatchObject({
+      daysText: '未填写注册日期',
+      action: { text: '填写注册日期', url: '/pages/other/modifyInfo/modifyInfo?id=3' },
+    })
   })
 
   it('says the list failed to load instead of showing no vehicles, and loads it on the next show', async () => {
@@ -117,7 +139,11 @@ describe('duty calendar: the driver', () => {
   })
 
   it.each([
-    ['60 days before the end: open, leading to the renewal form', { validUntil: '2027-02-21' }, { daysText: '还有60天', window: '可换证', urgent: false, action: { text: '去换证', url: RENEWAL_FORM } }],
+    [
+      '60 days before the end: open, leading to the renewal form',
+      { validUntil: '2027-02-21' },
+      { daysText: '还有60天', window: '可换证', urgent: false, action: { text: '去换证', url: RENEWAL_FORM } },
+    ],
     ['95 days before: not yet', { validUntil: '2027-03-28' }, { daysText: '还有95天', window: '2026-12-28起可换证' }],
     ['past the end: overdue in red', { validUntil: '2026-12-01' }, { daysText: '已逾期22天', urgent: true, window: '可换证' }],
     ['"长期": nothing to do', { validUntil: '长期' }, { daysText: '长期有效', date: '', action: null }],
@@ -190,12 +216,24 @@ describe('duty calendar: "导出到日历"', () => {
     expect(file).toMatchObject({ fileName: CALENDAR_FILE_NAME, mimeType: expect.stringMatching(/^text\/calendar/) })
     const events = readCalendar(file.text).children.filter((c) => c.name === 'VEVENT')
     // Two inspections, one insurance still ahead (the other is past), the licence.
-    expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual(['粤B12345 申领检验标志', '粤B12345 交强险到期', '京A88888 上线检验', '驾驶证换证'])
+    expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual([
+      '粤B12345 申领检验标志',
+      '粤B12345 交强险到期',
+      '京A88888 上线检验',
+      '驾驶证换证',
+    ])
     expect(events.map((e) => prop(e, 'DTSTART'))).toEqual(
-      ['20270131', '20270109', '20270131', '20270221'].map((d) => ({ name: 'DTSTART', params: { TZID: 'Asia/Shanghai' }, value: `${d}T090000` })),
+      ['20270131', '20270109', '20270131', '20270221'].map((d) => ({
+        name: 'DTSTART',
+        params: { TZID: 'Asia/Shanghai' },
+        value: `${d}T090000`,
+      })),
     )
     for (const e of events) expect(e.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
-    expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual(['2026-11-01起可办理', '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证'])
+    expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual([
+      '2026-11-01起可办理',
+      '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证',
+    ])
     expect(p.toasts).toEqual([texts.exported(4)])
   })
 
@@ -227,4 +265,3 @@ describe('duty calendar: "导出到日历"', () => {
     expect(p.toasts).toEqual([texts.nothingToExport])
   })
 })
-

@@ -111,7 +111,10 @@ export function inspectionItem(vehicle: VehicleRecord, today: Day): DutyItem {
     windowStart: dayText(next.windowStart),
     note: next.note,
     checklist: [...(next.kind === '申领检验标志' ? checklists.mark : checklists.station)],
-    action: { text: next.kind === '申领检验标志' ? '在线申领' : '去办理', url: `${ORDER_FORM}?vehicle=${encodeURIComponent(JSON.stringify(vehicle))}` },
+    action: {
+      text: next.kind === '申领检验标志' ? '在线申领' : '去办理',
+      url: `${ORDER_FORM}?vehicle=${encodeURIComponent(JSON.stringify(vehicle))}`,
+    },
   }
 }
 
@@ -149,7 +152,15 @@ export function licenceItem(licence: DriverLicence | null, today: Day): DutyItem
     return { ...base, date: '', ...undated('长期有效'), window: '', note: '长期有效的驾驶证无需换证', checklist: [], action: null }
   }
   if (!renewal.validUntil || renewal.daysLeft === null || !renewal.windowStart) {
-    return { ...base, date: '', ...undated('有效期未知'), window: '', note: '请核对驾驶证有效期', checklist: [], action: { text: '修改驾驶证', url: DRIVER_PAGE } }
+    return {
+      ...base,
+      date: '',
+      ...undated('有效期未知'),
+      window: '',
+      note: '请核对驾驶证有效期',
+      checklist: [],
+      action: { text: '修改驾驶证', url: DRIVER_PAGE },
+    }
   }
   const checklist: string[] = [...checklists.licence]
   // The age that counts is the one on the day of renewal: at the latest, the validity end.
@@ -181,7 +192,13 @@ export function calendarEvents(items: readonly { plate: string; item: DutyItem }
       date: item.date,
       summary: plate ? `${plate} ${item.title}` : item.title,
       // The file outlives today: the window is told by its date, not as "可办理".
-      description: [item.windowStart ? `${item.windowStart}起可办理` : '', item.note, item.checklist.length ? `需准备：${item.checklist.join('、')}` : ''].filter(Boolean).join('\n'),
+      description: [
+        item.windowStart ? `${item.windowStart}起可办理` : '',
+        item.note,
+        item.checklist.length ? `需准备：${item.checklist.join('、')}` : '',
+      ]
+        .filter(Boolean)
+        .join('\n'),
       remindDaysBefore: [...REMIND_DAYS_BEFORE],
     }))
 }

@@ -16,7 +16,14 @@ describe('article detail', () => {
     const page = await p.open<RealDetailsPage>(DETAIL + '?id=5')
     expect(p.backend.last('api/index/articledetail')?.data).toEqual({ id: '5' })
     expect(page.data.state).toBe('done')
-    expect(page.data.article).toEqual({ id: '5', title: '新规解读', author: 'Tarvio资讯', view: '12', date: '2020-09-13', content: '<p>正文</p>' })
+    expect(page.data.article).toEqual({
+      id: '5',
+      title: '新规解读',
+      author: 'Tarvio资讯',
+      view: '12',
+      date: '2020-09-13',
+      content: '<p>正文</p>',
+    })
     expect(page.data.imageCdn).toBe('https://img.example.cn')
   })
 

@@ -42,7 +42,9 @@ describe('web page', () => {
 
   it('frames what it opens in a sandbox that partner pages work in, and sends no referrer', async () => {
     const p = createMemoryPlatform()
-    const page = await p.open<WebViewPage>(`/pages/other/webview/webView?url=${encodeURIComponent('http://127.0.0.1:8080/partners/etc/#/?mn=TARVIO01')}`)
+    const page = await p.open<WebViewPage>(
+      `/pages/other/webview/webView?url=${encodeURIComponent('http://127.0.0.1:8080/partners/etc/#/?mn=TARVIO01')}`,
+    )
     expect(page.openable).toBe(true)
     expect(page.frameSandbox.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
     expect(page.frameSandbox).not.toContain('allow-top-navigation')

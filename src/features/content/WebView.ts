@@ -32,8 +32,12 @@ export function isOpenableAddress(address: string): boolean {
   } catch {
     return false
   }
-  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '' &&
-    parsed.username === '' && parsed.password === ''
+  return (
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === ''
+  )
 }
 
 /** The in-app web page: shows the address it is given in a frame that fills the page. */

@@ -8,7 +8,19 @@ const COMMENT = 'api/index/comment'
 const PAGE = '/pages/my/fine/fine'
 
 function order(n: number, status = 2): Record<string, unknown> {
-  return { id: n, order_no: `FD${n}`, status, createtime: 1766462400, mobile: '13800138000', number: '440305200000123', car_num: '粤B12345', delaymoney: 6, money: 200, servicemoney: 25, remarks: '' }
+  return {
+    id: n,
+    order_no: `FD${n}`,
+    status,
+    createtime: 1766462400,
+    mobile: '13800138000',
+    number: '440305200000123',
+    car_num: '粤B12345',
+    delaymoney: 6,
+    money: 200,
+    servicemoney: 25,
+    remarks: '',
+  }
 }
 
 function pagedBackend(p: MemoryPlatform, count: number, status = 2): void {
@@ -40,7 +52,13 @@ describe('fine orders: card total and late fee', () => {
   })
 
   it('reads absent texts as empty and keeps the id', () => {
-    expect(toFineOrder({ id: 7, order_no: 'FD7', status: 3 })).toMatchObject({ id: 7, number: '', car_num: '', remarks: '', delaymoney: '' })
+    expect(toFineOrder({ id: 7, order_no: 'FD7', status: 3 })).toMatchObject({
+      id: 7,
+      number: '',
+      car_num: '',
+      remarks: '',
+      delaymoney: '',
+    })
   })
 })
 

@@ -9,10 +9,31 @@ const LIST = 'api/fine_order/getList'
 const PAY = 'api/wechat/pay'
 
 const full = {
-  id: 11, order_no: 'FD11', status: 3, createtime: 1766462400, mobile: '13800138000', number: '440305200000123', car_num: '粤B12345',
-  delaymoney: 6, money: 200, servicemoney: 25, remarks: '请补充驾驶证照片',
+  id: 11,
+  order_no: 'FD11',
+  status: 3,
+  createtime: 1766462400,
+  mobile: '13800138000',
+  number: '440305200000123',
+  car_num: '粤B12345',
+  delaymoney: 6,
+  money: 200,
+  servicemoney: 25,
+  remarks: '请补充驾驶证照片',
 }
-const bare = { id: 12, order_no: 'FD12', status: 1, createtime: 1766462400, mobile: '13800138000', number: '', car_num: '', delaymoney: '', money: 200, servicemoney: 25, remarks: '' }
+const bare = {
+  id: 12,
+  order_no: 'FD12',
+  status: 1,
+  createtime: 1766462400,
+  mobile: '13800138000',
+  number: '',
+  car_num: '',
+  delaymoney: '',
+  money: 200,
+  servicemoney: 25,
+  remarks: '',
+}
 
 async function mountOrders(orders: unknown[]) {
   const p = createMemoryPlatform({ store: { token: 't1' } })
@@ -21,7 +42,8 @@ async function mountOrders(orders: unknown[]) {
   return { p, page, wrapper: mount(FineView, { props: { page }, attachTo: document.body }) }
 }
 
-const lines = (card: { findAll: (s: string) => { text: () => string }[] }) => card.findAll('dl > div').map((d) => d.text().replace(/\s+/g, ''))
+const lines = (card: { findAll: (s: string) => { text: () => string }[] }) =>
+  card.findAll('dl > div').map((d) => d.text().replace(/\s+/g, ''))
 
 describe('fine orders screen', () => {
   it('shows every row of a full order in order, the total and "评价" for a completed order', async () => {
@@ -30,8 +52,14 @@ describe('fine orders screen', () => {
     expect(first.get('.ol-time').text()).toBe('2025-12-23 12:00:00')
     expect(first.get('.ol-badge').text()).toBe('已完成')
     expect(lines(first)).toEqual([
-      '订单编号FD11', '手机号码13800138000', '处罚决定书号440305200000123', '车牌号粤B12345',
-      '滞纳金6.00元', '罚款金额200.00元', '服务费25.00元', '备注请补充驾驶证照片',
+      '订单编号FD11',
+      '手机号码13800138000',
+      '处罚决定书号440305200000123',
+      '车牌号粤B12345',
+      '滞纳金6.00元',
+      '罚款金额200.00元',
+      '服务费25.00元',
+      '备注请补充驾驶证照片',
     ])
     expect(first.find('.is-remark').exists()).toBe(true)
     expect(first.get('.fo-total').text()).toBe('合计：￥231.00')

@@ -9,20 +9,35 @@ const PAGE = '/pages/finePayment/result/result'
 const MEMBER = 'api/user/getMemberinfo'
 const PAY = 'api/wechat/pay'
 const config = { fakuan_service_money: '35', fakuan_service_money2: 25 }
-const payParams = { appid: 'wx_sandbox_app', partnerid: 'p1', prepayid: 'pp1', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 's' }
+const payParams = {
+  appid: 'wx_sandbox_app',
+  partnerid: 'p1',
+  prepayid: 'pp1',
+  noncestr: 'n',
+  timestamp: '1',
+  package: 'Sign=WXPay',
+  sign: 's',
+}
 
 function ticket(extra: Record<string, unknown> = {}): string {
   return JSON.stringify({
-    number: '440305200000123', time: '2026-12-1', name: '', mobile: '13800138000', images: 'https://cdn/x.png', money: '200',
-    order_no: 'FD1001', car_num: '440305200000123', delaymoney: 6, ...extra,
+    number: '440305200000123',
+    time: '2026-12-1',
+    name: '',
+    mobile: '13800138000',
+    images: 'https://cdn/x.png',
+    money: '200',
+    order_no: 'FD1001',
+    car_num: '440305200000123',
+    delaymoney: 6,
+    ...extra,
   })
 }
 
 async function openPayment(member: unknown, record = ticket(), now?: number): Promise<{ p: MemoryPlatform; page: ResultPage }> {
   const p = createMemoryPlatform({ store: { token: 't1', toConfig: config }, ...(now === undefined ? {} : { now }) })
   if (member !== undefined) p.backend.ok(MEMBER, { isMember: member })
-  const page = await p.open<ResultPage>('/pages/my/my')
-    .then(() => p.open<ResultPage>(`${PAGE}?data=${encodeURIComponent(record)}`))
+  const page = await p.open<ResultPage>('/pages/my/my').then(() => p.open<ResultPage>(`${PAGE}?data=${encodeURIComponent(record)}`))
   return { p, page }
 }
 
@@ -72,7 +87,10 @@ describe('payment page: the fee breakdown', () => {
     p.backend.on(PAY, { body: payParams })
     p.script.payments.push({ status: 'ok', value: undefined })
     await page.onPayment()
-    expect(p.calls.paymentDetails[0]).toMatchObject({ total, lines: expect.arrayContaining([{ label: '罚款代缴 · 滞纳金', amount: '￥6.00' }]) })
+    expect(p.calls.paymentDetails[0]).toMatchObject({
+      total,
+      lines: expect.arrayContaining([{ label: '罚款代缴 · 滞纳金', amount: '￥6.00' }]),
+    })
   })
 
   it('leaves the total to the backend while the membership is not known', async () => {

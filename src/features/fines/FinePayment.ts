@@ -36,7 +36,7 @@ export interface ResultData {
   paying: boolean
 }
 
-const yuan = (value: unknown): number => (toFen(value as MoneyValue) / 100)
+const yuan = (value: unknown): number => toFen(value as MoneyValue) / 100
 
 /** The payment page of a submitted ticket: fine, late fee and the service fee, paid through WeChat Pay. */
 export default class ResultPage extends Page<ResultData> {

@@ -15,11 +15,24 @@ const ALICE = { userinfo: { token: 't1', unionid: 'alice', mobile: '13800138000'
 const BOB = { userinfo: { token: 't2', unionid: 'bob', mobile: '13900139000', nickname: 'B', avatar: '', openid: 'o2' } }
 
 const order = (over: Record<string, unknown>) => ({
-  id: 1, order_no: 'FD1', status: 1, createtime: 1, mobile: '13800138000', number: '440305200000123',
-  car_num: '', time: '2026-12-1', money: 200, delaymoney: 0, servicemoney: 25, remarks: '', ...over,
+  id: 1,
+  order_no: 'FD1',
+  status: 1,
+  createtime: 1,
+  mobile: '13800138000',
+  number: '440305200000123',
+  car_num: '',
+  time: '2026-12-1',
+  money: 200,
+  delaymoney: 0,
+  servicemoney: 25,
+  remarks: '',
+  ...over,
 })
 
-async function openLedger(options: { orders?: unknown[]; store?: Record<string, unknown>; now?: number } = {}): Promise<{ p: MemoryPlatform; page: LedgerPage }> {
+async function openLedger(
+  options: { orders?: unknown[]; store?: Record<string, unknown>; now?: number } = {},
+): Promise<{ p: MemoryPlatform; page: LedgerPage }> {
   const p = createMemoryPlatform({ now: options.now ?? NOW, store: { token: 't1', info: ALICE, ...options.store } })
   const orders = options.orders ?? []
   p.backend.ok(LIST, { total: orders.length, data: orders })
@@ -51,7 +64,13 @@ describe('ledger: its two sources', () => {
       ['4403*******0123', '待支付', true, true],
     ])
     const due = page.rows[1]
-    expect(due).toMatchObject({ acceptedText: '2026-12-01', deadlineText: '2026-12-16', dueText: '已逾期 5 天', todayFeeText: '30.00', capText: '2027-01-19' })
+    expect(due).toMatchObject({
+      acceptedText: '2026-12-01',
+      deadlineText: '2026-12-16',
+      dueText: '已逾期 5 天',
+      todayFeeText: '30.00',
+      capText: '2027-01-19',
+    })
     expect(due.canHandOver).toBe(false)
   })
 
@@ -105,10 +124,21 @@ describe('ledger: decisions added by hand', () => {
     expect(page.data.adding).toBe(false)
     const [row] = page.rows
     expect(row).toMatchObject({
-      masked: 'AB03********1234', stateText: '未处理', dueText: '已逾期 5 天', todayFeeText: '30.00', overdue: true, canHandOver: true,
+      masked: 'AB03********1234',
+      stateText: '未处理',
+      dueText: '已逾期 5 天',
+      todayFeeText: '30.00',
+      overdue: true,
+      canHandOver: true,
     })
     expect(row.nextDays.map((d) => `${d.dateText} ${d.feeText}`)).toEqual([
-      '12-22 36.00', '12-23 42.00', '12-24 48.00', '12-25 54.00', '12-26 60.00', '12-27 66.00', '12-28 72.00',
+      '12-22 36.00',
+      '12-23 42.00',
+      '12-24 48.00',
+      '12-25 54.00',
+      '12-26 60.00',
+      '12-27 66.00',
+      '12-28 72.00',
     ])
     const stored = p.storage.get(OWN_DECISIONS_KEY) as { owner: string; value: unknown[] }
     expect(stored).toEqual({ owner: 'alice', value: [{ number: 'AB03052026001234', time: '2026-12-01', fineFen: 20000, addedAt: NOW }] })
@@ -217,8 +247,10 @@ describe('ledger: actions', () => {
     expect(page.data.menuShow).toBe(false)
     const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
     expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual([
-      '罚款缴纳提醒：AB03********0002', '罚款缴纳提醒：AB03********0002',
-      '罚款缴纳提醒：AB03********0003', '罚款缴纳提醒：AB03********0003',
+      '罚款缴纳提醒：AB03********0002',
+      '罚款缴纳提醒：AB03********0002',
+      '罚款缴纳提醒：AB03********0003',
+      '罚款缴纳提醒：AB03********0003',
     ])
   })
 

@@ -217,7 +217,9 @@ export default class LedgerPage extends Page<LedgerData> {
   }
 
   setFormMoney(text: string): void {
-    this.data.form.money = String(text ?? '').normalize('NFKC').replace(/\s+/g, '')
+    this.data.form.money = String(text ?? '')
+      .normalize('NFKC')
+      .replace(/\s+/g, '')
   }
 
   /** The first failing check of the add form, or null. */

@@ -173,7 +173,7 @@ describe('ticket form: the photograph', () => {
     expect(page.data).toMatchObject({ money: '200', userName: '张伟', phone: '13800138000', picUrle: '' })
   })
 
-  it('a refused picture shows the backend\'s message and keeps the earlier photograph', async () => {
+  it("a refused picture shows the backend's message and keeps the earlier photograph", async () => {
     const { p, page } = await openForm()
     await fillForm(p, page)
     const kept = page.data.picUrle
@@ -190,7 +190,14 @@ describe('ticket form: submission', () => {
     ['the agreement box unticked gives its toast even with everything empty', (pg: FadandaijiaoPage) => pg.setRadio(), CHECK_TOASTS.radio],
     ['no date', () => {}, CHECK_TOASTS.date],
     ['a date but no phone', (pg: FadandaijiaoPage) => pg.sure({ a: 2026, b: 12, c: 1 }), CHECK_TOASTS.phone],
-    ['a date and a phone but no photograph', (pg: FadandaijiaoPage) => { pg.sure({ a: 2026, b: 12, c: 1 }); pg.setPhone('138') }, CHECK_TOASTS.picture],
+    [
+      'a date and a phone but no photograph',
+      (pg: FadandaijiaoPage) => {
+        pg.sure({ a: 2026, b: 12, c: 1 })
+        pg.setPhone('138')
+      },
+      CHECK_TOASTS.picture,
+    ],
   ])('checks in order: %s', async (_case, prepare, toast) => {
     const { p, page } = await openForm()
     prepare(page)
@@ -208,12 +215,24 @@ describe('ticket form: submission', () => {
     const sent = p.backend.last(ADD)!
     expect(sent.fields).toEqual(['time', 'name', 'mobile', 'images', 'money', 'number'])
     expect(sent.data).toEqual({
-      time: '2026-12-1', name: '张伟', mobile: '13800138000', images: `${CDN}/uploads/ticket.png`, money: '200', number: '440305200000123',
+      time: '2026-12-1',
+      name: '张伟',
+      mobile: '13800138000',
+      images: `${CDN}/uploads/ticket.png`,
+      money: '200',
+      number: '440305200000123',
     })
     expect(p.stackPaths()).toEqual(['pages/finePayment/fadandaijiao/fadandaijiao', 'pages/finePayment/result/result'])
     expect(JSON.parse(p.top().query.data!)).toEqual({
-      number: '440305200000123', time: '2026-12-1', name: '张伟', mobile: '13800138000', images: `${CDN}/uploads/ticket.png`, money: '200',
-      order_no: 'FD1001', car_num: '440305200000123', delaymoney: 6,
+      number: '440305200000123',
+      time: '2026-12-1',
+      name: '张伟',
+      mobile: '13800138000',
+      images: `${CDN}/uploads/ticket.png`,
+      money: '200',
+      order_no: 'FD1001',
+      car_num: '440305200000123',
+      delaymoney: 6,
     })
   })
 
@@ -295,6 +314,12 @@ describe('ticket form: an order already placed for the number', () => {
   it('opened with a date and a fine, shows the estimate at once', async () => {
     const record = JSON.stringify({ number: 'AB03052026001234', car_num: '', time: '2026-12-1', money: '200' })
     const { page } = await openForm({ now: ACCEPTED + 20 * DAY_MS + HOUR_MS, query: `?data=${encodeURIComponent(record)}` })
-    expect(page.data).toMatchObject({ orderNum: 'AB03052026001234', card: NO_PLATE, penaltyDate: '2026-12-1', money: '200', difference: 48 })
+    expect(page.data).toMatchObject({
+      orderNum: 'AB03052026001234',
+      card: NO_PLATE,
+      penaltyDate: '2026-12-1',
+      money: '200',
+      difference: 48,
+    })
   })
 })

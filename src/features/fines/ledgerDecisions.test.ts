@@ -22,7 +22,20 @@ describe('ledger decisions: numbers', () => {
 
 describe('ledger decisions: merging the two sources', () => {
   const order = (number: string, status: number | string, order_no = `FD-${number}-${status}`) =>
-    ({ id: 1, order_no, status, createtime: 1, mobile: '', number, car_num: '', delaymoney: '', money: '200', servicemoney: '25', remarks: '', time: '2026-12-1' }) as FineOrder
+    ({
+      id: 1,
+      order_no,
+      status,
+      createtime: 1,
+      mobile: '',
+      number,
+      car_num: '',
+      delaymoney: '',
+      money: '200',
+      servicemoney: '25',
+      remarks: '',
+      time: '2026-12-1',
+    }) as FineOrder
 
   it('one entry per number, the newest order speaking; a hand-added one with an order shows the order', () => {
     const entries = mergeDecisions(
@@ -49,7 +62,10 @@ describe('ledger decisions: merging the two sources', () => {
     ['completed', 3, false, false],
     ['refunded', 4, true, true],
   ])('%s: open %s, may be handed over %s', (_case, status, open, handOver) => {
-    const [entry] = mergeDecisions(status === null ? [] : [order('AB03052026000001', status)], status === null ? [{ number: 'AB03052026000001', time: '2026-12-01', fineFen: 1, addedAt: 0 }] : [])
+    const [entry] = mergeDecisions(
+      status === null ? [] : [order('AB03052026000001', status)],
+      status === null ? [{ number: 'AB03052026000001', time: '2026-12-01', fineFen: 1, addedAt: 0 }] : [],
+    )
     expect([isOpen(entry), canHandOver(entry)]).toEqual([open, handOver])
   })
 })

@@ -96,7 +96,10 @@ export function readOwnDecisions(): OwnDecision[] {
 }
 
 export function writeOwnDecisions(decisions: readonly OwnDecision[]): void {
-  writeOwn(OWN_DECISIONS_KEY, decisions.map((d) => ({ ...d })))
+  writeOwn(
+    OWN_DECISIONS_KEY,
+    decisions.map((d) => ({ ...d })),
+  )
 }
 
 function orderOf(order: FineOrder): LedgerOrder {

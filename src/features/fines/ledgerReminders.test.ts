@@ -5,7 +5,13 @@ import type { LedgerEntry } from './ledgerDecisions'
 import { decisionCalendar, ledgerCalendar } from './ledgerReminders'
 
 const NOW = Date.UTC(2026, 11, 24, 4)
-const entry = (number: string, accepted: string): LedgerEntry => ({ number, accepted: parseDay(accepted), fineFen: 20000, order: null, own: true })
+const entry = (number: string, accepted: string): LedgerEntry => ({
+  number,
+  accepted: parseDay(accepted),
+  fineFen: 20000,
+  order: null,
+  own: true,
+})
 
 describe('ledger reminders: the .ics read back', () => {
   it.each([
@@ -15,7 +21,12 @@ describe('ledger reminders: the .ics read back', () => {
   ])('%s', (_case, accepted, starts, deadline) => {
     const file = decisionCalendar(entry('AB03052026001234', accepted), NOW)
     const calendar = readCalendar(file.text)
-    expect(prop(calendar.children.find((c) => c.name === 'VTIMEZONE')!, 'TZID')!.value).toBe('Asia/Shanghai')
+    expect(
+      prop(
+        calendar.children.find((c) => c.name === 'VTIMEZONE')!,
+        'TZID',
+      )!.value,
+    ).toBe('Asia/Shanghai')
     const events = calendar.children.filter((c) => c.name === 'VEVENT')
     expect(events.map((e) => [prop(e, 'DTSTART')!.params.TZID, prop(e, 'DTSTART')!.value])).toEqual(starts.map((s) => ['Asia/Shanghai', s]))
     for (const e of events) {
@@ -25,7 +36,10 @@ describe('ledger reminders: the .ics read back', () => {
   })
 
   it('keeps the event ids across exports and apart between decisions, without the number', () => {
-    const uids = (text: string) => readCalendar(text).children.filter((c) => c.name === 'VEVENT').map((e) => prop(e, 'UID')!.value)
+    const uids = (text: string) =>
+      readCalendar(text)
+        .children.filter((c) => c.name === 'VEVENT')
+        .map((e) => prop(e, 'UID')!.value)
     const one = uids(decisionCalendar(entry('AB03052026001234', '2026-12-1'), NOW).text)
     expect(uids(decisionCalendar(entry('AB03052026001234', '2026-12-1'), NOW + 86_400_000).text)).toEqual(one)
     const both = uids(ledgerCalendar([entry('AB03052026001234', '2026-12-1'), entry('AB03052026001235', '2026-12-1')], NOW).text)

@@ -4,14 +4,7 @@ import { Page } from '../../platform/page'
 import { getApp, permissionTexts } from '../../App'
 import { CommonModel } from '../../model/common'
 import { RequestRefused } from '../../util/http'
-import {
-  GAS_PAGE_SIZE,
-  isPartnerOk,
-  partnerMessage,
-  partnerPhone,
-  stationSummary,
-  type GasStation,
-} from './gasStation'
+import { GAS_PAGE_SIZE, isPartnerOk, partnerMessage, partnerPhone, stationSummary, type GasStation } from './gasStation'
 import { isRecord } from '../../common/guards'
 
 /**

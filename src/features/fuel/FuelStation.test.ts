@@ -5,7 +5,15 @@ import GasDetailPage, { CHOOSE_NOZZLE_TOAST } from './FuelStation'
 import { partnerRedirectAddress } from './partnerRedirect'
 
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '', avatar: '', openid: '', unionid: '' } }
-const summary = { gasLogoBig: '/b.png', gasName: '南山油站', distance: 1.2, countyName: '南山区', gasAddress: '科技路1号', gasId: 'G1', businessHours: '24小时' }
+const summary = {
+  gasLogoBig: '/b.png',
+  gasName: '南山油站',
+  distance: 1.2,
+  countyName: '南山区',
+  gasAddress: '科技路1号',
+  gasId: 'G1',
+  businessHours: '24小时',
+}
 const nozzles = (...n: number[]) => n.map((gunNo) => ({ gunNo }))
 const grades = [
   { oilName: '92#', priceYfq: 6.9, priceGun: 7.3, priceOfficial: 7.6, gunNos: nozzles(1, 2) },
@@ -27,7 +35,7 @@ async function openDetail(url = detailUrl()): Promise<{ p: MemoryPlatform; page:
 }
 
 describe('gas station detail: grades and nozzles', () => {
-  it('loads the detail for the summary\'s station and starts at the first grade with no nozzle', async () => {
+  it("loads the detail for the summary's station and starts at the first grade with no nozzle", async () => {
     const { p, page } = await openDetail()
     expect(p.backend.last('api/tuanyou/getGasDetail')!.data).toEqual({ gasId: 'G1', phone: '13900001111' })
     expect(page.data.baseObj).toEqual(summary)
@@ -48,7 +56,7 @@ describe('gas station detail: grades and nozzles', () => {
     expect(p.backend.calls('api/tuanyou/getSecretCode')).toEqual([])
   })
 
-  it('a failed detail toasts the partner\'s message and offers the retry', async () => {
+  it("a failed detail toasts the partner's message and offers the retry", async () => {
     const p = createMemoryPlatform({ store: { token: 't1', info } })
     p.backend.on('api/tuanyou/getGasDetail', partner(null, 404, '油站不存在或已下线'))
     const page = await p.open<GasDetailPage>(detailUrl())
@@ -65,7 +73,7 @@ describe('gas station detail: grades and nozzles', () => {
   })
 })
 
-describe('gas station detail: the partner\'s payment page', () => {
+describe("gas station detail: the partner's payment page", () => {
   it('fetches a fresh code for every attempt and opens the redirect address with the four keys in order', async () => {
     const { p, page } = await openDetail()
     page.clickYouHao(1)
@@ -93,7 +101,7 @@ describe('gas station detail: the partner\'s payment page', () => {
   it.each([
     ['a bare host means https', 'gas.partner.cn', 'https://gas.partner.cn'],
     ['a full https origin is kept', 'https://gas.partner.cn:8443/', 'https://gas.partner.cn:8443'],
-    ['the sandbox\'s own http origin is kept', 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ["the sandbox's own http origin is kept", 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
     ['another scheme is refused', 'javascript://x', ''],
     ['no host is refused', '', ''],
   ])('partner origin: %s', (_case, setting, origin) => {

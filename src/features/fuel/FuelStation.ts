@@ -68,7 +68,7 @@ export default class GasDetailPage extends Page<GasDetailData> {
 
   get oilPriceList(): OilPrice[] {
     const list = this.data.detailObj.oilPriceList
-    return Array.isArray(list) ? list.filter(isRecord) as OilPrice[] : []
+    return Array.isArray(list) ? (list.filter(isRecord) as OilPrice[]) : []
   }
 
   get gunNos(): GasNozzle[] {

@@ -43,7 +43,11 @@ function setup({ signedIn = true, platform = 'android', config = { image_cdn: CD
   if (signedIn) Object.assign(store, { token: 't1', info: userInfo() })
   const p = createMemoryPlatform({ platform, store })
   p.backend
-    .ok('api/index/index', { index_banner: ['/b1.png', '/b2.png'], index_banner_links: ['/pages/member/member', '/pages/home/carList/carList'], notices: ['通知一', '通知二'] })
+    .ok('api/index/index', {
+      index_banner: ['/b1.png', '/b2.png'],
+      index_banner_links: ['/pages/member/member', '/pages/home/carList/carList'],
+      notices: ['通知一', '通知二'],
+    })
     .ok('api/car/getList', vehicles)
     .ok('api/user/getMemberinfo', { isMember: 0 })
     .ok('api/common/config', config)
@@ -121,9 +125,7 @@ describe('home: load and show', () => {
   it('copies the app name into the statement, with the filing line as a fixed text', async () => {
     const page = await openHome(setup())
     expect(page.data.appname).toBe(settings.$appname)
-    expect(page.statement).toBe(
-      '本服务由“Tarvio交通违章查询”提供违章查询、罚单代缴、驾照查分、驾照换证、车辆年检，等车务代缴代办服务',
-    )
+    expect(page.statement).toBe('本服务由“Tarvio交通违章查询”提供违章查询、罚单代缴、驾照查分、驾照换证、车辆年检，等车务代缴代办服务')
     expect(ICP_FILING).toContain('ICP备案')
   })
 })
@@ -208,20 +210,23 @@ describe('home: vehicles', () => {
     ['no network', (p) => p.backend.on('api/car/getList', { fail: 'request:fail' })],
   ]
 
-  it.each(failedVehicleReplies)('%s with no cached vehicles says it could not load, not "添加车辆"; "重新加载" asks again', async (_, fail) => {
-    const p = setup()
-    fail(p)
-    const page = await openHome(p)
-    await p.tick(1000)
-    expect(page.data.vehicleFailed).toBe(true)
-    expect(page.data.vehicle).toEqual([])
-    expect(p.storage.get('vehicle')).toBeFalsy()
-    p.backend.ok('api/car/getList', [vehicle()])
-    page.initVehicle()
-    await p.settle()
-    expect(page.data.vehicleFailed).toBe(false)
-    expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A12345'])
-  })
+  it.each(failedVehicleReplies)(
+    '%s with no cached vehicles says it could not load, not "添加车辆"; "重新加载" asks again',
+    async (_, fail) => {
+      const p = setup()
+      fail(p)
+      const page = await openHome(p)
+      await p.tick(1000)
+      expect(page.data.vehicleFailed).toBe(true)
+      expect(page.data.vehicle).toEqual([])
+      expect(p.storage.get('vehicle')).toBeFalsy()
+      p.backend.ok('api/car/getList', [vehicle()])
+      page.initVehicle()
+      await p.settle()
+      expect(page.data.vehicleFailed).toBe(false)
+      expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A12345'])
+    },
+  )
 
   it.each(failedVehicleReplies)('%s keeps and shows the cached vehicles, even an expired cache', async (_, fail) => {
     const p = setup()
@@ -332,10 +337,7 @@ describe('home: member status and configuration', () => {
     const p = setup()
     const page = await openHome(p)
     const texts = () => page.entryPages.map((pg) => pg.map((e) => e.text + (e.badge ? `(${e.badge})` : '')))
-    expect(texts()).toEqual([
-      ['违章提醒', '违章查询', '罚单缴费', '车辆年检', '驾照换证', '限行查询', '优惠加油(85折)'],
-      ['ETC办理'],
-    ])
+    expect(texts()).toEqual([['违章提醒', '违章查询', '罚单缴费', '车辆年检', '驾照换证', '限行查询', '优惠加油(85折)'], ['ETC办理']])
     page.data.isSystemSearch = false
     expect(texts()).toEqual([['人工查违章', '罚单缴费', '车辆年检', '驾照换证', '限行查询', '优惠加油(85折)', 'ETC办理']])
   })
@@ -523,7 +525,7 @@ describe('home: licence photo', () => {
     ['no answer', { fail: 'timeout' }, '上传失败，请重新上传'],
     ['an answer that is not JSON', { text: '<html>502</html>' }, '上传失败，请重新上传'],
     ['an answer without a path or message', { text: JSON.stringify({ code: 0 }) }, '上传失败，请重新上传'],
-    ['a refusal with the backend\'s message', { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
+    ["a refusal with the backend's message", { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
   ])('%s from the upload ends the loading with a toast and no recognition', async (_, reply, toast) => {
     const p = setup()
     const page = await openHome(p)
@@ -556,7 +558,10 @@ describe('home: articles and the headline section', () => {
     p.backend.ok('api/index/articlelist', [article(1, '/a.png'), article(2, '/b.png,/c.png,/d.png,/e.png')])
     const page = await openHome(p)
     expect(p.backend.last('api/index/articlelist')?.data).toEqual({ page: 1, limit: 10 })
-    expect(page.data.realList.map((a) => a.images)).toEqual([[CDN + '/a.png'], [CDN + '/b.png', CDN + '/c.png', CDN + '/d.png', CDN + '/e.png']])
+    expect(page.data.realList.map((a) => a.images)).toEqual([
+      [CDN + '/a.png'],
+      [CDN + '/b.png', CDN + '/c.png', CDN + '/d.png', CDN + '/e.png'],
+    ])
     expect(page.data.realList.map(articleLayout)).toEqual(['single', 'row'])
     expect(rowPictures(page.data.realList[1])).toHaveLength(3)
     expect(page.data.isApp).toBe(true)
@@ -684,9 +689,17 @@ describe('home: offline', () => {
     expect(page.data.newsList).toEqual(['通知一', '通知二'])
     expect(page.data.vehicle.map((v) => v.num)).toEqual(['沪A12345'])
 
-    again.backend.ok('api/index/index', { index_banner: ['/b3.png'], notices: ['新通知'] }).ok('api/car/getList', []).ok('api/common/config', {})
+    again.backend
+      .ok('api/index/index', { index_banner: ['/b3.png'], notices: ['新通知'] })
+      .ok('api/car/getList', [])
+      .ok('api/common/config', {})
     await again.setOnline(true)
-    expect(again.backend.requests.map((r) => r.path)).toEqual(['api/index/index', 'api/car/getList', 'api/user/getMemberinfo', 'api/common/config'])
+    expect(again.backend.requests.map((r) => r.path)).toEqual([
+      'api/index/index',
+      'api/car/getList',
+      'api/user/getMemberinfo',
+      'api/common/config',
+    ])
     expect(page.data.newsList).toEqual(['新通知'])
     expect(page.data.vehicle).toEqual([])
   })

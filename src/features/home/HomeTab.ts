@@ -2,15 +2,7 @@
 import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { parseAddress } from '../../platform/address'
-import {
-  cachedVehicleList,
-  getConfig as storedConfig,
-  getFlag,
-  getUserInfo,
-  isSignedIn,
-  loginGuard,
-  setFlag,
-} from '../../platform/store'
+import { cachedVehicleList, getConfig as storedConfig, getFlag, getUserInfo, isSignedIn, loginGuard, setFlag } from '../../platform/store'
 import { fetchVehicleList, vehicleViewAfter } from '../../common/vehicleCache'
 import type { IndexData, VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
@@ -411,10 +403,7 @@ export default class HomePage extends Page<HomeData> {
   /** The footer is laid out: the scrolling area takes the rest of the page. */
   async initScrollY(): Promise<void> {
     const { pages } = this.platform
-    const [container, foot] = await Promise.all([
-      pages.measure({ selector: PAGE_SELECTOR }),
-      pages.measure({ selector: FOOT_SELECTOR }),
-    ])
+    const [container, foot] = await Promise.all([pages.measure({ selector: PAGE_SELECTOR }), pages.measure({ selector: FOOT_SELECTOR })])
     if (!container || !foot) return
     this.data.scrollY = Math.max(0, container.height - foot.height)
   }

@@ -85,7 +85,7 @@ describe('home on a returning launch', () => {
 })
 
 describe('the launch request of home', () => {
-  it('is taken by home\'s first show instead of a second request; later shows ask again', async () => {
+  it("is taken by home's first show instead of a second request; later shows ask again", async () => {
     platform()
     p.backend.ok('api/index/index', fresh)
     startHomeIndex()

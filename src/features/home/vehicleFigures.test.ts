@@ -9,8 +9,16 @@ const car = (over: Partial<VehicleRecord>) => ({ id: 1, num: '粤B12345', type: 
 
 describe('home vehicle card: the next inspection under the plate', () => {
   it.each([
-    ['the mark in year 4, 39 days ahead', car({ regdate: regdate(2023, 1, 20) }), { text: '下次年检：还有39天', kind: '申领检验标志', urgent: false }],
-    ['a station visit in year 6, 8 days ahead: red', car({ regdate: regdate(2020, 12, 10) }), { text: '下次年检：还有8天', kind: '上线检验', urgent: true }],
+    [
+      'the mark in year 4, 39 days ahead',
+      car({ regdate: regdate(2023, 1, 20) }),
+      { text: '下次年检：还有39天', kind: '申领检验标志', urgent: false },
+    ],
+    [
+      'a station visit in year 6, 8 days ahead: red',
+      car({ regdate: regdate(2020, 12, 10) }),
+      { text: '下次年检：还有8天', kind: '上线检验', urgent: true },
+    ],
     ['no registration date: no line', car({ regdate: 0 }), null],
   ])('%s', (_case, vehicle, expected) => {
     expect(inspectionLine(vehicle, NOW)).toEqual(expected)

@@ -15,7 +15,11 @@ beforeAll(() => loadArea())
 function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   const p = createMemoryPlatform({
     platform: 'android',
-    store: { token: 't1', toConfig: { image_cdn: 'https://cdn.example', nianjian_service_money: 199, nianjian_service_money2: 99 }, ...store },
+    store: {
+      token: 't1',
+      toConfig: { image_cdn: 'https://cdn.example', nianjian_service_money: 199, nianjian_service_money2: 99 },
+      ...store,
+    },
   })
   p.backend.ok(MEMBER, { isMember: 1 })
   p.backend.ok(COMMENTS, { total: 7 })

@@ -2,15 +2,7 @@
 import { reactive } from 'vue'
 import type { VehicleRecord } from '../../model/types'
 import { InspectFormPage, initialFormData, type InspectFormData } from './inspectForm'
-import {
-  MEASURE_DELAY_MS,
-  SCROLL_MS,
-  headerOnScroll,
-  initialSections,
-  measureSections,
-  sectionTarget,
-  type SectionsData,
-} from './sections'
+import { MEASURE_DELAY_MS, SCROLL_MS, headerOnScroll, initialSections, measureSections, sectionTarget, type SectionsData } from './sections'
 import { fetchEvaluationTotal, loadInspectionVehicles } from './inspectionData'
 
 export interface InspectionTwoData extends InspectFormData, SectionsData {

@@ -12,7 +12,15 @@ const ADD = 'api/year_check/add'
 const PAY = 'api/wechat/pay'
 const MEMBER = 'api/user/getMemberinfo'
 const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })
-const payParams = { appid: 'wx_sandbox_app', partnerid: 'p1', prepayid: 'pp1', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 's' }
+const payParams = {
+  appid: 'wx_sandbox_app',
+  partnerid: 'p1',
+  prepayid: 'pp1',
+  noncestr: 'n',
+  timestamp: '1',
+  package: 'Sign=WXPay',
+  sign: 's',
+}
 const vehicle = { id: 3, num: '湘A12B45', type: 1, vip_expire: 0 }
 
 function platform(options: { member?: unknown; android?: boolean } = {}): MemoryPlatform {
@@ -123,7 +131,9 @@ describe('inspection order form: the fee breakdown', () => {
     p.backend.on(PAY, { body: payParams })
     p.script.payments.push({ status: 'ok', value: undefined })
     await page.onPayment()
-    expect(p.calls.paymentDetails).toMatchObject([{ total: '￥99.90', lines: [{ label: '年检代办 · 服务费', amount: '￥99.90' }, { label: '会员已省' }] }])
+    expect(p.calls.paymentDetails).toMatchObject([
+      { total: '￥99.90', lines: [{ label: '年检代办 · 服务费', amount: '￥99.90' }, { label: '会员已省' }] },
+    ])
   })
 })
 
@@ -180,9 +190,24 @@ describe('inspection order form: photos', () => {
   it.each([
     ['a cancelled pick', { status: 'cancel' as const }, UPLOAD_OK('/uploads/x.png'), []],
     ['an upload without answer', { status: 'ok' as const, value: { path: 'blob:x' } }, { fail: 'timeout' }, ['上传失败，请重新上传']],
-    ['a refused 12 MB picture', { status: 'ok' as const, value: { path: 'blob:x' } }, { text: '{"code":0,"msg":"图片不能超过10MB"}' }, ['图片不能超过10MB']],
-    ['a picture the phone says is over 10 MB', { status: 'ok' as const, value: { path: 'blob:x', size: 12582912, type: 'image/jpeg' } }, UPLOAD_OK('/uploads/x.png'), ['图片过大']],
-    ['a text file', { status: 'ok' as const, value: { path: 'blob:x', size: 300, type: 'text/plain' } }, UPLOAD_OK('/uploads/x.png'), ['请选择图片']],
+    [
+      'a refused 12 MB picture',
+      { status: 'ok' as const, value: { path: 'blob:x' } },
+      { text: '{"code":0,"msg":"图片不能超过10MB"}' },
+      ['图片不能超过10MB'],
+    ],
+    [
+      'a picture the phone says is over 10 MB',
+      { status: 'ok' as const, value: { path: 'blob:x', size: 12582912, type: 'image/jpeg' } },
+      UPLOAD_OK('/uploads/x.png'),
+      ['图片过大'],
+    ],
+    [
+      'a text file',
+      { status: 'ok' as const, value: { path: 'blob:x', size: 300, type: 'text/plain' } },
+      UPLOAD_OK('/uploads/x.png'),
+      ['请选择图片'],
+    ],
   ])('%s keeps the picture that was there and says why', async (_name, pick, answer, toasts) => {
     const p = platform()
     const page = await openForm(p)
@@ -249,7 +274,12 @@ describe('inspection order form: order and payment', () => {
     chooseRegion(page, '湖南省', '长沙市', '岳麓区')
     p.backend.ok(ADD, null, { code: 0, msg: '请上传行驶证正本' })
     await page.onPayment()
-    expect(p.backend.last(ADD)!.data).toMatchObject({ driver1_image: '', driver2_image: '', baoxian_image: '', address: '湖南省-长沙市-岳麓区' })
+    expect(p.backend.last(ADD)!.data).toMatchObject({
+      driver1_image: '',
+      driver2_image: '',
+      baoxian_image: '',
+      address: '湖南省-长沙市-岳麓区',
+    })
     expect(p.toasts).toEqual(['请上传行驶证正本'])
     expect(p.backend.calls(PAY)).toHaveLength(0)
   })

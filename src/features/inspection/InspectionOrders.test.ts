@@ -30,7 +30,6 @@ describe('inspection orders', () => {
     expect(p.backend.last(COMMENT)!.data).toEqual({ type: 'nianjian', order_id: 12, content: '办得很快' })
     expect(page.data.evaluateShow).toBe(false)
   })
-
 })
 
 describe('inspection order records', () => {

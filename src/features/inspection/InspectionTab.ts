@@ -3,15 +3,7 @@ import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { VehicleRecord } from '../../model/types'
 import { settings } from '../../settings'
-import {
-  MEASURE_DELAY_MS,
-  SCROLL_MS,
-  headerOnScroll,
-  initialSections,
-  measureSections,
-  sectionTarget,
-  type SectionsData,
-} from './sections'
+import { MEASURE_DELAY_MS, SCROLL_MS, headerOnScroll, initialSections, measureSections, sectionTarget, type SectionsData } from './sections'
 import { fetchEvaluationTotal, loadInspectionVehicles } from './inspectionData'
 
 export interface InspectionData extends SectionsData {

@@ -94,7 +94,13 @@ describe('driver licence page: typing', () => {
 
   it.each([
     ['a full-width licence number', 'setNumber', '４４０３０５１９９００１０１１２３Ｘ', 'number', '44030519900101123X'],
-    ['a full-width lower-case check letter with spaces', 'setNumber', '４４０３ ０５１９ ９００１ ０１１２ ３ｘ', 'number', '44030519900101123X'],
+    [
+      'a full-width lower-case check letter with spaces',
+      'setNumber',
+      '４４０３ ０５１９ ９００１ ０１１２ ３ｘ',
+      'number',
+      '44030519900101123X',
+    ],
     ['full-width archive digits', 'setFileNumber', '４４０３００１２３４５６', 'fileNumber', '440300123456'],
   ] as const)('keeps %s, half-width', async (_name, set, typed, field, kept) => {
     const page = await open(createMemoryPlatform())
@@ -194,7 +200,7 @@ describe('driver licence page: kept on the phone', () => {
   })
 })
 
-describe('driver licence page: one account\'s record', () => {
+describe("driver licence page: one account's record", () => {
   const account = (mobile: string) => ({ userinfo: { mobile, token: `t-${mobile}` } }) as unknown as UserInfo
 
   it('shows a saved licence to the account that saved it only, also after a sign-out and back', async () => {
@@ -228,8 +234,10 @@ describe('driver licence page: one account\'s record', () => {
     expect((await open(p)).data.saved).toBeNull()
   })
 
-  it('deleting in one account leaves another account\'s record alone', async () => {
-    const p = createMemoryPlatform({ store: { info: account('13900001111'), driverLicence: { owner: '13700002222', value: { ...good, savedAt: 1 } } } })
+  it("deleting in one account leaves another account's record alone", async () => {
+    const p = createMemoryPlatform({
+      store: { info: account('13900001111'), driverLicence: { owner: '13700002222', value: { ...good, savedAt: 1 } } },
+    })
     const page = await open(p)
     expect(page.data.saved).toBeNull()
     await page.remove()

@@ -162,7 +162,12 @@ export default class AddDriverPage extends Page<AddDriverData> {
   /** "删除", after the user confirms. */
   async remove(): Promise<void> {
     if (!this.data.saved) return
-    const answer = await this.platform.feedback.showModal({ title: '删除驾驶证', content: DELETE_QUESTION, confirmText: '删除', cancelText: '取消' })
+    const answer = await this.platform.feedback.showModal({
+      title: '删除驾驶证',
+      content: DELETE_QUESTION,
+      confirmText: '删除',
+      cancelText: '取消',
+    })
     if (!answer.confirm) return
     clearDriverLicence()
     Object.assign(this.data, emptyLicence())

@@ -111,7 +111,11 @@ describe('points query: the result is 12 minus score', () => {
   })
 
   it.each([
-    ['a refusal (its message is the request layer\'s)', { body: { code: 0, msg: '档案编号与驾驶证号不符', data: null } }, ['档案编号与驾驶证号不符']],
+    [
+      "a refusal (its message is the request layer's)",
+      { body: { code: 0, msg: '档案编号与驾驶证号不符', data: null } },
+      ['档案编号与驾驶证号不符'],
+    ],
     ['a reply without a score', { body: { code: 1, msg: '', data: { score: 'abc' } } }, ['查询失败，请稍后重试']],
     ['HTTP 500', { status: 500, body: { code: 0, msg: '' } }, ['查询失败，请稍后重试']],
   ])('%s hides the earlier result, keeps the fields and the indicator goes', async (_name, reply, toasts) => {

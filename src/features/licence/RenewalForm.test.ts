@@ -105,10 +105,15 @@ describe('renewal form: the fee breakdown', () => {
     p.backend.on(PAY, { body: PAY_REPLY })
     p.script.payments.push({ status: 'ok', value: undefined })
     await page.onPayment()
-    expect(p.calls.paymentDetails).toEqual([{
-      lines: [{ label: '驾照换证 · 服务费', amount: '￥159.00' }, { label: '会员已省', amount: '-￥40.00', tone: 'saving' }],
-      total: '￥159.00',
-    }])
+    expect(p.calls.paymentDetails).toEqual([
+      {
+        lines: [
+          { label: '驾照换证 · 服务费', amount: '￥159.00' },
+          { label: '会员已省', amount: '-￥40.00', tone: 'saving' },
+        ],
+        total: '￥159.00',
+      },
+    ])
   })
 })
 
@@ -137,8 +142,17 @@ describe('renewal form: the order sent', () => {
     await page.onPayment()
     const sent = p.backend.last(ADD)!
     expect(sent.fields).toEqual([
-      'type', 'name', 'mobile', 'address', 'driver_no', 'publish_time',
-      'idcard1_image', 'idcard2_image', 'license1_image', 'license2_image', 'image',
+      'type',
+      'name',
+      'mobile',
+      'address',
+      'driver_no',
+      'publish_time',
+      'idcard1_image',
+      'idcard2_image',
+      'license1_image',
+      'license2_image',
+      'image',
     ])
     expect(sent.data).toEqual({
       type: 0,

@@ -31,8 +31,14 @@ describe('renewal landing', () => {
   })
 
   it.each([
-    [{ num: 'x', day: 20, exceed: false, register: true }, { lead: '离年检办理还有', day: '20', unit: '天', status: '无需办理' }],
-    [{ num: 'x', day: 0, exceed: false, register: false }, { lead: '未填写年检有效期', day: '', unit: '', status: '请填写' }],
+    [
+      { num: 'x', day: 20, exceed: false, register: true },
+      { lead: '离年检办理还有', day: '20', unit: '天', status: '无需办理' },
+    ],
+    [
+      { num: 'x', day: 0, exceed: false, register: false },
+      { lead: '未填写年检有效期', day: '', unit: '', status: '请填写' },
+    ],
   ])('a card %j reads %j', (entry, texts) => {
     expect(cardTexts(entry)).toEqual(texts)
   })

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { renewalRows, toRenewalOrder } from './renewalOrderRecord'
 
 const order = (n: number, status = 2) => ({
-  order_no: `HZ${n}`, status, updatetime: 1800000000, transaction_id: '', mobile: '13900002222',
-  driver_no: '11010519491231002X', address: '湖南省-长沙市-岳麓区岳麓大道1号', remarks: '',
+  order_no: `HZ${n}`,
+  status,
+  updatetime: 1800000000,
+  transaction_id: '',
+  mobile: '13900002222',
+  driver_no: '11010519491231002X',
+  address: '湖南省-长沙市-岳麓区岳麓大道1号',
+  remarks: '',
 })
 
 describe('renewal order cards', () => {

@@ -7,7 +7,19 @@ const PAY = 'api/Wechat/pay_new'
 const PAGE = '/pages/my/artificial_weizhang_order/artificial_weizhang_order'
 
 function order(n: number, status: number = 2, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { order_no: `WZ${n}`, status, createtime: 1766455200, express_no: '', car_num: '粤B12345', name: '', address: '', finemoney: 200, servicemoney: 30, remarks: '', ...extra }
+  return {
+    order_no: `WZ${n}`,
+    status,
+    createtime: 1766455200,
+    express_no: '',
+    car_num: '粤B12345',
+    name: '',
+    address: '',
+    finemoney: 200,
+    servicemoney: 30,
+    remarks: '',
+    ...extra,
+  }
 }
 
 /** A backend of `orders`, filtered by `status` and answered in pages of `per_page`. */

@@ -8,8 +8,18 @@ const PAGE = '/pages/home/artificial_search_jiazhao_order/artificial_search_jiaz
 const LIST = 'api/weizhang_new/getMyLicenseSearchList'
 
 const search = (status: number, extra: Record<string, unknown> = {}) => ({
-  order_no: `JZ${status}`, createtime: '2026-12-20 10:00:00', status, realname: '张三', mobile: '13900001115',
-  licensestatustips: '正常', score: 5, startdate: 1300000000, enddate: 1800000000, nexttijian: 1790000000, nextqingfen: 1790000000, msg: '',
+  order_no: `JZ${status}`,
+  createtime: '2026-12-20 10:00:00',
+  status,
+  realname: '张三',
+  mobile: '13900001115',
+  licensestatustips: '正常',
+  score: 5,
+  startdate: 1300000000,
+  enddate: 1800000000,
+  nexttijian: 1790000000,
+  nextqingfen: 1790000000,
+  msg: '',
   ...extra,
 })
 

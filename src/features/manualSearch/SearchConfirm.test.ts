@@ -8,11 +8,39 @@ const PATH = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang
 const ADD = 'api/weizhang_new/add'
 const PAY = 'api/Wechat/pay_new'
 const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })
-const PAY_PARAMS = { appid: 'wx_sandbox_app', partnerid: '1900000109', prepayid: 'p1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
+const PAY_PARAMS = {
+  appid: 'wx_sandbox_app',
+  partnerid: '1900000109',
+  prepayid: 'p1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1',
+  sign: 'S',
+}
 
 const selected = [
-  { id: 11, status: 0, price: 200, score: 3, servicemoney: 30, time: '2026-12-01 08:30:00', content: '违停', address: '深南大道', flag: true },
-  { id: 14, status: 0, price: '0.1', score: 0, servicemoney: '0.2', time: '2026-12-02 09:00:00', content: '', address: '滨海大道', flag: true },
+  {
+    id: 11,
+    status: 0,
+    price: 200,
+    score: 3,
+    servicemoney: 30,
+    time: '2026-12-01 08:30:00',
+    content: '违停',
+    address: '深南大道',
+    flag: true,
+  },
+  {
+    id: 14,
+    status: 0,
+    price: '0.1',
+    score: 0,
+    servicemoney: '0.2',
+    time: '2026-12-02 09:00:00',
+    content: '',
+    address: '滨海大道',
+    flag: true,
+  },
 ]
 
 function platform(system = 'ios'): MemoryPlatform {
@@ -115,9 +143,20 @@ describe('manual handling confirmation: documents', () => {
 })
 
 describe('manual handling confirmation: the checks, in order', () => {
-  const full: HandlingEntries = { img1: '/a.png', img2: '/b.png', driveCard: '44030519900101123X', archives: '440300123456', name: '张伟', phone: '13800138000' }
+  const full: HandlingEntries = {
+    img1: '/a.png',
+    img2: '/b.png',
+    driveCard: '44030519900101123X',
+    archives: '440300123456',
+    name: '张伟',
+    phone: '13800138000',
+  }
   it.each([
-    ['no licence front (nothing else either)', { img1: '', img2: '', driveCard: '', archives: '', name: '', phone: '' }, HANDLING_TOASTS.img1],
+    [
+      'no licence front (nothing else either)',
+      { img1: '', img2: '', driveCard: '', archives: '', name: '', phone: '' },
+      HANDLING_TOASTS.img1,
+    ],
     ['no driving-licence front', { ...full, img2: '', driveCard: '' }, HANDLING_TOASTS.img2],
     ['no licence number', { ...full, driveCard: ' ', archives: '' }, HANDLING_TOASTS.driveCard],
     ['no archive number', { ...full, archives: '', name: '' }, HANDLING_TOASTS.archives],
@@ -182,7 +221,15 @@ describe('manual handling confirmation: submitting and paying', () => {
     await page.submitOrder()
     await page.submitOrder()
     expect(p.backend.calls(PAY).map((r) => r.data.order_no)).toEqual(['WZ1', 'WZ2'])
-    expect(page.data).toMatchObject({ img1: '/uploads/front.png', img2: '/uploads/driver.png', driveCard: '44030519900101123X', archives: '440300123456', name: '张伟', phone: '13800138000', submitting: false })
+    expect(page.data).toMatchObject({
+      img1: '/uploads/front.png',
+      img2: '/uploads/driver.png',
+      driveCard: '44030519900101123X',
+      archives: '440300123456',
+      name: '张伟',
+      phone: '13800138000',
+      submitting: false,
+    })
     await p.tick(1500)
     expect(p.stackPaths().at(-1)).toBe(PATH)
   })

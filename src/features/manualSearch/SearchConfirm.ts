@@ -76,7 +76,10 @@ export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData>
 
   /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
   get breakdown(): FeeBreakdown {
-    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time, price: v.price, servicemoney: v.servicemoney })) })
+    return feeBreakdown({
+      kind: 'violations',
+      violations: this.data.orderList.map((v) => ({ title: v.time, price: v.price, servicemoney: v.servicemoney })),
+    })
   }
 
   override onLoad(query: Query): void {

@@ -71,7 +71,9 @@ describe('manual search orders: loading the list', () => {
     const p = platform()
     p.backend.ok(LIST, [])
     const page = await openList(p)
-    p.backend.on(LIST, (r) => ({ body: { code: 1, msg: '', data: [search(r.data.status === 1 ? 1 : 2, Number(r.data.status))] } }), { hold: true })
+    p.backend.on(LIST, (r) => ({ body: { code: 1, msg: '', data: [search(r.data.status === 1 ? 1 : 2, Number(r.data.status))] } }), {
+      hold: true,
+    })
     page.setStatus(1)
     page.setStatus(2)
     p.backend.release()

@@ -155,7 +155,12 @@ describe('manual violation search request: the checks, in order', () => {
   })
 
   it.each([
-    ['a member with no searches left', { isMember: 1, surplus_count: 0 }, '会员查询次数不足,请先充值次数', 'pages/my/vip_center/vip_center'],
+    [
+      'a member with no searches left',
+      { isMember: 1, surplus_count: 0 },
+      '会员查询次数不足,请先充值次数',
+      'pages/my/vip_center/vip_center',
+    ],
     ['a non-member', { isMember: '0', surplus_count: 3 }, '该功能为VIP会员特权,请先充值VIP', 'pages/member/becomeVip/becomeVip'],
   ])('%s who filled every field is sent on 1500 ms after the toast', async (_name, member, toast, next) => {
     const p = platform({ code: 1, msg: '', data: member })
@@ -205,7 +210,12 @@ describe('manual violation search request: sending it', () => {
     expect(p.feedbackNow()).toEqual({ kind: 'loading', title: '数据查询中...' })
     const request = p.backend.last(QUERY)!
     expect(request.fields).toEqual(['car_num', 'mobile', 'licenceimage1', 'licenceimage2'])
-    expect(request.data).toEqual({ car_num: '粤B12345', mobile: '13800138000', licenceimage1: '/uploads/front.png', licenceimage2: '/uploads/back.png' })
+    expect(request.data).toEqual({
+      car_num: '粤B12345',
+      mobile: '13800138000',
+      licenceimage1: '/uploads/front.png',
+      licenceimage2: '/uploads/back.png',
+    })
     expect(request.header).toEqual({ token: 't1' })
 
     // A second tap while the first is on its way spends no second search.
@@ -220,7 +230,11 @@ describe('manual violation search request: sending it', () => {
   })
 
   it.each([
-    ['a business refusal shows its message', { body: { code: 0, msg: '车牌号码格式不正确，请重新输入' } }, '车牌号码格式不正确，请重新输入'],
+    [
+      'a business refusal shows its message',
+      { body: { code: 0, msg: '车牌号码格式不正确，请重新输入' } },
+      '车牌号码格式不正确，请重新输入',
+    ],
     ['a refused reply (500)', { status: 500, body: {} }, '提交失败，请稍后重试'],
     ['no answer', { fail: 'timeout' }, '当前网络繁忙,请稍后重试'],
   ])('%s; every entry stays and no indicator is left up', async (_name, reply, toast) => {
@@ -231,7 +245,14 @@ describe('manual violation search request: sending it', () => {
     await page.queryOrder()
     expect(p.toasts.at(-1)).toBe(toast)
     expect(p.feedbackNow()?.kind).not.toBe('loading')
-    expect(page.data).toMatchObject({ city: '粤', card: 'B12345', mobile: '13800138000', image1: '/uploads/front.png', image2: '/uploads/back.png', submitting: false })
+    expect(page.data).toMatchObject({
+      city: '粤',
+      card: 'B12345',
+      mobile: '13800138000',
+      image1: '/uploads/front.png',
+      image2: '/uploads/back.png',
+      submitting: false,
+    })
     await p.tick(1500)
     expect(p.stackPaths().at(-1)).toBe('pages/home/artificial_search_weizhang/artificial_search_weizhang')
   })

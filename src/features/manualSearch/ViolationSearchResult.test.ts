@@ -9,12 +9,30 @@ const PATH = 'pages/home/artificial_weizhang_detail/artificial_weizhang_detail'
 const CONFIRM = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure'
 
 function violation(id: number, status: number | string, price: number | string, servicemoney: number | string, score: number | string = 3) {
-  return { id, status, price, servicemoney, score, time: '2026-12-01 08:30:00', content: '违反禁止标线指示', address: '深南大道', code: '1345' }
+  return {
+    id,
+    status,
+    price,
+    servicemoney,
+    score,
+    time: '2026-12-01 08:30:00',
+    content: '违反禁止标线指示',
+    address: '深南大道',
+    code: '1345',
+  }
 }
 
-const config = { image_cdn: 'https://cdn.example/', customer_service_qrcode: 'qr.png', customer_service_tel: '400-800-1234', weizhang_service_money2: 30 }
+const config = {
+  image_cdn: 'https://cdn.example/',
+  customer_service_qrcode: 'qr.png',
+  customer_service_tel: '400-800-1234',
+  weizhang_service_money2: 30,
+}
 
-function platform(reply: { body: unknown } | { fail: string } | { status: number; body: unknown }, options: { hold?: boolean } = {}): MemoryPlatform {
+function platform(
+  reply: { body: unknown } | { fail: string } | { status: number; body: unknown },
+  options: { hold?: boolean } = {},
+): MemoryPlatform {
   const p = createMemoryPlatform({ store: { token: 't1', toConfig: config } })
   p.backend.on(DETAIL, reply, options)
   return p
@@ -26,7 +44,12 @@ async function openResult(p: MemoryPlatform): Promise<ManualSearchResultPage> {
   )
 }
 
-const mixed = [violation(11, 0, 200, 30, 3), violation(12, 1, 100, 30, 6), violation(13, '2', 50, 30, 1), violation(14, '0', '0.1', '0.2', 0)]
+const mixed = [
+  violation(11, 0, 200, 30, 3),
+  violation(12, 1, 100, 30, 6),
+  violation(13, '2', 50, 30, 1),
+  violation(14, '0', '0.1', '0.2', 0),
+]
 
 describe('manual search result: loading', () => {
   it('asks under "查询中..." for the search order, then shows the records, the totals and the configuration', async () => {
@@ -116,7 +139,9 @@ describe('manual search result: selection', () => {
   })
 
   it('wholeCheck marks all three statuses but counts only status 0; deselecting it gives 0 and 0.00 and nothing to hand over', async () => {
-    const p = platform({ body: { code: 1, msg: '', data: [violation(11, 0, 200, 30), violation(12, 1, 100, 30), violation(13, 2, 50, 30)] } })
+    const p = platform({
+      body: { code: 1, msg: '', data: [violation(11, 0, 200, 30), violation(12, 1, 100, 30), violation(13, 2, 50, 30)] },
+    })
     const page = await openResult(p)
     page.wholeCheck()
     expect(page.data.vioiationOrder.map((r) => r.flag)).toEqual([true, true, true])
@@ -147,7 +172,13 @@ describe('manual search result: selection', () => {
     const top = p.stack.top()!
     expect(top.path).toBe(CONFIRM)
     const { orderList, ...rest } = top.page.query
-    expect(rest).toEqual({ weizhangid: '11,14', cardNum: '粤B12345', licenceimage: '/uploads/front.png', mobile: '13800138000', totalMoney: '230.30' })
+    expect(rest).toEqual({
+      weizhangid: '11,14',
+      cardNum: '粤B12345',
+      licenceimage: '/uploads/front.png',
+      mobile: '13800138000',
+      totalMoney: '230.30',
+    })
     expect(JSON.parse(orderList).map((r: SearchedViolation) => [r.id, r.flag, r.time, r.code])).toEqual([
       [11, true, '2026-12-01 08:30:00', '1345'],
       [14, true, '2026-12-01 08:30:00', '1345'],

@@ -6,13 +6,7 @@ import { getConfig } from '../../platform/store'
 import { CommonModel } from '../../model/common'
 import { RequestRefused } from '../../util/http'
 import { handlingContacts, toggleAll, toggleRecord } from '../../common/violationSelection'
-import {
-  handOver,
-  listTotals,
-  selectionTotals,
-  sortReply,
-  type SearchedViolation,
-} from './searchResultRecords'
+import { handOver, listTotals, selectionTotals, sortReply, type SearchedViolation } from './searchResultRecords'
 
 export const CONFIRM_PAGE = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure'
 export const LOADING_TITLE = '查询中...'
@@ -125,12 +119,10 @@ export default class ManualSearchResultPage extends Page<SearchResultData> {
     this.data.msgPhone = msgPhone
   }
 
-
   setFlag(id: number | string): void {
     toggleRecord(this.data.vioiationOrder, id)
     this.applySelection()
   }
-
 
   /** Marks every record (whatever its status); only unhandled ones count. */
   wholeCheck(): void {
@@ -138,7 +130,6 @@ export default class ManualSearchResultPage extends Page<SearchResultData> {
     toggleAll(this.data.vioiationOrder, this.data.flag)
     this.applySelection()
   }
-
 
   goHandle(): void {
     if (this.data.vioiationOrder.length === 0) return

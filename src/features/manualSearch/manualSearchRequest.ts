@@ -43,7 +43,17 @@ export interface ManualSearchRequestData {
 }
 
 export function initialManualSearchRequest(): ManualSearchRequestData {
-  return { mobile: '', image1: '', image2: '', image_cdn: '', isMember: 0, surplus_count: 0, appname: '', memberState: 'loading', submitting: false }
+  return {
+    mobile: '',
+    image1: '',
+    image2: '',
+    image_cdn: '',
+    isMember: 0,
+    surplus_count: 0,
+    appname: '',
+    memberState: 'loading',
+    submitting: false,
+  }
 }
 
 export abstract class ManualSearchRequestPage<D extends ManualSearchRequestData> extends Page<D> {

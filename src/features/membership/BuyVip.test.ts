@@ -17,9 +17,15 @@ const plans = [
 ]
 const yearly = {
   system_run_type: 1,
-  vip1_price: 98, vip1_origin_price: 298, vip1_gift: 10,
-  vip2_price: 168, vip2_origin_price: 596, vip2_gift: 25,
-  vip3_price: 228, vip3_origin_price: 894, vip3_gift: 40,
+  vip1_price: 98,
+  vip1_origin_price: 298,
+  vip1_gift: 10,
+  vip2_price: 168,
+  vip2_origin_price: 596,
+  vip2_gift: 25,
+  vip3_price: 228,
+  vip3_origin_price: 894,
+  vip3_gift: 40,
 }
 const running = { id: 7, num: '粤B12345', vip_expire: NOW_S + 86400 * 30 }
 const without = { id: 8, num: '京A88888', vip_expire: 0 }

@@ -40,7 +40,14 @@ describe('member tab: the service grid of each mode', () => {
   it('shows eight entries without badges in the system-query mode', () => {
     const entries = memberEntries(true)
     expect(entries.map((e) => e.label)).toEqual([
-      '违章提醒', '违章查询', '罚单缴费', '违章办理', '车辆年检', '驾照查分', '85折优惠加油', 'ETC免费领取',
+      '违章提醒',
+      '违章查询',
+      '罚单缴费',
+      '违章办理',
+      '车辆年检',
+      '驾照查分',
+      '85折优惠加油',
+      'ETC免费领取',
     ])
     expect(entries.every((e) => e.badge === '')).toBe(true)
   })
@@ -105,10 +112,30 @@ describe('member tab: the bill and the benefit descriptions by mode', () => {
   })
 
   it.each([
-    [true, [['违章提醒', '价值400元起'], ['违章代办', '享受5折优惠'], ['年检代办', '享受5折优惠'], ['罚款代缴', '享受5折优惠']]],
-    [false, [['违章代办', '享受7折优惠'], ['年检代办', '享受8折优惠'], ['罚款代缴', '享受6折优惠'], ['加急代办', '30分钟极速代办']]],
+    [
+      true,
+      [
+        ['违章提醒', '价值400元起'],
+        ['违章代办', '享受5折优惠'],
+        ['年检代办', '享受5折优惠'],
+        ['罚款代缴', '享受5折优惠'],
+      ],
+    ],
+    [
+      false,
+      [
+        ['违章代办', '享受7折优惠'],
+        ['年检代办', '享受8折优惠'],
+        ['罚款代缴', '享受6折优惠'],
+        ['加急代办', '30分钟极速代办'],
+      ],
+    ],
   ])('system-query mode %s: the first benefit notes', (system, notes) => {
-    expect(benefitItems(system).slice(0, 4).map((b) => [b.title, b.note])).toEqual(notes)
+    expect(
+      benefitItems(system)
+        .slice(0, 4)
+        .map((b) => [b.title, b.note]),
+    ).toEqual(notes)
   })
 })
 
@@ -125,22 +152,25 @@ describe('member tab: the three refreshes on show', () => {
     ['a business failure', { body: { code: 0, msg: '', data: [] } }],
     ['a 500', { status: 500, body: { code: 0, msg: '服务器错误' } }],
     ['a reply without packages', { body: { code: 1, msg: '', data: { plans } } }],
-  ])('%s says the packages could not load instead of "¥/年 立即开通", keeps the stored list, and the bar asks again', async (_name, reply) => {
-    const p = platform({ vipList: plans })
-    p.backend.on('api/car/vipList', reply)
-    const page = await openMember(p)
-    expect(page.data.vipState).toBe('failed')
-    expect(p.storage.get('vipList')).toEqual(plans)
-    p.backend.ok('api/car/vipList', plans)
-    page.onBuyBar()
-    await p.settle()
-    expect(page.data.vipState).toBe('ready')
-    expect(page.priceText).toBe(`￥${plans[0]!.price}/年`)
-    expect(p.stackPaths()).toEqual([MEMBER])
-    page.onBuyBar()
-    await p.settle()
-    expect(p.stackPaths()).toEqual([MEMBER, 'pages/member/becomeVip/becomeVip'])
-  })
+  ])(
+    '%s says the packages could not load instead of "¥/年 立即开通", keeps the stored list, and the bar asks again',
+    async (_name, reply) => {
+      const p = platform({ vipList: plans })
+      p.backend.on('api/car/vipList', reply)
+      const page = await openMember(p)
+      expect(page.data.vipState).toBe('failed')
+      expect(p.storage.get('vipList')).toEqual(plans)
+      p.backend.ok('api/car/vipList', plans)
+      page.onBuyBar()
+      await p.settle()
+      expect(page.data.vipState).toBe('ready')
+      expect(page.priceText).toBe(`￥${plans[0]!.price}/年`)
+      expect(p.stackPaths()).toEqual([MEMBER])
+      page.onBuyBar()
+      await p.settle()
+      expect(p.stackPaths()).toEqual([MEMBER, 'pages/member/becomeVip/becomeVip'])
+    },
+  )
 
   it('asks for the member information only when signed in and reads isMember as a whole number', async () => {
     const signedOut = platform()
@@ -164,8 +194,12 @@ describe('member tab: the three refreshes on show', () => {
     await p.settle()
     const paths = p.backend.requests.map((r) => r.path)
     expect(paths).toEqual([
-      'api/car/vipList', 'api/user/getMemberinfo', 'api/common/config',
-      'api/car/vipList', 'api/user/getMemberinfo', 'api/common/config',
+      'api/car/vipList',
+      'api/user/getMemberinfo',
+      'api/common/config',
+      'api/car/vipList',
+      'api/user/getMemberinfo',
+      'api/common/config',
     ])
   })
 })
@@ -188,7 +222,11 @@ describe('member tab: the entries', () => {
 
   it.each([
     ['a failed reply keeps the cache as it was', { code: 0, msg: '' }, ''],
-    ['a success without a list stores an empty cache', { code: 1, msg: '', data: null }, { list: [], preserTime: MEMORY_START_TIME + SIX_HOURS }],
+    [
+      'a success without a list stores an empty cache',
+      { code: 1, msg: '', data: null },
+      { list: [], preserTime: MEMORY_START_TIME + SIX_HOURS },
+    ],
   ])('"违章查询": %s and opens nothing', async (_name, body, stored) => {
     const p = platform()
     p.backend.on('api/car/getList', { body })

@@ -11,7 +11,15 @@ import { getUserInfo, loginGuard, setVipList } from '../../platform/store'
 import { isManualSearchMode } from '../../common/modes'
 import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
-import { benefitItems, billRows, memberEntries, type BenefitItem, type BillRow, type MemberAction, type MemberEntry } from './memberTabTexts'
+import {
+  benefitItems,
+  billRows,
+  memberEntries,
+  type BenefitItem,
+  type BillRow,
+  type MemberAction,
+  type MemberEntry,
+} from './memberTabTexts'
 import { isRecord } from '../../common/guards'
 
 export interface MemberData {

@@ -15,7 +15,15 @@ function info(nickname: string, avatar = '') {
   return { userinfo: { token: 't1', mobile: '13900001111', nickname, avatar, openid: 'openid-1', unionid: '' } }
 }
 
-const member = { isMember: '1', vip_expire: END_S, surplus_count: 3, used_count: 7, avatar: 'a/b.png', nickname: '后台昵称', mobile: '13900001111' }
+const member = {
+  isMember: '1',
+  vip_expire: END_S,
+  surplus_count: 3,
+  used_count: 7,
+  avatar: 'a/b.png',
+  nickname: '后台昵称',
+  mobile: '13900001111',
+}
 
 function platform(store: Record<string, unknown> = {}, memberInfo: Record<string, unknown> = member): MemoryPlatform {
   const p = createMemoryPlatform({
@@ -82,7 +90,10 @@ describe('VIP centre: balance and recharge', () => {
 
   it('offers the packs in rising order of searches whatever the stored order', () => {
     expect(rechargeOptions({ 30: 50, 10: 18.8, 50: 80 }).map((o) => o.cishu)).toEqual(['10', '30', '50'])
-    expect(rechargeOptions({ '20': 35, '5': 9.9 }).map((o) => [o.cishu, o.jiage])).toEqual([['5', 9.9], ['20', 35]])
+    expect(rechargeOptions({ '20': 35, '5': 9.9 }).map((o) => [o.cishu, o.jiage])).toEqual([
+      ['5', 9.9],
+      ['20', 35],
+    ])
     expect(rechargeOptions(undefined)).toEqual([])
   })
 

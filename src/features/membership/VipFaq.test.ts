@@ -16,7 +16,11 @@ describe('general questions', () => {
   })
 
   it.each([
-    ['a stored number', { toConfig: { customer_service_tel: '400-800-1234' } }, '拨打客服电话 400-800-1234 （服务时间：工作日09:30-17:30）'],
+    [
+      'a stored number',
+      { toConfig: { customer_service_tel: '400-800-1234' } },
+      '拨打客服电话 400-800-1234 （服务时间：工作日09:30-17:30）',
+    ],
     ['a number stored as a number', { toConfig: { customer_service_tel: 4008001234 } }, '拨打客服电话 4008001234 （'],
     ['no configuration yet', {}, '拨打客服电话（服务时间：工作日09:30-17:30）'],
   ])('names the service phone in the contact answer with %s', async (_name, store, expected) => {

@@ -24,7 +24,14 @@ describe('add-vehicle page', () => {
   it('opens as an empty add form whatever its query says', async () => {
     const p = platform({ toConfig: { customer_service_tel: '400-800-1234' } })
     const page = await open(p, `?vehicle=${encodeURIComponent(JSON.stringify({ id: 1, num: '湘A12345' }))}`)
-    expect(page.data).toMatchObject({ setUp: 'add', city: '湘', card: '车牌号码', model: 1, regerDate: '请选择日期', customerPhone: '400-800-1234' })
+    expect(page.data).toMatchObject({
+      setUp: 'add',
+      city: '湘',
+      card: '车牌号码',
+      model: 1,
+      regerDate: '请选择日期',
+      customerPhone: '400-800-1234',
+    })
     page.setPlateShow()
     expect(page.data.plateShow).toBe(true)
   })
@@ -43,7 +50,14 @@ describe('add-vehicle page', () => {
     await page.addVehicle()
     const sent = p.backend.last('api/car/add')!
     expect(sent.fields).toEqual(['mobile', 'num', 'engine_no', 'vin_no', 'type', 'regdate'])
-    expect(sent.data).toEqual({ mobile: '13600000000', num: '鄂A9X8Y7', engine_no: 'A1B2C3', vin_no: 'D4E5F6', type: 2, regdate: '2018-12-1' })
+    expect(sent.data).toEqual({
+      mobile: '13600000000',
+      num: '鄂A9X8Y7',
+      engine_no: 'A1B2C3',
+      vin_no: 'D4E5F6',
+      type: 2,
+      regdate: '2018-12-1',
+    })
     expect(p.toasts).toEqual([ADDED_TOAST])
     expect(p.backend.calls('api/car/getList')).toHaveLength(1)
     await p.tick(1500)

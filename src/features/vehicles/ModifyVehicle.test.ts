@@ -47,7 +47,16 @@ describe('edit-vehicle page: finding the vehicle', () => {
   it('fills the form from a valid cache without asking the backend', async () => {
     const p = platform({ vehicle: validCache([first, second]) })
     const page = await open(p, 4)
-    expect(page.data).toMatchObject({ setUp: 'set', loaded: true, id: '4', city: '湘', card: 'B54321', model: 5, phone: '', regerDate: '2020/09/13' })
+    expect(page.data).toMatchObject({
+      setUp: 'set',
+      loaded: true,
+      id: '4',
+      city: '湘',
+      card: 'B54321',
+      model: 5,
+      phone: '',
+      regerDate: '2020/09/13',
+    })
     expect(p.backend.requests).toHaveLength(0)
   })
 
@@ -222,14 +231,16 @@ describe('edit-vehicle page: changing and deleting', () => {
     expect(p.openModals()[0]?.options.content).toBe(`确定删除车辆湘A12345吗？删除后将不再提醒该车违章信息。${words}`)
   })
 
-  it.each([['has ended', MEMORY_START_TIME / 1000 - 1], ['was never bought', 0]])(
-    'leaves VIP out of the delete question when the period %s', async (_case, vipExpire) => {
-      const p = platform({ vehicle: validCache([car(3, '湘A12345', { vip_expire: vipExpire })]) })
-      const page = await open(p, 3)
-      void page.deleteVehicle()
-      await p.settle()
-      expect(p.openModals()[0]?.options.content).not.toContain('VIP')
-    })
+  it.each([
+    ['has ended', MEMORY_START_TIME / 1000 - 1],
+    ['was never bought', 0],
+  ])('leaves VIP out of the delete question when the period %s', async (_case, vipExpire) => {
+    const p = platform({ vehicle: validCache([car(3, '湘A12345', { vip_expire: vipExpire })]) })
+    const page = await open(p, 3)
+    void page.deleteVehicle()
+    await p.settle()
+    expect(p.openModals()[0]?.options.content).not.toContain('VIP')
+  })
 
   it('deletes once confirmed, refreshes the cache and goes back', async () => {
     const p = platform({ vehicle: validCache([first]) })

@@ -4,12 +4,7 @@ import type { VehicleRecord } from '../../platform/store'
 import { readVehicleCache } from '../../common/vehicleCache'
 import { refreshVehicleList } from '../../static/NotStatic'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
-import {
-  VehicleFormPage,
-  createFormData,
-  formFromVehicle,
-  type VehicleFormData,
-} from '../../components/vehicleForm/vehicleForm'
+import { VehicleFormPage, createFormData, formFromVehicle, type VehicleFormData } from '../../components/vehicleForm/vehicleForm'
 
 export const LOADING_TEXT = '加载中...'
 export const NOT_FOUND_TOAST = '未找到该车辆，请返回重试'
@@ -116,7 +111,12 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
     if (!this.canChange() || this.busy) return Promise.resolve()
     const plate = this.data.city + this.data.card
     return this.platform.feedback
-      .showModal({ title: DELETE_TITLE, content: deleteQuestion(plate, this.vipExpire, this.platform.clock.now()), confirmText: '删除', cancelText: '取消' })
+      .showModal({
+        title: DELETE_TITLE,
+        content: deleteQuestion(plate, this.vipExpire, this.platform.clock.now()),
+        confirmText: '删除',
+        cancelText: '取消',
+      })
       .then((answer) => (answer.confirm ? super.deleteVehicle() : undefined))
   }
 

@@ -11,7 +11,10 @@ import { BECOME_VIP_TOAST } from '../../common/violationQueryEntry'
 function commentExample(file: string): string[] {
   const text = readFileSync(join(import.meta.dirname, '../../platform', file), 'utf8')
   const block = /\* ```ts\n([\s\S]*?) \* ```/.exec(text)
-  return (block?.[1] ?? '').split('\n').map((l) => l.replace(/^ \* ?/, '').trim()).filter(Boolean)
+  return (block?.[1] ?? '')
+    .split('\n')
+    .map((l) => l.replace(/^ \* ?/, '').trim())
+    .filter(Boolean)
 }
 
 it('runs the page test example of Platform.ts', async () => {
@@ -27,5 +30,10 @@ it('runs the page test example of Platform.ts', async () => {
 it('has the same lines as the example of Platform.ts', () => {
   const own = readFileSync(join(import.meta.dirname, 'PlatformExample.test.ts'), 'utf8')
   const body = /it\('runs the page test example of Platform.ts', async \(\) => \{\n([\s\S]*?)\n\}\)/.exec(own)![1]
-  expect(commentExample('Platform.ts')).toEqual(body.split('\n').map((l) => l.trim()).filter(Boolean))
+  expect(commentExample('Platform.ts')).toEqual(
+    body
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean),
+  )
 })

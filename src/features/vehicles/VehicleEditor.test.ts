@@ -93,7 +93,11 @@ describe('vehicle editor: opening', () => {
 
   it.each([
     ['regdate 0', { regdate: 0 }, { regerDate: '请选择日期' }],
-    ['no mobile, codes or type', { mobile: undefined, engine_no: undefined, vin_no: undefined, type: undefined }, { phone: '', engineNo: '', vinNo: '', model: '' }],
+    [
+      'no mobile, codes or type',
+      { mobile: undefined, engine_no: undefined, vin_no: undefined, type: undefined },
+      { phone: '', engineNo: '', vinNo: '', model: '' },
+    ],
     ['a type outside 1 to 5', { type: 9 }, { model: '' }],
     ['the type as text', { type: '2' }, { model: '大型汽车' }],
     ['a plate of one character', { num: '京' }, { city: '京', card: '车牌号码' }],
@@ -231,7 +235,14 @@ describe('vehicle editor: adding', () => {
     await saving
     const sent = p.backend.last('api/car/add')!
     expect(sent.fields).toEqual(SIX_FIELDS)
-    expect(sent.data).toEqual({ mobile: '13800000000', num: '湘A12345', engine_no: 'AB12CD', vin_no: 'EF34GH', type: 1, regdate: '2020-5-20' })
+    expect(sent.data).toEqual({
+      mobile: '13800000000',
+      num: '湘A12345',
+      engine_no: 'AB12CD',
+      vin_no: 'EF34GH',
+      type: 1,
+      regdate: '2020-5-20',
+    })
     expect(sent.header.token).toBe('t1')
     expect(p.feedbackNow()).toBeNull()
     await p.settle()
@@ -247,7 +258,14 @@ describe('vehicle editor: adding', () => {
     p.backend.ok('api/car/add', null)
     const page = await openEditor(p)
     await page.addVehicle()
-    expect(p.backend.last('api/car/add')?.data).toEqual({ mobile: '', num: '湘车牌号码', engine_no: '', vin_no: '', type: 1, regdate: '请选择日期' })
+    expect(p.backend.last('api/car/add')?.data).toEqual({
+      mobile: '',
+      num: '湘车牌号码',
+      engine_no: '',
+      vin_no: '',
+      type: 1,
+      regdate: '请选择日期',
+    })
   })
 
   it('shows the refusal, keeps everything entered and lets the user save again', async () => {
@@ -259,7 +277,14 @@ describe('vehicle editor: adding', () => {
     expect(p.loadings).toEqual([UPDATING_TEXT])
     await p.tick(3000)
     expect(p.stackPaths()).toEqual([HOME, EDITOR])
-    expect(form(page)).toMatchObject({ city: '湘', card: 'A12345', engineNo: 'AB12CD', vinNo: 'EF34GH', phone: '13800000000', regerDate: '2020-5-20' })
+    expect(form(page)).toMatchObject({
+      city: '湘',
+      card: 'A12345',
+      engineNo: 'AB12CD',
+      vinNo: 'EF34GH',
+      phone: '13800000000',
+      regerDate: '2020-5-20',
+    })
     await page.addVehicle()
     expect(p.backend.calls('api/car/add')).toHaveLength(2)
     expect(p.backend.calls('api/car/getList')).toHaveLength(0)
@@ -314,7 +339,15 @@ describe('vehicle editor: changing and deleting', () => {
     await page.setVehicle()
     const sent = p.backend.last('api/car/set')!
     expect(sent.fields).toEqual(['car_id', ...SIX_FIELDS])
-    expect(sent.data).toEqual({ car_id: 9, mobile: '13700000000', num: '粤B8K2Q7', engine_no: 'E12345', vin_no: 'V67890', type: 3, regdate: '2020/09/13' })
+    expect(sent.data).toEqual({
+      car_id: 9,
+      mobile: '13700000000',
+      num: '粤B8K2Q7',
+      engine_no: 'E12345',
+      vin_no: 'V67890',
+      type: 3,
+      regdate: '2020/09/13',
+    })
     expect(p.toasts).toEqual([CHANGED_TOAST])
     expect(p.backend.calls('api/car/getList')).toHaveLength(1)
     await p.tick(1500)

@@ -1,7 +1,14 @@
 // Page pages/inspection/addCar/addCar (title bar "车辆信息"); its row in src/pages.ts.
 import type { Query } from '../../platform/address'
 import type { RecognisedLicence } from '../../model/types'
-import { VehicleFormPage, createFormData, formFromLicence, formFromVehicle, parseRecord, type VehicleFormData } from '../../components/vehicleForm/vehicleForm'
+import {
+  VehicleFormPage,
+  createFormData,
+  formFromLicence,
+  formFromVehicle,
+  parseRecord,
+  type VehicleFormData,
+} from '../../components/vehicleForm/vehicleForm'
 
 /**
  * The vehicle editor: add a vehicle (no query), add one prefilled from a recognised licence

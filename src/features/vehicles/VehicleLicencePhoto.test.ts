@@ -68,9 +68,24 @@ describe('vehicle licence photo', () => {
   })
 
   it.each([
-    ['the backend\'s refusal', { status: 'ok' as const, value: { path: 'blob:1' } }, { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) }, '图片不能超过10MB'],
-    ['a picture the phone says is over 10 MB', { status: 'ok' as const, value: { path: 'blob:1', size: 12 * 1024 * 1024, type: 'image/png' } }, { text: '{}' }, '图片过大'],
-    ['a file that is not a picture', { status: 'ok' as const, value: { path: 'blob:1', size: 10, type: 'application/pdf' } }, { text: '{}' }, '请选择图片'],
+    [
+      "the backend's refusal",
+      { status: 'ok' as const, value: { path: 'blob:1' } },
+      { text: JSON.stringify({ code: 0, msg: '图片不能超过10MB' }) },
+      '图片不能超过10MB',
+    ],
+    [
+      'a picture the phone says is over 10 MB',
+      { status: 'ok' as const, value: { path: 'blob:1', size: 12 * 1024 * 1024, type: 'image/png' } },
+      { text: '{}' },
+      '图片过大',
+    ],
+    [
+      'a file that is not a picture',
+      { status: 'ok' as const, value: { path: 'blob:1', size: 10, type: 'application/pdf' } },
+      { text: '{}' },
+      '请选择图片',
+    ],
   ])('a refused upload tells %s, not "上传失败，请重新上传"', async (_name, pick, answer, toast) => {
     const p = platform()
     const page = await open(p)

@@ -136,10 +136,18 @@ describe('vehicle list: the cached list', () => {
 describe('vehicle list: the figures of a card', () => {
   it.each([
     ['a running VIP', vehicle(), { vip: true, violations: '违章：2', points: '扣分：6分', fine: '罚款：12元' }],
-    ['amounts as texts', vehicle({ fine_num: '0', deduct_points: '12', fine_money: '199.99' }), { vip: true, violations: '违章：0', points: '扣分：12分', fine: '罚款：199元' }],
+    [
+      'amounts as texts',
+      vehicle({ fine_num: '0', deduct_points: '12', fine_money: '199.99' }),
+      { vip: true, violations: '违章：0', points: '扣分：12分', fine: '罚款：199元' },
+    ],
     ['no fine given', vehicle({ fine_money: '' }), { vip: true, violations: '违章：2', points: '扣分：6分', fine: '罚款：0元' }],
     ['an expired VIP', expired, { vip: false, violations: '违章：---', points: '扣分：--分', fine: '罚款：--元' }],
-    ['a VIP ending right now', vehicle({ vip_expire: NOW_S }), { vip: false, violations: '违章：---', points: '扣分：--分', fine: '罚款：--元' }],
+    [
+      'a VIP ending right now',
+      vehicle({ vip_expire: NOW_S }),
+      { vip: false, violations: '违章：---', points: '扣分：--分', fine: '罚款：--元' },
+    ],
     ['never a VIP', vehicle({ vip_expire: 0 }), { vip: false, violations: '违章：---', points: '扣分：--分', fine: '罚款：--元' }],
   ])('%s', (_name, v, lines) => {
     expect(vehicleCardLines(v, MEMORY_START_TIME)).toEqual(lines)

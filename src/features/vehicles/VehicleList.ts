@@ -8,7 +8,13 @@ import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
-import { BECOME_VIP_TOAST, MANUAL_SEARCH_PAGE, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST, UNQUERIABLE_TYPE } from '../../common/violationQueryEntry'
+import {
+  BECOME_VIP_TOAST,
+  MANUAL_SEARCH_PAGE,
+  MANUAL_SEARCH_TOAST,
+  NOT_SUPPORTED_TOAST,
+  UNQUERIABLE_TYPE,
+} from '../../common/violationQueryEntry'
 
 export interface CarListData {
   vehicleList: VehicleRecord[]
@@ -21,7 +27,13 @@ export interface CarListData {
   loadFailed: boolean
 }
 
-export { MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST, BECOME_VIP_TOAST, MANUAL_SEARCH_PAGE, UNQUERIABLE_TYPE } from '../../common/violationQueryEntry'
+export {
+  MANUAL_SEARCH_TOAST,
+  NOT_SUPPORTED_TOAST,
+  BECOME_VIP_TOAST,
+  MANUAL_SEARCH_PAGE,
+  UNQUERIABLE_TYPE,
+} from '../../common/violationQueryEntry'
 export const VIOLATION_DETAIL_PAGE = '../../penalty/violationDetail/violationDetail'
 export const MEMBER_TAB = '../../member/member'
 export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'

@@ -193,7 +193,12 @@ describe('order confirmation: submission and payment', () => {
     await page.submitOrder()
     expect(p.toasts.at(-1)).toBe('所选违章已在办理中')
     expect(p.backend.calls(PAY)).toEqual([])
-    expect(page.data).toMatchObject({ name: '张三', driveCard: '320102199001011234', img1: 'https://cdn.example/uploads/l.png', submitting: false })
+    expect(page.data).toMatchObject({
+      name: '张三',
+      driveCard: '320102199001011234',
+      img1: 'https://cdn.example/uploads/l.png',
+      submitting: false,
+    })
   })
 
   it('an accepted order without an order number is reported, not paid', async () => {
@@ -255,7 +260,14 @@ describe('order confirmation: submission and payment', () => {
     fill(page)
     await page.submitOrder()
     expect(p.toasts).toEqual(['提交失败，请稍后重试'])
-    expect(page.data).toMatchObject({ driveCard: '320102199001011234', archives: '320100123456', name: '张三', phone: '13900001111', submitting: false, orderNo: '' })
+    expect(page.data).toMatchObject({
+      driveCard: '320102199001011234',
+      archives: '320100123456',
+      name: '张三',
+      phone: '13900001111',
+      submitting: false,
+      orderNo: '',
+    })
   })
 
   it('a second tap while the order is on its way sends nothing more', async () => {

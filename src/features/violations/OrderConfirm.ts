@@ -46,7 +46,16 @@ export interface OrderData {
 
 /** The fields an order was created with: a change to any of them after a cancelled payment makes a new order. */
 function submittedFields(d: OrderData): string {
-  return JSON.stringify([d.car_id, d.licenceimage, d.driverimage, d.name.trim(), halfWidth(d.phone), d.weizhangid, halfWidth(d.driveCard), halfWidth(d.archives)])
+  return JSON.stringify([
+    d.car_id,
+    d.licenceimage,
+    d.driverimage,
+    d.name.trim(),
+    halfWidth(d.phone),
+    d.weizhangid,
+    halfWidth(d.driveCard),
+    halfWidth(d.archives),
+  ])
 }
 
 export type ExampleCover = 1 | 2 | 3 | 4
@@ -80,7 +89,10 @@ export default class OrderPage extends Page<OrderData> {
 
   /** The selection's fee breakdown: each violation's fine and service fee, as the backend sums them. */
   get breakdown(): FeeBreakdown {
-    return feeBreakdown({ kind: 'violations', violations: this.data.orderList.map((v) => ({ title: v.time_text, price: v.price, servicemoney: v.servicemoney })) })
+    return feeBreakdown({
+      kind: 'violations',
+      violations: this.data.orderList.map((v) => ({ title: v.time_text, price: v.price, servicemoney: v.servicemoney })),
+    })
   }
 
   override onLoad(query: Query): void {

@@ -39,7 +39,9 @@ describe('order confirmation screen', () => {
     expect(labels).toEqual(['车牌号码', '行驶证正面照片', '驾驶证正面照片', '驾驶证号', '档案编号', '姓名', '手机号'])
     expect(wrapper.get('.od-plate').text()).toBe('苏A12345')
     // No maxlength on the number fields: the browser would cut a paste before its spaces went.
-    const inputs = wrapper.findAll('input').map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('maxlength') ?? '', i.attributes('inputmode') ?? ''])
+    const inputs = wrapper
+      .findAll('input')
+      .map((i) => [i.attributes('name'), i.attributes('placeholder'), i.attributes('maxlength') ?? '', i.attributes('inputmode') ?? ''])
     expect(inputs).toEqual([
       ['driveCard', '必须是车主本人驾驶证', '', 'text'],
       ['archives', '车主本人驾驶证档案编号', '', 'numeric'],

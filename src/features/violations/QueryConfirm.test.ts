@@ -103,7 +103,14 @@ describe('confirm the vehicle: where "确认并查询" leads', () => {
     await p.settle()
     const sent = p.backend.last('api/car/add')!
     expect(sent.fields).toEqual(['mobile', 'num', 'engine_no', 'vin_no', 'type', 'regdate'])
-    expect(sent.data).toEqual({ mobile: '13900001111', num: '鄂A9X8Y7', engine_no: 'A1B2C3', vin_no: 'D4E5F6', type: 2, regdate: '2018-12-1' })
+    expect(sent.data).toEqual({
+      mobile: '13900001111',
+      num: '鄂A9X8Y7',
+      engine_no: 'A1B2C3',
+      vin_no: 'D4E5F6',
+      type: 2,
+      regdate: '2018-12-1',
+    })
     expect(p.backend.calls('api/car/getList')).toHaveLength(2)
     expect(p.stackPaths().at(-1)).toBe(DETAIL)
     expect(p.stack.top()?.query).toEqual({ car_id: '12' })

@@ -132,7 +132,15 @@ export default class QueryPage extends VehicleFormPage<QueryData> {
     }
     // Kept until the vehicle is saved: signing in first, or a failed save, must not lose the form.
     const d = this.data
-    setVehicleDraft({ city: d.city, card: d.card, model: d.model, engineNo: d.engineNo, vinNo: d.vinNo, regerDate: d.regerDate, phone: d.phone })
+    setVehicleDraft({
+      city: d.city,
+      card: d.card,
+      model: d.model,
+      engineNo: d.engineNo,
+      vinNo: d.vinNo,
+      regerDate: d.regerDate,
+      phone: d.phone,
+    })
     if (!loginGuard()) return
     this.busy = true
     try {

@@ -6,8 +6,22 @@ import { classifyReply, listTotals, selectionTotals, type ViolationRecord } from
 const QUERY = 'api/weizhang/query'
 const DETAIL = '/pages/penalty/violationDetail/violationDetail'
 
-function violation(id: number | string, price: number | string, servicemoney: number | string, score: number | string = 0): Record<string, unknown> {
-  return { id, price, score, servicemoney, time_text: '2026-12-01 08:30:00', content: '违反禁止标线指示', address: '长江路口', extra: 'kept' }
+function violation(
+  id: number | string,
+  price: number | string,
+  servicemoney: number | string,
+  score: number | string = 0,
+): Record<string, unknown> {
+  return {
+    id,
+    price,
+    score,
+    servicemoney,
+    time_text: '2026-12-01 08:30:00',
+    content: '违反禁止标线指示',
+    address: '长江路口',
+    extra: 'kept',
+  }
 }
 
 const config = {
@@ -114,7 +128,10 @@ describe('violation detail: the query on load', () => {
     ['no cache at all', ''],
   ])('a deep link with %s asks for the vehicle list, takes the plate and refreshes the cache', async (_name, vehicle) => {
     const p = platformWith({ code: 1, msg: '', data: [] }, { store: { vehicle } })
-    const cars = [{ id: 8, num: '苏B00001' }, { id: '7', num: '苏A12345' }]
+    const cars = [
+      { id: 8, num: '苏B00001' },
+      { id: '7', num: '苏A12345' },
+    ]
     p.backend.ok('api/car/getList', cars)
     const page = await openDetail(p, '7')
     expect(page.data.cardNum).toBe('苏A12345')

@@ -8,14 +8,7 @@ import { ignoreRefused } from '../../util/http'
 import { handlingContacts, toggleAll, toggleRecord } from '../../common/violationSelection'
 import { cachedVehicleList } from '../../common/vehicleCache'
 import { refreshVehicleList } from '../../static/NotStatic'
-import {
-  classifyReply,
-  handOver,
-  listTotals,
-  selectionTotals,
-  type QueryOutcome,
-  type ViolationRecord,
-} from './violationRecords'
+import { classifyReply, handOver, listTotals, selectionTotals, type QueryOutcome, type ViolationRecord } from './violationRecords'
 
 export interface ViolationDetailData {
   car_id: string
@@ -116,7 +109,6 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
     this.data.msgPhone = msgPhone
   }
 
-
   /**
    * The plate from the cached vehicles; a deep link to a vehicle the cache does not hold asks for
    * the vehicle list (which refreshes the cache under its usual rule) and takes it from there.
@@ -140,13 +132,11 @@ export default class ViolationDetailPage extends Page<ViolationDetailData> {
     this.applySelection()
   }
 
-
   wholeCheck(): void {
     if (this.data.vioiationOrder.length === 0) return
     toggleAll(this.data.vioiationOrder, this.data.flag)
     this.applySelection()
   }
-
 
   /** Hand the selection to the order confirmation; an empty selection is refused there. */
   goHandle(): void {

@@ -90,7 +90,11 @@ describe('violation detail screen', () => {
   })
 
   it('shows money with two decimals and 元, and a record without points not in the penalty colour', async () => {
-    const { wrapper } = await mountDetail({ code: 1, msg: '', data: [violation(1, 200, 30), { ...violation(2, '50.5', 20, ''), score: 0 }] })
+    const { wrapper } = await mountDetail({
+      code: 1,
+      msg: '',
+      data: [violation(1, 200, 30), { ...violation(2, '50.5', 20, ''), score: 0 }],
+    })
     const [first, second] = wrapper.findAll('.vd-item')
     expect(first.text()).toContain('200.00元')
     expect(first.text()).toContain('30.00元')

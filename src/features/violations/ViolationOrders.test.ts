@@ -9,7 +9,18 @@ const PAY = 'api/wechat/pay'
 const PAGE = '/pages/my/lllegalOrder/lllegalOrder'
 
 function order(n: number, status = 2): Record<string, unknown> {
-  return { order_no: `WZ${n}`, status, createtime: 1600000000, express_no: '', car_num: '苏A12345', name: '', address: '', finemoney: 200, servicemoney: 30, remarks: '' }
+  return {
+    order_no: `WZ${n}`,
+    status,
+    createtime: 1600000000,
+    express_no: '',
+    car_num: '苏A12345',
+    name: '',
+    address: '',
+    finemoney: 200,
+    servicemoney: 30,
+    remarks: '',
+  }
 }
 
 /** A backend of `count` orders of the given status, answering pages of `per_page`. */
@@ -129,7 +140,11 @@ describe('system violation orders: reading a reply', () => {
   })
 
   it('keeps empty optional texts empty and drops items that are not records', () => {
-    const page = parseOrderPage({ code: 1, msg: '', data: { total: '2', data: [{ order_no: 'A', status: 1, finemoney: '12.5', servicemoney: 30, createtime: 1 }, 'junk'] } })
+    const page = parseOrderPage({
+      code: 1,
+      msg: '',
+      data: { total: '2', data: [{ order_no: 'A', status: 1, finemoney: '12.5', servicemoney: 30, createtime: 1 }, 'junk'] },
+    })
     expect(page?.total).toBe(2)
     expect(page?.orders).toHaveLength(1)
     expect(page?.orders[0]).toMatchObject({ order_no: 'A', express_no: '', car_num: '', name: '', address: '', remarks: '' })

@@ -9,7 +9,11 @@ import { violationOrderFees } from '../../common/orders/orderFees'
 
 export type LllegalOrderData = OrderListState<ViolationOrder>
 
-export { ORDER_PAGE_SELECTOR as PAGE_SELECTOR, ORDER_TABS_SELECTOR as TABS_SELECTOR, MEASURE_DELAY_MS } from '../../common/orders/pagedOrders'
+export {
+  ORDER_PAGE_SELECTOR as PAGE_SELECTOR,
+  ORDER_TABS_SELECTOR as TABS_SELECTOR,
+  MEASURE_DELAY_MS,
+} from '../../common/orders/pagedOrders'
 
 /** The violation orders of the system-query mode, on the shared paged order list. */
 export default class LllegalOrderPage extends OrderListPage<ViolationOrder, LllegalOrderData> {

@@ -20,7 +20,18 @@ const full = {
   servicemoney: 30.5,
   remarks: '请补充驾驶证照片',
 }
-const bare = { order_no: 'WZ2', status: 3, createtime: 1766462400, express_no: '', car_num: '', name: '', address: '', finemoney: 100, servicemoney: 30, remarks: '' }
+const bare = {
+  order_no: 'WZ2',
+  status: 3,
+  createtime: 1766462400,
+  express_no: '',
+  car_num: '',
+  name: '',
+  address: '',
+  finemoney: 100,
+  servicemoney: 30,
+  remarks: '',
+}
 
 async function mountOrders(orders: unknown[]) {
   const p = createMemoryPlatform({ store: { token: 't1' } })
@@ -38,7 +49,13 @@ describe('system violation orders screen', () => {
     const tabs = wrapper.findAll('.ol-tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '已取消', '待支付', '处理中', '已完成', '已退款'])
     expect(wrapper.get('.ol-tab.is-on').text()).toBe('全部')
-    for (const [index, status] of [[1, 0], [2, 1], [3, 2], [4, 3], [5, 4]] as const) {
+    for (const [index, status] of [
+      [1, 0],
+      [2, 1],
+      [3, 2],
+      [4, 3],
+      [5, 4],
+    ] as const) {
       await tabs[index].trigger('click')
       await p.settle()
       expect(page.data.status).toBe(status)

@@ -255,8 +255,7 @@ export class MemoryPlatform implements Platform {
       return done
     },
     getLocation: async () => this.script.location.shift() ?? { status: 'fail', errMsg: 'getLocation:fail no position scripted' },
-    isAppInstalled: async ({ packageName, scheme }) =>
-      this.script.installedApps.has(packageName) || this.script.installedApps.has(scheme),
+    isAppInstalled: async ({ packageName, scheme }) => this.script.installedApps.has(packageName) || this.script.installedApps.has(scheme),
     exitApp: () => {
       this.calls.exits++
     },

@@ -52,7 +52,11 @@ export class BrowserDevice implements Device {
     return systemInfoOf(
       readForcedPlatform(window.localStorage),
       navigator.userAgent,
-      { screenWidth: window.screen?.width || window.innerWidth, windowWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight },
+      {
+        screenWidth: window.screen?.width || window.innerWidth,
+        windowWidth: Math.min(window.innerWidth, 480),
+        windowHeight: window.innerHeight,
+      },
       navigator.maxTouchPoints ?? 0,
     )
   }

@@ -102,7 +102,8 @@ describe('modal dialogs', () => {
       .waitFor(
         () => {
           // The one dialog element is reused: the previous dialog may still be on its way out.
-          const open = (dialog: HTMLElement | null) => !!dialog && dialog.style.display !== 'none' && ![...dialog.classList].some((c) => c.includes('-leave-'))
+          const open = (dialog: HTMLElement | null) =>
+            !!dialog && dialog.style.display !== 'none' && ![...dialog.classList].some((c) => c.includes('-leave-'))
           const button = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => open(el.closest<HTMLElement>('.van-dialog')))
           if (!button) throw new Error(`no ${selector}`)
           return button
@@ -136,7 +137,11 @@ describe('modal dialogs', () => {
     const confirm = await dialogButton('.van-dialog__confirm')
     await vi.waitFor(() => expect(document.activeElement).toBe(confirm))
     const box = confirm!.closest<HTMLElement>('.van-dialog')!
-    expect([box.getAttribute('role'), box.getAttribute('aria-modal'), box.getAttribute('aria-label')]).toEqual(['dialog', 'true', '退出登录'])
+    expect([box.getAttribute('role'), box.getAttribute('aria-modal'), box.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '退出登录',
+    ])
     expect(opener.closest('[inert]')).not.toBeNull()
     press('Escape')
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })

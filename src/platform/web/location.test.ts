@@ -27,7 +27,13 @@ describe('position in GCJ-02', () => {
 
   it('answers the browser’s position converted, without a notice', async () => {
     const notify = vi.fn()
-    const outcome = await locate({ fallback: shenzhen, notify, wait: async () => {}, clock, geolocation: geolocation({ latitude: 39.9, longitude: 116.4 }) })
+    const outcome = await locate({
+      fallback: shenzhen,
+      notify,
+      wait: async () => {},
+      clock,
+      geolocation: geolocation({ latitude: 39.9, longitude: 116.4 }),
+    })
     expect(outcome).toEqual({ status: 'ok', value: await toGcj02(39.9, 116.4) })
     expect(notify).not.toHaveBeenCalled()
   })

@@ -93,11 +93,15 @@ describe('downloading a picture', () => {
 
   it('gives up after 60 s when the body stalls, and reports a failed status', async () => {
     vi.useFakeTimers()
-    const stalled = (() => Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))) as unknown as typeof fetch
+    const stalled = (() =>
+      Promise.resolve(new Response(new ReadableStream({ start: () => undefined }), { status: 200 }))) as unknown as typeof fetch
     const pending = new BrowserMedia(new PickedFiles(), stalled).downloadFile({ url: '/media/qrcode.png' })
     await vi.advanceTimersByTimeAsync(60000)
     await expect(pending).resolves.toEqual({ status: 'fail', errMsg: 'downloadFile:fail timeout' })
     const missing = (() => Promise.resolve(new Response('', { status: 404 }))) as unknown as typeof fetch
-    await expect(new BrowserMedia(new PickedFiles(), missing).downloadFile({ url: '/x.png' })).resolves.toEqual({ status: 'fail', errMsg: 'downloadFile:fail 404' })
+    await expect(new BrowserMedia(new PickedFiles(), missing).downloadFile({ url: '/x.png' })).resolves.toEqual({
+      status: 'fail',
+      errMsg: 'downloadFile:fail 404',
+    })
   })
 })

@@ -12,7 +12,13 @@ function replying(status: number, body: string) {
   return { impl, calls }
 }
 
-const request = { url: 'http://127.0.0.1:9/api/common/config', method: 'POST', header: { token: 't' }, data: { a: 1, b: 'x' }, timeout: 60000 }
+const request = {
+  url: 'http://127.0.0.1:9/api/common/config',
+  method: 'POST',
+  header: { token: 't' },
+  data: { a: 1, b: 'x' },
+  timeout: 60000,
+}
 
 describe('requests', () => {
   afterEach(() => vi.useRealTimers())
@@ -68,7 +74,10 @@ describe('requests', () => {
     const failing = (async () => {
       throw new TypeError('Failed to fetch')
     }) as typeof fetch
-    await expect(new FetchNetwork(() => undefined, failing).request(request)).resolves.toEqual({ ok: false, errMsg: 'request:fail Failed to fetch' })
+    await expect(new FetchNetwork(() => undefined, failing).request(request)).resolves.toEqual({
+      ok: false,
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 })
 
@@ -94,7 +103,13 @@ describe('uploads', () => {
 
   it('fails without sending when the path names no file', async () => {
     const { impl, calls } = replying(404, '')
-    const result = await new FetchNetwork(() => undefined, impl).uploadFile({ url: 'u', filePath: '/nope.png', name: 'file', header: {}, timeout: 60000 })
+    const result = await new FetchNetwork(() => undefined, impl).uploadFile({
+      url: 'u',
+      filePath: '/nope.png',
+      name: 'file',
+      header: {},
+      timeout: 60000,
+    })
     expect(result).toEqual({ ok: false, errMsg: 'uploadFile:fail file not found' })
     expect(calls.map(([url]) => url)).toEqual(['/nope.png'])
   })

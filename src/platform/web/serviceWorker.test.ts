@@ -36,10 +36,11 @@ function fakeWindow({ readyState = 'loading', paints = true } = {}) {
     runIdle: () => idle.splice(0).forEach((run) => run()),
     advance: (ms: number) => {
       now += ms
-      for (const timer of timers) if (timer.at <= now) {
-        timer.at = Infinity
-        timer.run()
-      }
+      for (const timer of timers)
+        if (timer.at <= now) {
+          timer.at = Infinity
+          timer.run()
+        }
     },
   }
 }

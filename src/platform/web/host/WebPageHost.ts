@@ -190,7 +190,7 @@ export class WebPageHost implements PageHost {
   /** When the browser is idle, load the code of the pages the top page most likely opens next, one at a time. */
   prefetchLikelyNext(idle: (run: () => void) => void = whenIdle): void {
     const top = this.stack.top()
-    const queue = (top ? likelyNextPages[top.path] ?? [] : []).filter((path) => !this.prefetched.has(path))
+    const queue = (top ? (likelyNextPages[top.path] ?? []) : []).filter((path) => !this.prefetched.has(path))
     const next = () => {
       const path = queue.shift()
       if (!path) return

@@ -16,8 +16,20 @@ import { WebPageHost } from './WebPageHost'
 vi.mock('./views', () => ({ loadPageView: async () => null, loadedView: () => null }))
 
 const patience = { timeout: 10000, interval: 10 }
-const signed = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' }
-const unpaid: HttpResult = { ok: true, statusCode: 200, data: { code: 1, msg: '', data: { amount: '9.90', description: 'VIP', status: 'unpaid' } } }
+const signed = {
+  appid: 'wx1',
+  partnerid: 'p1',
+  prepayid: 'wx_prepay_1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'ABC',
+}
+const unpaid: HttpResult = {
+  ok: true,
+  statusCode: 200,
+  data: { code: 1, msg: '', data: { amount: '9.90', description: 'VIP', status: 'unpaid' } },
+}
 
 /** A pay sheet on the sandbox; the confirmation waits until `confirm` is called. */
 function paySheet() {
@@ -84,7 +96,9 @@ describe('the user’s back closes the top layer first', () => {
       }
       return () =>
         isRegion
-          ? h(RegionPicker, { range: [['广东省'], ['深圳市'], ['南山区']], value: [0, 0, 0], onCancel: cancelled }, () => h('span', '请选择地区'))
+          ? h(RegionPicker, { range: [['广东省'], ['深圳市'], ['南山区']], value: [0, 0, 0], onCancel: cancelled }, () =>
+              h('span', '请选择地区'),
+            )
           : h(MinPopup, { show: show.value, onClose }, () => h('p', '日期'))
     })
     // Real transitions, as in the browser (a stub would wrap the overlay).

@@ -104,10 +104,13 @@ describe('browser history in step with the page stack', () => {
     expect(userBack).toHaveBeenCalledWith(1)
     browser.move(1)
     expect(browser.at).toBe(2)
-    await vi.waitFor(async () => {
-      await sync.idle()
-      expect(browser.at).toBe(1)
-    }, { timeout: 10000 })
+    await vi.waitFor(
+      async () => {
+        await sync.idle()
+        expect(browser.at).toBe(1)
+      },
+      { timeout: 10000 },
+    )
   })
 
   it('reloads when the user goes back into an earlier run of the app', async () => {

@@ -24,7 +24,15 @@ function sandbox(answers: Record<string, HttpResult | HttpResult[]>) {
 }
 
 const envelope = (code: number, data: unknown, msg = ''): HttpResult => ({ ok: true, statusCode: 200, data: { code, msg, data } })
-const signed = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'ABC' }
+const signed = {
+  appid: 'wx1',
+  partnerid: 'p1',
+  prepayid: 'wx_prepay_1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1700000000',
+  sign: 'ABC',
+}
 const unpaid = envelope(1, { amount: '130.00', description: '违章代办', status: 'unpaid' })
 
 const lost: HttpResult = { ok: false, errMsg: 'request:fail' }
@@ -34,7 +42,9 @@ const patience = { timeout: 10000, interval: 10 }
 /** The button of the open sheet showing exactly `text`, once it is there. */
 function button(text: string): Promise<HTMLButtonElement> {
   return vi.waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLButtonElement>('.tv-sheet button')].find((b) => b.textContent?.trim() === text && !b.disabled)
+    const found = [...document.querySelectorAll<HTMLButtonElement>('.tv-sheet button')].find(
+      (b) => b.textContent?.trim() === text && !b.disabled,
+    )
     if (!found) throw new Error(`no button "${text}" in ${document.querySelector('.tv-sheet')?.textContent ?? 'no sheet'}`)
     return found
   }, patience)
@@ -69,11 +79,20 @@ describe('WeChat Pay "wxpay" sheet', () => {
 
   it('lists the fee lines it was handed above the amount', async () => {
     const { client } = sandbox({ 'sandbox/pay/order': unpaid })
-    const details = { lines: [{ label: '违章1 违章罚款', amount: '￥100.00' }, { label: '违章1 服务费', amount: '￥30.00' }], total: '￥130.00' }
+    const details = {
+      lines: [
+        { label: '违章1 违章罚款', amount: '￥100.00' },
+        { label: '违章1 服务费', amount: '￥30.00' },
+      ],
+      total: '￥130.00',
+    }
     const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify(signed) }, details)
     const pay = await button('确认支付')
     const lines = [...document.querySelectorAll('.tv-sheet .pay-lines li')].map((li) => [...li.children].map((c) => c.textContent))
-    expect(lines).toEqual([['违章1 违章罚款', '￥100.00'], ['违章1 服务费', '￥30.00']])
+    expect(lines).toEqual([
+      ['违章1 违章罚款', '￥100.00'],
+      ['违章1 服务费', '￥30.00'],
+    ])
     expect(document.querySelector('.tv-sheet .pay-amount')?.textContent).toBe('￥130.00')
     pay.parentElement?.querySelector<HTMLButtonElement>('.is-plain')?.click()
     expect((await outcome).status).toBe('cancel')
@@ -81,9 +100,19 @@ describe('WeChat Pay "wxpay" sheet', () => {
 
   it.each<[string, Outcome['status'], Record<string, HttpResult>, string]>([
     ['the user cancels', 'cancel', { 'sandbox/pay/order': unpaid }, '取消'],
-    ['the sandbox refuses the payment', 'fail', { 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(0, null, '签名错误') }, '确认支付'],
+    [
+      'the sandbox refuses the payment',
+      'fail',
+      { 'sandbox/pay/order': unpaid, 'sandbox/pay/confirm': envelope(0, null, '签名错误') },
+      '确认支付',
+    ],
     ['no reply to the payment', 'fail', { 'sandbox/pay/order': unpaid }, '确认支付'],
-    ['the order is paid already', 'fail', { 'sandbox/pay/order': envelope(1, { amount: '130.00', description: '', status: 'paid' }) }, '关闭'],
+    [
+      'the order is paid already',
+      'fail',
+      { 'sandbox/pay/order': envelope(1, { amount: '130.00', description: '', status: 'paid' }) },
+      '关闭',
+    ],
     ['the order cannot be read', 'fail', {}, '关闭'],
   ])('when %s it answers %s', async (_name, status, answers, tap) => {
     const { client } = sandbox(answers)
@@ -104,7 +133,10 @@ describe('WeChat Pay "wxpay" sheet', () => {
 
   it('shows why an unsigned order cannot be paid, asks the sandbox nothing, and answers a failure', async () => {
     const { client, seen } = sandbox({})
-    const outcome = new SandboxPayment(client).requestPayment({ provider: 'wxpay', orderInfo: JSON.stringify({ code: 0, msg: '订单不存在' }) })
+    const outcome = new SandboxPayment(client).requestPayment({
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({ code: 0, msg: '订单不存在' }),
+    })
     expect(await sheetText()).toContain('支付参数不完整，无法发起支付')
     ;(await button('关闭')).click()
     expect((await outcome).status).toBe('fail')
@@ -130,7 +162,13 @@ describe('WeChat Pay sheet when the confirmation goes wrong', () => {
   it.each<[string, PaymentResult['status'], HttpResult, HttpResult[], string[]]>([
     ['its answer is lost and the order reads paid', 'ok', lost, [unpaid, paid], ['order', 'confirm', 'order']],
     ['its answer is lost and the order reads unpaid', 'fail', lost, [unpaid, unpaid], ['order', 'confirm', 'order']],
-    ['it answers 订单已支付 and the order reads paid', 'ok', envelope(0, null, '订单已支付'), [unpaid, paid], ['order', 'confirm', 'order']],
+    [
+      'it answers 订单已支付 and the order reads paid',
+      'ok',
+      envelope(0, null, '订单已支付'),
+      [unpaid, paid],
+      ['order', 'confirm', 'order'],
+    ],
     ['its answer is lost and the order cannot be read', 'pending', lost, [unpaid, lost], ['order', 'confirm', 'order', 'order', 'order']],
   ])('when %s it answers %s, reading the order first', async (_name, status, confirm, orders, asked) => {
     const { client, seen } = sandbox({ 'sandbox/pay/order': orders, 'sandbox/pay/confirm': confirm })
@@ -220,7 +258,11 @@ describe('Apple sign-in sheet', () => {
   it.each<[string, string[], Outcome]>([
     ['continue', ['继续'], { status: 'ok', value: undefined }],
     ['cancel', ['取消'], { status: 'cancel' }],
-    ['a failure with the provider’s description', ['模拟登录失败', '确认失败'], { status: 'fail', errMsg: 'Apple 登录失败：授权未完成(1001)' }],
+    [
+      'a failure with the provider’s description',
+      ['模拟登录失败', '确认失败'],
+      { status: 'fail', errMsg: 'Apple 登录失败：授权未完成(1001)' },
+    ],
   ])('answers %s', async (_name, taps, expected) => {
     const outcome = new SandboxSignIn(sandbox({}).client).appleLogin()
     for (const tap of taps) (await button(tap)).click()

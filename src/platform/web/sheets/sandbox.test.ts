@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequestOptions, HttpResult, Network } from '../../Platform'
 import { readPayParams, SandboxClient } from './sandbox'
 
-const signed = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx_prepay_1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 'ABC' }
+const signed = {
+  appid: 'wx1',
+  partnerid: 'p1',
+  prepayid: 'wx_prepay_1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: 1700000000,
+  sign: 'ABC',
+}
 
 describe('the signed order information', () => {
   it('takes the seven signed parameters, numbers as texts', () => {
@@ -37,8 +45,15 @@ describe('the sandbox client', () => {
 
   it('posts under the base URL and reads the envelope', async () => {
     const seen: HttpRequestOptions[] = []
-    const client = new SandboxClient(network({ ok: true, statusCode: 200, data: { code: 1, msg: '授权成功', data: { authCode: 'c1' } } }, seen), () => 'http://h:1')
-    await expect(client.post('sandbox/wechat/authorize', { account: 'demo' })).resolves.toEqual({ code: 1, msg: '授权成功', data: { authCode: 'c1' } })
+    const client = new SandboxClient(
+      network({ ok: true, statusCode: 200, data: { code: 1, msg: '授权成功', data: { authCode: 'c1' } } }, seen),
+      () => 'http://h:1',
+    )
+    await expect(client.post('sandbox/wechat/authorize', { account: 'demo' })).resolves.toEqual({
+      code: 1,
+      msg: '授权成功',
+      data: { authCode: 'c1' },
+    })
     expect(seen[0]).toMatchObject({ url: 'http://h:1/sandbox/wechat/authorize', method: 'POST', data: { account: 'demo' }, timeout: 60000 })
   })
 
