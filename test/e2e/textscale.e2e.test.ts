@@ -117,6 +117,8 @@ async function textOverflows(): Promise<Overflow[]> {
         const el = node.parentElement!
         const style = getComputedStyle(el)
         if (style.visibility === 'hidden' || !el.checkVisibility({ opacityProperty: true })) continue
+        // Text for screen readers only (a visually hidden 1 px box): no one sees it to be cut.
+        if (style.position === 'absolute' && style.clipPath === 'inset(50%)') continue
         const range = document.createRange()
         range.selectNodeContents(node)
         const text = range.getBoundingClientRect()
@@ -287,6 +289,8 @@ async function coveredByFixedBars(): Promise<string[]> {
       if (!node.textContent!.trim()) continue
       const el = node.parentElement!
       if (!el.checkVisibility({ opacityProperty: true }) || bars.some((bar) => bar.contains(el))) continue
+      const hiddenText = getComputedStyle(el)
+      if (hiddenText.position === 'absolute' && hiddenText.clipPath === 'inset(50%)') continue
       const range = document.createRange()
       range.selectNodeContents(node)
       const text = range.getBoundingClientRect()
