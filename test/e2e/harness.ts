@@ -12,13 +12,14 @@
  *
  * Chromium: `CHROMIUM_PATH`, else `/usr/lib/chromium/chromium`, else `chromium` on PATH.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { ensureBuilt, spawnSandbox, stopGroup, webRoot } from '../sandboxProcess'
 
 export const root = resolve(import.meta.dirname, '../..')
 export const screenshotDir = join(root, 'screenshots')
@@ -73,41 +74,10 @@ async function workerPort(id = workerId): Promise<number> {
   throw new Error(`no free port in ${first}-${first + PORT_BLOCK_SIZE - 1}`)
 }
 
-/** Build the client unless a build is there (`npm run test:e2e` has just built it). */
-/** The build folder the sandbox serves: `TARVIO_WEB_ROOT`, else `dist/`. */
-export const webRoot = process.env.TARVIO_WEB_ROOT ? resolve(root, process.env.TARVIO_WEB_ROOT) : join(root, 'dist')
-
-export function ensureBuilt(): void {
-  if (existsSync(join(webRoot, 'index.html'))) return
-  execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-}
+export { ensureBuilt, webRoot }
 
 async function startSandboxOn(port: number, dir: string, servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
-  const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
-    cwd: root,
-    env: { ...process.env, TARVIO_WEB_ROOT: servedRoot },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /Tarvio sandbox: (http:\/\/\S+)/.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolveUrl(match[1].replace(/\/?$/, '/'))
-      }
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`sandbox exited (${code}):\n${output}`))
-    })
-  })
-  return { url, child, dir }
+  return { ...(await spawnSandbox(port, dir, servedRoot)), dir }
 }
 
 async function startSandbox(servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
@@ -260,16 +230,7 @@ export class TarvioApp {
     await this.context?.close().catch(() => undefined)
     await this.browser.close().catch(() => undefined)
     const { child, dir } = this.sandbox
-    if (child.pid && child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r))
-      try {
-        // The sandbox runs under npx/tsx: end its whole process group.
-        process.kill(-child.pid, 'SIGTERM')
-      } catch {
-        child.kill('SIGTERM')
-      }
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-    }
+    await stopGroup(child)
     rmSync(dir, { recursive: true, force: true })
   }
 }

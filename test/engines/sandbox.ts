@@ -3,14 +3,13 @@
  * database, started the same way as the Chromium harness does (test/e2e/harness.ts), which is not
  * imported here because it loads playwright.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { ensureBuilt, root, spawnSandbox, stopGroup, webRoot } from '../sandboxProcess'
 
-export const root = resolve(import.meta.dirname, '../..')
-export const webRoot = process.env.TARVIO_WEB_ROOT ? resolve(root, process.env.TARVIO_WEB_ROOT) : join(root, 'dist')
+export { root, webRoot, ensureBuilt, stopGroup }
 
 export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -24,57 +23,16 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** Build the client unless a build is there (`npm run test:engines` has just built it). */
-export function ensureBuilt(): void {
-  if (existsSync(join(webRoot, 'index.html'))) return
-  execFileSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-}
-
 export interface Sandbox {
   url: string
   stop: () => Promise<void>
-}
-
-/** End a process started detached, with its whole group (npx → tsx → node). */
-export async function stopGroup(child: ChildProcess): Promise<void> {
-  if (!child.pid || child.exitCode !== null) return
-  const exited = new Promise((r) => child.once('exit', r))
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {
-    child.kill('SIGTERM')
-  }
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
 }
 
 export async function startSandbox(): Promise<Sandbox> {
   ensureBuilt()
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-engines-'))
-  const child = spawn('npx', ['tsx', 'server/cli.ts', '--port', String(port), '--db', join(dir, 'tarvio.sqlite')], {
-    cwd: root,
-    env: { ...process.env, TARVIO_WEB_ROOT: webRoot },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let output = ''
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 60000)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /Tarvio sandbox: (http:\/\/\S+)/.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        resolveUrl(match[1].replace(/\/?$/, '/'))
-      }
-    }
-    child.stdout?.on('data', onData)
-    child.stderr?.on('data', onData)
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`sandbox exited (${code}):\n${output}`))
-    })
-  })
+  const { url, child } = await spawnSandbox(port, dir)
   return {
     url,
     stop: async () => {
