@@ -5,6 +5,8 @@
  *
  * - every uncaught error and unhandled rejection, with the address the page showed;
  *
+ * it hides the service worker interface (see below),
+ *
  * and it stands in for the two browser prompts a WebDriver session cannot answer:
  *
  * - the file chooser: a click on a file input marks that input (`data-engines-chooser`) instead
@@ -18,6 +20,14 @@ export const geolocationKey = 'engines:geolocation'
 export type GeolocationMode = 'refuse' | 'unanswered'
 
 function probe(errorsKey: string, geolocationKey: string): void {
+  // No service worker: each journey starts from the harness's start page on a fresh phone, which
+  // a worker of an earlier journey would answer with the cached app. (The offline app has its own
+  // browser tests in Chromium.)
+  try {
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+  } catch {
+    // not configurable in this engine: the app then registers as usual
+  }
   const record = (text: string) => {
     let list: string[]
     try {
