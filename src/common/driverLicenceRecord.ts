@@ -10,9 +10,9 @@
 import { usePlatform } from '../platform/current'
 import { StoreKeys, type DriverLicence } from '../platform/store'
 import { currentAccount, readOwn, writeOwn } from './accountStore'
-import { isRecord } from './guards'
+import { isRecord, textOf } from './guards'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = textOf
 
 function licenceOf(value: unknown): DriverLicence | null {
   if (!isRecord(value)) return null

@@ -6,13 +6,10 @@
  * All days are China days (Asia/Shanghai, UTC+8 without daylight saving), whatever the phone's
  * own time zone: the rules and the offices that apply them count in China time.
  */
+import { addDays, chinaDay, dayText, daysBetween, parseDay, type CalendarDay } from './chinaDays'
 
 /** A calendar day; `month` 1 to 12. */
-export interface Day {
-  year: number
-  month: number
-  day: number
-}
+export type Day = CalendarDay
 
 export type InspectionKind = '申领检验标志' | '上线检验'
 
@@ -98,42 +95,7 @@ export const DUTY_RULES = {
 
 // ---------------------------------------------------------------- days
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 86400000
-
-/** The China day of an instant (epoch ms). */
-export function chinaDay(epochMs: number): Day {
-  const d = new Date(epochMs + CHINA_OFFSET_MS)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dayText(d: Day): string {
-  return `${d.year}-${pad(d.month)}-${pad(d.day)}`
-}
-
-/** "YYYY-MM-DD" (a real day) as a day; null for anything else. */
-export function parseDay(text: unknown): Day | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim()) : null
-  if (!m) return null
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
-  return day.month >= 1 && day.month <= 12 && day.day >= 1 && day.day <= lastDayOfMonth(day.year, day.month) ? day : null
-}
-
-function serial(d: Day): number {
-  return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS
-}
-
-/** Whole days from `from` to `to` (negative when `to` is earlier). */
-export function daysBetween(from: Day, to: Day): number {
-  return serial(to) - serial(from)
-}
-
-export function addDays(d: Day, days: number): Day {
-  const t = new Date((serial(d) + days) * DAY_MS)
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() }
-}
+export { addDays, chinaDay, dayText, daysBetween, parseDay }
 
 export function lastDayOfMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()

@@ -18,10 +18,7 @@ import type { RemoteConfig } from '../model/types'
 import { ignoreRefused, isOk } from '../util/http'
 import { requestConfig } from '../startup/configRequest'
 import { readWholeNumber } from './modes'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from './guards'
 
 export async function refreshConfig(model = new LoginModel()): Promise<RemoteConfig | null> {
   try {
