@@ -6,6 +6,7 @@
  *   npm run size
  *
  * Budget: first load 100 KB gz of JavaScript and 25 KB gz of CSS; each further page 15 KB gz.
+ * The file counts are requests: on a phone network each one costs a round trip, however small.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -73,10 +74,11 @@ try {
   if (firstWeight.css / 1024 > budget.firstCss) over.push('first load CSS')
 
   console.log(
-    `\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB`,
+    `\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB   ${first.size} files`,
   )
-  console.log('\nEach further page, what opening it adds after the first load (gzip KB):')
-  console.log(`${'page'.padEnd(84)}    JS    CSS`)
+  const entryFiles = closure([entry])
+  console.log('\nEach further page, what opening it adds after the first load (gzip KB), and its files opened by address (after the entry):')
+  console.log(`${'page'.padEnd(84)}    JS    CSS  files`)
   for (const { path } of pageTable) {
     if (path === 'pages/home/home') continue
     const keys = pageKeys(path)
@@ -84,7 +86,8 @@ try {
     const { js, css } = weigh(added)
     const flag = js / 1024 > budget.page ? '  over budget' : keys.length ? '' : '  (no logic or view yet)'
     if (js / 1024 > budget.page) over.push(path)
-    console.log(`${path.padEnd(84)}${kb(js)} ${kb(css)}${flag}`)
+    const files = [...closure(keys)].filter((f) => !entryFiles.has(f)).length
+    console.log(`${path.padEnd(84)}${kb(js)} ${kb(css)}  ${String(files).padStart(5)}${flag}`)
   }
   console.log(over.length ? `\nOver budget: ${over.join(', ')}` : '\nAll within budget.')
 } finally {

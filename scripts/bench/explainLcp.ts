@@ -1,0 +1,79 @@
+/**
+ * Why a target's simulated largest paint is late: one Lighthouse run per address given, then the
+ * observed (unthrottled) LCP and every request that ended before it — what Lighthouse's simulation
+ * counts as work the paint waited for — with its priority, size and timing.
+ *
+ *   npx tsx scripts/bench/explainLcp.ts pages/member/member [more addresses …]   (EXPLAIN_SIGNED_IN=0 for a first visit)
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import lighthouse from 'lighthouse'
+import { build } from 'vite'
+import { buildServer } from '../../server/app'
+import { launchDebuggableChrome } from './browser'
+import { connectToChrome, preparePhone } from './phoneState'
+import { signInSessions } from './session'
+import { launchPlaywrightChromium } from './taps'
+
+const root = resolve(import.meta.dirname, '../..')
+
+interface RequestItem {
+  url: string
+  networkRequestTime: number
+  networkEndTime: number
+  transferSize: number
+  priority: string
+  resourceType: string
+}
+
+async function main() {
+  const addresses = process.argv.slice(2)
+  const dir = mkdtempSync(join(tmpdir(), 'tarvio-explain-'))
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
+  const server = buildServer({ webRoot: dir, dbFile: ':memory:' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const browser = await launchPlaywrightChromium()
+  const sessions = await signInSessions(browser, origin)
+  await browser.close()
+  const chrome = await launchDebuggableChrome()
+  const control = await connectToChrome(chrome.port)
+  try {
+    for (const path of addresses) {
+      const url = `${origin}/${path.replace(/^\//, '')}${path.includes('?') ? '&' : '?'}platform=ios`
+      await preparePhone(control, origin, process.env.EXPLAIN_SIGNED_IN === '0' ? {} : { store: sessions.signedIn })
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+      const lhr = result!.lhr
+      const metrics = (lhr.audits.metrics?.details as { items?: Record<string, number>[] })?.items?.[0] ?? {}
+      const observedLcp = metrics.observedLargestContentfulPaint ?? 0
+      const items = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] })?.items ?? []).sort(
+        (a, b) => a.networkRequestTime - b.networkRequestTime,
+      )
+      console.log(`\n${path}: simulated LCP ${Math.round(lhr.audits['largest-contentful-paint']!.numericValue!)} ms, observed ${observedLcp} ms, FCP observed ${metrics.observedFirstContentfulPaint}`)
+      let bytes = 0
+      for (const r of items) {
+        const before = r.networkEndTime <= observedLcp
+        if (before) bytes += r.transferSize
+        console.log(
+          `  ${before ? '*' : ' '} ${String(Math.round(r.networkRequestTime)).padStart(5)}–${String(Math.round(r.networkEndTime)).padEnd(5)} ${r.priority.padEnd(8)} ${r.resourceType.padEnd(10)} ${String(r.transferSize).padStart(7)}  ${r.url.replace(origin, '')}`,
+        )
+      }
+      console.log(`  ended before the observed LCP: ${items.filter((r) => r.networkEndTime <= observedLcp).length} requests, ${(bytes / 1024).toFixed(1)} KB`)
+    }
+  } finally {
+    await control.close().catch(() => {})
+    await chrome.stop()
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)
