@@ -1,14 +1,22 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pagePreload } from './scripts/entryPreload.ts'
 import { entryPagePath, pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
-import { installableApp } from './scripts/installableApp.ts'
+import { installableApp, manifestLinkLater } from './scripts/installableApp.ts'
+import { inlinedPictures, inlinePictures } from './scripts/inlinePictures.ts'
+
+/** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
+const publicDir = fileURLToPath(new URL('./public', import.meta.url))
+const inlined = inlinedPictures(publicDir)
 
 export default defineConfig({
   plugins: [
     vue(),
+    // Drawings of up to 4 KB are written into the code that shows them: no request each.
+    inlinePictures({ publicDir }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({
       pages: pageTable.map(({ path, module }) => ({ path, module })),
@@ -18,9 +26,12 @@ export default defineConfig({
         'pages/inspection/inspection': '/static/images/inspection/banner.svg',
         'pages/home/gaslist/gaslist': '/static/images/gas/header.svg',
       },
+      isInlined: (address) => inlined.has(address),
     }),
     // The web manifest and the service worker (app shell offline, pictures cached, the API never).
     VitePWA(installableApp),
+    // …whose manifest link is added when the worker is registered, after the first screen.
+    manifestLinkLater(),
     precompress(),
   ],
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.

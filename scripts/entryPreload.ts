@@ -30,6 +30,8 @@ export interface PagePreloadOptions {
   srcDir: string
   /** A page's largest picture where its view does not name it literally; '' where its largest paint is not a picture. */
   pictures?: Readonly<Record<string, string>>
+  /** A picture the build writes into the code that shows it: nothing to preload. */
+  isInlined?: (address: string) => boolean
 }
 
 /** The first meaningful static picture of a view's template. */
@@ -90,7 +92,8 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
         const moduleOfPath = new Map(options.pages.map((p) => [p.path, p.module]))
         for (const [path, own] of perPage) {
           const view = join(options.srcDir, `${moduleOfPath.get(path)}.vue`)
-          const picture = options.pictures?.[path] ?? (existsSync(view) ? firstPictureOf(readFileSync(view, 'utf8')) : null) ?? ''
+          const named = options.pictures?.[path] ?? (existsSync(view) ? firstPictureOf(readFileSync(view, 'utf8')) : null) ?? ''
+          const picture = named && options.isInlined?.(named) ? '' : named
           map[path] = [[...own.scripts].map(indexOf), picture]
         }
         if (!Object.keys(map).length) return

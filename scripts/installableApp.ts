@@ -8,7 +8,9 @@
  * copy), the sandbox controls and partner pages, and the two agreement pages. A request the worker
  * does not route goes to the network as if there were no worker.
  */
+import type { Plugin } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { MANIFEST_FILE } from '../src/platform/web/manifestLink.ts'
 
 /** The brand colour: the title bars' and buttons' blue. */
 export const BRAND_COLOUR = '#1890ff'
@@ -33,7 +35,7 @@ export const installableApp: Partial<VitePWAOptions> = {
   filename: 'sw.js',
   // Written before the build's .br/.gz copies are, so the worker's own files get theirs too.
   integration: { closeBundleOrder: 'pre' },
-  manifestFilename: 'manifest.webmanifest',
+  manifestFilename: MANIFEST_FILE,
   manifest: {
     name: 'Tarvio交通违章查询',
     short_name: 'Tarvio违章',
@@ -47,7 +49,6 @@ export const installableApp: Partial<VitePWAOptions> = {
     theme_color: BRAND_COLOUR,
     background_color: '#ffffff',
     icons: [
-      // The splash's logo, already loaded by the first screen: installability costs no extra download.
       { src: '/static/images/logo.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: '/static/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
@@ -82,4 +83,19 @@ export const installableApp: Partial<VitePWAOptions> = {
       },
     ],
   },
+}
+
+/**
+ * index.html without the manifest link the worker plugin writes into it: a browser fetches the
+ * manifest and then its icon (15 KB) as soon as it sees the link, during the first screen. The web
+ * host adds the link when it registers the worker, after the first screen
+ * (`src/platform/web/manifestLink.ts`); installing needs both anyway.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: 'tarvio-manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/g, '') },
+  }
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +10,7 @@ import { openDatabase } from './db/database'
 import { apiRouter } from './http/api'
 import { fail } from './http/envelope'
 import { listenOrigin } from './http/origin'
+import { compressedCopy } from './http/compressedCopy'
 import { settingsFromEnv, type SandboxSettings } from './settings'
 import { loadSamples } from './sandbox/licenceSamples'
 import { seedDatabase } from './seed/seed'
@@ -163,8 +164,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     if (!isPageRequest) return reply.code(404).send(fail('接口不存在'))
     if (!hasWebApp) return reply.type('text/html; charset=utf-8').send(buildHintPage())
     // Deep links such as /pages/home/carList/carList?x=1 open the app, which routes itself.
-    // Not the media folder's day-long caching: a deep link must get the current app too.
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot, { cacheControl: false })
+    // Not the media folder's day-long caching: a deep link must get the current app too; and the
+    // build's compressed copy, as "/" gets it.
+    reply.header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    const copy = compressedCopy(join(webRoot, 'index.html'), request.headers['accept-encoding'])
+    if (copy) return reply.header('content-encoding', copy.coding).type('text/html; charset=utf-8').send(readFileSync(copy.file))
+    return reply.sendFile('index.html', webRoot, { cacheControl: false })
   })
 
   return app

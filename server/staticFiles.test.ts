@@ -40,6 +40,24 @@ describe('serving the built web app', () => {
     await app.close()
   })
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const)('a deep link with Accept-Encoding %s gets index.html as %s, like "/"', async (accept, encoding, decode) => {
+    const app = buildServer({ webRoot })
+    for (const url of ['/', '/pages/member/member?platform=ios']) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+      expect(String(res.headers.vary).toLowerCase(), url).toContain('accept-encoding')
+      expect(String(res.headers['content-type']), url).toMatch(/^text\/html/)
+      expect(decode(res.rawPayload).toString(), url).toBe(html)
+    }
+    await app.close()
+  })
+
   it('caches hashed assets for a year as immutable, and has index.html asked again each time, deep links included', async () => {
     const app = buildServer({ webRoot })
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { pictures } from './tabIcons'
@@ -16,3 +16,6 @@ for (const [name, { svg, size }] of Object.entries(pictures)) {
   console.log('wrote', name)
 }
 await browser.close()
+// The logo also as drawn: the splash screen and the page icon show it without a request of its own.
+writeFileSync(join(out, 'logo.svg'), pictures['logo.png']!.svg + '\n')
+console.log('wrote logo.svg')

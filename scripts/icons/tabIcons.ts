@@ -1,6 +1,6 @@
 /**
  * The tab bar's pictures and the app logo, drawn as SVG on a 48-unit grid. `npm exec tsx
- * scripts/icons/render.ts` renders them to PNG under `public/static/images/`.
+ * scripts/icons/render.ts` renders them to PNG under `public/static/images/` (and the logo also as SVG).
  */
 const grey = '#999999'
 const blue = '#1890FF'

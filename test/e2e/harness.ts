@@ -20,6 +20,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { ensureBuilt, spawnSandbox, stopGroup, webRoot } from '../sandboxProcess'
+import { inlinedPictures } from '../../scripts/inlinePictures'
 
 export const root = resolve(import.meta.dirname, '../..')
 export const screenshotDir = join(root, 'screenshots')
@@ -75,6 +76,17 @@ async function workerPort(id = workerId): Promise<number> {
 }
 
 export { ensureBuilt, webRoot }
+
+const addressOfInlined = new Map([...inlinedPictures(join(root, 'public'))].map(([address, data]) => [data, address]))
+
+/**
+ * The address a drawn picture stands for: a small picture of the app is written into the code as
+ * a data address (see scripts/inlinePictures.ts), so its file's address is looked up; any other
+ * picture gives the path of its URL.
+ */
+export function pictureAddress(src: string): string {
+  return addressOfInlined.get(src) ?? (src.startsWith('data:') ? src : new URL(src, 'http://localhost').pathname)
+}
 
 async function startSandboxOn(port: number, dir: string, servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {
   return { ...(await spawnSandbox(port, dir, servedRoot)), dir }

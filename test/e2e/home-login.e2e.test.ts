@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { root, startApp, type TarvioApp } from './harness'
+import { pictureAddress, root, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const LOGIN = 'pages/login/login'
@@ -178,8 +178,8 @@ describe('home', () => {
     expect(await figures(1)).toEqual(['--', '--', '--'])
     const icons = await home()
       .locator('.home-car-icon')
-      .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
-    expect(icons).toEqual(['/static/images/home/car-vip.svg', '/static/images/home/car.svg'])
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(icons.map(pictureAddress)).toEqual(['/static/images/home/car-vip.svg', '/static/images/home/car.svg'])
     await app.screenshot('home-signed-in')
     await home().locator('.home-car').first().scrollIntoViewIfNeeded()
     await imagesLoaded()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findPage } from '../../src/pages'
 import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { pictureAddress, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
 
@@ -33,11 +33,12 @@ async function tabBarState() {
         return {
           text: item.textContent?.trim() ?? '',
           color: getComputedStyle(item).color,
-          icon: new URL(img.src).pathname,
+          icon: img.src,
           iconLoaded: img.complete && img.naturalWidth > 0,
         }
       }),
     )
+    .then((entries) => entries.map((e) => ({ ...e, icon: pictureAddress(e.icon) })))
 }
 
 describe('tab bar', () => {

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type TarvioApp } from './harness'
+import { pictureAddress, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
 
@@ -167,11 +167,11 @@ describe('a deep link to a tab', () => {
     /^\/assets\/home-[\w-]+\.(js|css)$/.test(path)
 
   it.each([
-    ['pages/finePayment/fine-payment', '.fp-go', '/static/images/fine/header.svg'],
-    ['pages/inspection/inspection', '.insp-banner', '/static/images/inspection/banner.svg'],
-    ['pages/member/member', '.mb-buy', '/static/images/member/header.svg'],
-    ['pages/my/my', '.my-banner', null],
-  ])('%s paints that page without loading home', async (path, content, picture) => {
+    ['pages/finePayment/fine-payment', '.fp-go', '.fp-header', '/static/images/fine/header.svg'],
+    ['pages/inspection/inspection', '.insp-banner', '.insp-banner', '/static/images/inspection/banner.svg'],
+    ['pages/member/member', '.mb-buy', '.mb-header', '/static/images/member/header.svg'],
+    ['pages/my/my', '.my-banner', null, null],
+  ])('%s paints that page without loading home', async (path, content, header, picture) => {
     const page = await app.openApp('/' + path)
     await app.waitForPage(path)
     await page.locator(`section.tv-page.is-active ${content}`).first().waitFor({ state: 'visible' })
@@ -179,11 +179,15 @@ describe('a deep link to a tab', () => {
     const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
     expect(requested.filter(homeOwn)).toEqual([])
     expect(await page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([path])
-    // index.html itself asked for the page's largest picture, before the page was drawn.
-    const pictures = await page.evaluate(() =>
-      [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
-    )
-    expect(pictures).toEqual(picture ? [picture] : [])
+    // The page's largest picture is a small drawing written into its code: drawn with the page,
+    // with no request of its own and nothing to preload.
+    if (header && picture) {
+      const src = (await page.locator(`section.tv-page.is-active img${header}`).first().getAttribute('src')) ?? ''
+      expect(pictureAddress(src)).toBe(picture)
+      expect(src.startsWith('data:image/svg+xml;base64,')).toBe(true)
+      expect(requested).not.toContain(picture)
+    }
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0)
   })
 
   it('home itself paints at its address, with its banner picture', async () => {

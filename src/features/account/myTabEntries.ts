@@ -12,18 +12,19 @@ export interface OrderEntry {
   badge?: OrderKind
 }
 
-const icon = (name: string): string => `/static/images/my/${name}.svg`
-const homeIcon = (name: string): string => `/static/images/home/${name}.svg`
-
 /** The four order entries of the mode. The manual violation orders carry no badge. */
 export function orderEntries(isSystemSearch: boolean): OrderEntry[] {
   return [
     isSystemSearch
-      ? { text: '违章订单', icon: icon('order-weizhang'), url: '/pages/my/lllegalOrder/lllegalOrder', badge: 'weizhang' }
-      : { text: '违章订单', icon: icon('order-weizhang'), url: '/pages/my/artificial_weizhang_order/artificial_weizhang_order' },
-    { text: '罚款订单', icon: icon('order-fine'), url: '/pages/my/fine/fine', badge: 'fandan' },
-    { text: '年检订单', icon: icon('order-inspect'), url: '/pages/my/nianjian/nianjian', badge: 'nianjian' },
-    { text: '补换证订单', icon: icon('order-licence'), url: '/pages/my/replace/replace', badge: 'huanzheng' },
+      ? { text: '违章订单', icon: '/static/images/my/order-weizhang.svg', url: '/pages/my/lllegalOrder/lllegalOrder', badge: 'weizhang' }
+      : {
+          text: '违章订单',
+          icon: '/static/images/my/order-weizhang.svg',
+          url: '/pages/my/artificial_weizhang_order/artificial_weizhang_order',
+        },
+    { text: '罚款订单', icon: '/static/images/my/order-fine.svg', url: '/pages/my/fine/fine', badge: 'fandan' },
+    { text: '年检订单', icon: '/static/images/my/order-inspect.svg', url: '/pages/my/nianjian/nianjian', badge: 'nianjian' },
+    { text: '补换证订单', icon: '/static/images/my/order-licence.svg', url: '/pages/my/replace/replace', badge: 'huanzheng' },
   ]
 }
 
@@ -31,12 +32,12 @@ export function orderEntries(isSystemSearch: boolean): OrderEntry[] {
 export const SEARCH_ORDER_ENTRIES: readonly OrderEntry[] = [
   {
     text: '查违章订单',
-    icon: icon('order-search'),
+    icon: '/static/images/my/order-search.svg',
     url: '/pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order',
   },
   {
     text: '查驾照订单',
-    icon: icon('order-points'),
+    icon: '/static/images/my/order-points.svg',
     url: '/pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order',
   },
 ]
@@ -70,19 +71,19 @@ interface ServiceRow extends ServiceEntry {
 }
 
 const SERVICE_ROWS: readonly ServiceRow[] = [
-  { shown: 'system', text: '违章提醒', icon: homeIcon('entry-remind'), action: 'onBecomeVip' },
-  { shown: 'system', text: '违章查询', icon: homeIcon('entry-query'), action: 'violationInquiry' },
-  { shown: 'manual', text: '人工查违章', icon: homeIcon('entry-manual'), action: 'personSearch', small: true },
-  { shown: 'always', text: '罚单缴费', icon: homeIcon('entry-fine'), action: 'onFinePayment' },
-  { shown: 'always', text: '违章办理', icon: icon('service-handle'), action: 'onCarList' },
-  { shown: 'always', text: '车辆年检', icon: homeIcon('entry-inspect'), action: 'onInspection' },
-  { shown: 'always', text: '驾照换证', icon: homeIcon('entry-licence'), action: 'onLicenceRenewal' },
-  { shown: 'always', text: '驾照查分', icon: icon('service-points'), action: 'onQuery' },
-  { shown: 'always', text: '优惠加油', icon: homeIcon('entry-fuel'), action: 'onDiscountUrl' },
-  { shown: 'always', text: 'ETC办理', icon: homeIcon('entry-etc'), action: 'onETCUrl' },
-  { shown: 'always', text: '联系客服', icon: icon('service-contact'), action: 'openCover' },
-  { shown: 'signedIn', text: '退出登录', icon: icon('service-exit'), action: 'onExit' },
-  { shown: 'signedIn', text: '注销', icon: icon('service-cancel'), action: 'onZhuXiao' },
+  { shown: 'system', text: '违章提醒', icon: '/static/images/home/entry-remind.svg', action: 'onBecomeVip' },
+  { shown: 'system', text: '违章查询', icon: '/static/images/home/entry-query.svg', action: 'violationInquiry' },
+  { shown: 'manual', text: '人工查违章', icon: '/static/images/home/entry-manual.svg', action: 'personSearch', small: true },
+  { shown: 'always', text: '罚单缴费', icon: '/static/images/home/entry-fine.svg', action: 'onFinePayment' },
+  { shown: 'always', text: '违章办理', icon: '/static/images/my/service-handle.svg', action: 'onCarList' },
+  { shown: 'always', text: '车辆年检', icon: '/static/images/home/entry-inspect.svg', action: 'onInspection' },
+  { shown: 'always', text: '驾照换证', icon: '/static/images/home/entry-licence.svg', action: 'onLicenceRenewal' },
+  { shown: 'always', text: '驾照查分', icon: '/static/images/my/service-points.svg', action: 'onQuery' },
+  { shown: 'always', text: '优惠加油', icon: '/static/images/home/entry-fuel.svg', action: 'onDiscountUrl' },
+  { shown: 'always', text: 'ETC办理', icon: '/static/images/home/entry-etc.svg', action: 'onETCUrl' },
+  { shown: 'always', text: '联系客服', icon: '/static/images/my/service-contact.svg', action: 'openCover' },
+  { shown: 'signedIn', text: '退出登录', icon: '/static/images/my/service-exit.svg', action: 'onExit' },
+  { shown: 'signedIn', text: '注销', icon: '/static/images/my/service-cancel.svg', action: 'onZhuXiao' },
 ]
 
 /** The service entries for the mode and sign-in state, in order. */

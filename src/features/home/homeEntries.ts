@@ -23,17 +23,15 @@ export interface ServiceEntry {
   badge?: string
 }
 
-const icon = (name: string): string => `/static/images/home/${name}.svg`
-
-const remind: ServiceEntry = { text: '违章提醒', icon: icon('entry-remind'), action: 'onBecomeVip' }
-const query: ServiceEntry = { text: '违章查询', icon: icon('entry-query'), action: 'violationInquiry' }
-const manual: ServiceEntry = { text: '人工查违章', icon: icon('entry-manual'), action: 'personSearch' }
-const fine: ServiceEntry = { text: '罚单缴费', icon: icon('entry-fine'), action: 'onFinePayment' }
-const inspect: ServiceEntry = { text: '车辆年检', icon: icon('entry-inspect'), action: 'onInspection' }
-const licence: ServiceEntry = { text: '驾照换证', icon: icon('entry-licence'), action: 'onLicenceRenewal' }
-const restriction: ServiceEntry = { text: '限行查询', icon: icon('entry-restriction'), action: 'onRestriction' }
-const fuel: ServiceEntry = { text: '优惠加油', icon: icon('entry-fuel'), action: 'onDiscountUrl', badge: '85折' }
-const etc: ServiceEntry = { text: 'ETC办理', icon: icon('entry-etc'), action: 'onETCUrl' }
+const remind: ServiceEntry = { text: '违章提醒', icon: '/static/images/home/entry-remind.svg', action: 'onBecomeVip' }
+const query: ServiceEntry = { text: '违章查询', icon: '/static/images/home/entry-query.svg', action: 'violationInquiry' }
+const manual: ServiceEntry = { text: '人工查违章', icon: '/static/images/home/entry-manual.svg', action: 'personSearch' }
+const fine: ServiceEntry = { text: '罚单缴费', icon: '/static/images/home/entry-fine.svg', action: 'onFinePayment' }
+const inspect: ServiceEntry = { text: '车辆年检', icon: '/static/images/home/entry-inspect.svg', action: 'onInspection' }
+const licence: ServiceEntry = { text: '驾照换证', icon: '/static/images/home/entry-licence.svg', action: 'onLicenceRenewal' }
+const restriction: ServiceEntry = { text: '限行查询', icon: '/static/images/home/entry-restriction.svg', action: 'onRestriction' }
+const fuel: ServiceEntry = { text: '优惠加油', icon: '/static/images/home/entry-fuel.svg', action: 'onDiscountUrl', badge: '85折' }
+const etc: ServiceEntry = { text: 'ETC办理', icon: '/static/images/home/entry-etc.svg', action: 'onETCUrl' }
 
 const systemPages: readonly ServiceEntry[][] = [[remind, query, fine, inspect, licence, restriction, fuel], [etc]]
 const manualPages: readonly ServiceEntry[][] = [[manual, fine, inspect, licence, restriction, fuel, etc]]

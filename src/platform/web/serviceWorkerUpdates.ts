@@ -4,6 +4,7 @@
  * the scripts of two versions (the old worker keeps serving the old shell and chunks).
  */
 import { registerSW } from 'virtual:pwa-register'
+import { linkManifest } from './manifestLink'
 import type { ServiceWorkerStart } from './serviceWorker'
 
 export const UPDATE_TITLE = '发现新版本'
@@ -13,6 +14,8 @@ export const UPDATE_CONFIRM = '立即更新'
 const UPDATE_CHECK_MS = 60 * 60 * 1000
 
 export function registerWithUpdatePrompt({ feedback, log }: ServiceWorkerStart): void {
+  // Installing needs the manifest; it is linked only now, after the first screen.
+  linkManifest(document)
   const controlled = navigator.serviceWorker.controller !== null
   // Another window accepted the update: this one still runs the old version's code, whose chunks
   // the new worker no longer has. Load the new version whole.

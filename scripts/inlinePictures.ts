@@ -1,0 +1,85 @@
+/**
+ * A Vite plugin that writes the app's small drawings into the code that shows them. The views name
+ * their icons by address ("/static/images/home/entry-fine.svg"); left as they are, a tab's first
+ * screen asked for 15–20 pictures of under 4 KB each, and on a phone network every request costs a
+ * round trip however small it is (six at a time per host), so the screen's largest paint waited for
+ * rounds of icons. An SVG of the public folder up to `limit` bytes (Vite's own limit for the assets
+ * it inlines) becomes a data address wherever the built scripts and style sheets name it literally
+ * (so views name their icons by whole literal addresses, not by a prefix plus a name); larger ones
+ * and addresses put together at run time stay files. The files stay in the
+ * build too (an address from the backend or a stored tab item may still name one). index.html's
+ * own pictures (the splash screen's logo, the page icon) are written in the same way.
+ *
+ * Base64 in every case: it holds no quote, backslash or angle bracket, so it is safe inside any
+ * string, template literal, HTML attribute or CSS url() the address stood in.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative, sep } from 'node:path'
+import type { Plugin } from 'vite'
+
+export const INLINE_LIMIT = 4096
+
+/**
+ * Drawings only: an SVG is text, so its data address compresses with the script around it. A PNG's
+ * bytes do not compress, and the tab bar's PNGs alone would add some 16 KB to the entry script
+ * every first screen waits for; they stay files.
+ */
+const TYPES: Record<string, string> = { '.svg': 'image/svg+xml' }
+
+/**
+ * A literal picture address ("/static/…", or "./static/…" and "static/…" as the tab bar's items name
+ * theirs): after a quote, a parenthesis or a backslash (an escaped quote), up to one of them.
+ */
+const ADDRESS = /(?<=["'`(\\])(?:\.?\/)?static\/[\w./-]+\.svg(?=["'`)\\])/g
+
+export function dataAddressOf(body: Buffer, extension: string): string | null {
+  const type = TYPES[extension.toLowerCase()]
+  return type ? `data:${type};base64,${body.toString('base64')}` : null
+}
+
+/** Every picture under `publicDir/static` of at most `limit` bytes, by the address the app names it with. */
+export function inlinedPictures(publicDir: string, limit = INLINE_LIMIT): Map<string, string> {
+  const found = new Map<string, string>()
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name)
+      const stat = statSync(path)
+      if (stat.isDirectory()) walk(path)
+      else if (stat.size <= limit) {
+        const address = dataAddressOf(readFileSync(path), extname(name))
+        if (address) found.set('/' + relative(publicDir, path).split(sep).join('/'), address)
+      }
+    }
+  }
+  walk(join(publicDir, 'static'))
+  return found
+}
+
+/** `code` with each literal address of an inlined picture replaced by its data address. */
+export function inlineAddresses(code: string, pictures: ReadonlyMap<string, string>): string {
+  return code.replace(ADDRESS, (address) => pictures.get('/' + address.replace(/^\.?\//, '')) ?? address)
+}
+
+export function inlinePictures(options: { publicDir: string; limit?: number }): Plugin {
+  let pictures = new Map<string, string>()
+  return {
+    name: 'tarvio-inline-pictures',
+    apply: 'build',
+    buildStart() {
+      pictures = inlinedPictures(options.publicDir, options.limit)
+    },
+    // The splash screen's logo and the page icon: index.html shows them before any script.
+    transformIndexHtml: { order: 'post', handler: (html) => inlineAddresses(html, pictures) },
+    renderChunk(code) {
+      const changed = inlineAddresses(code, pictures)
+      return changed === code ? null : { code: changed, map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = inlineAddresses(file.source, pictures)
+        }
+      }
+    },
+  }
+}
