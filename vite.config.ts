@@ -10,13 +10,15 @@ import { inlinedPictures, inlinePictures } from './scripts/inlinePictures.ts'
 
 /** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
-const inlined = inlinedPictures(publicDir)
+/** Examples a tap opens stay files: in the page's code every visit would pay for a picture few look at. */
+const keepAsFiles = /\/example-[\w-]+\.svg$|\/notice-vs-decision\.svg$/
+const inlined = inlinedPictures(publicDir, undefined, keepAsFiles)
 
 export default defineConfig({
   plugins: [
     vue(),
     // Drawings of up to 4 KB are written into the code that shows them: no request each.
-    inlinePictures({ publicDir }),
+    inlinePictures({ publicDir, keepAsFiles }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({
       pages: pageTable.map(({ path, module }) => ({ path, module })),

@@ -10,8 +10,11 @@
  * build too (an address from the backend or a stored tab item may still name one). index.html's
  * own pictures (the splash screen's logo, the page icon) are written in the same way.
  *
- * Base64 in every case: it holds no quote, backslash or angle bracket, so it is safe inside any
- * string, template literal, HTML attribute or CSS url() the address stood in.
+ * The drawing's text stays readable in its data address, so it compresses with the script around
+ * it as well as the file did (base64 would weigh a third more and compress worse): percent-encoded
+ * as in a URL component, with the separators that are safe everywhere put back, and quotes,
+ * parentheses and the characters a template literal, an HTML attribute or an unquoted CSS url()
+ * would read (`$ { } & # %` and spaces) kept encoded, so it is safe wherever the address stood.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
@@ -32,13 +35,24 @@ const TYPES: Record<string, string> = { '.svg': 'image/svg+xml' }
  */
 const ADDRESS = /(?<=["'`(\\])(?:\.?\/)?static\/[\w./-]+\.svg(?=["'`)\\])/g
 
+/** Put back what encodeURIComponent encodes needlessly; encode what it leaves raw but a context would read. */
+const READABLE: Record<string, string> = { '%2F': '/', '%3A': ':', '%3D': '=', '%3B': ';', '%2C': ',' }
+const UNSAFE: Record<string, string> = { "'": '%27', '(': '%28', ')': '%29', '!': '%21', '*': '%2A', '~': '%7E' }
+
 export function dataAddressOf(body: Buffer, extension: string): string | null {
   const type = TYPES[extension.toLowerCase()]
-  return type ? `data:${type};base64,${body.toString('base64')}` : null
+  if (!type) return null
+  const text = encodeURIComponent(body.toString('utf8'))
+    .replace(/%2F|%3A|%3D|%3B|%2C/g, (code) => READABLE[code]!)
+    .replace(/['()!*~]/g, (char) => UNSAFE[char]!)
+  return `data:${type};charset=utf-8,${text}`
 }
 
-/** Every picture under `publicDir/static` of at most `limit` bytes, by the address the app names it with. */
-export function inlinedPictures(publicDir: string, limit = INLINE_LIMIT): Map<string, string> {
+/**
+ * Every drawing under `publicDir/static` of at most `limit` bytes, by the address the app names it
+ * with, but those `keepAsFiles` names.
+ */
+export function inlinedPictures(publicDir: string, limit = INLINE_LIMIT, keepAsFiles?: RegExp): Map<string, string> {
   const found = new Map<string, string>()
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -46,8 +60,9 @@ export function inlinedPictures(publicDir: string, limit = INLINE_LIMIT): Map<st
       const stat = statSync(path)
       if (stat.isDirectory()) walk(path)
       else if (stat.size <= limit) {
-        const address = dataAddressOf(readFileSync(path), extname(name))
-        if (address) found.set('/' + relative(publicDir, path).split(sep).join('/'), address)
+        const at = '/' + relative(publicDir, path).split(sep).join('/')
+        const address = keepAsFiles?.test(at) ? null : dataAddressOf(readFileSync(path), extname(name))
+        if (address) found.set(at, address)
       }
     }
   }
@@ -60,13 +75,13 @@ export function inlineAddresses(code: string, pictures: ReadonlyMap<string, stri
   return code.replace(ADDRESS, (address) => pictures.get('/' + address.replace(/^\.?\//, '')) ?? address)
 }
 
-export function inlinePictures(options: { publicDir: string; limit?: number }): Plugin {
+export function inlinePictures(options: { publicDir: string; limit?: number; keepAsFiles?: RegExp }): Plugin {
   let pictures = new Map<string, string>()
   return {
     name: 'tarvio-inline-pictures',
     apply: 'build',
     buildStart() {
-      pictures = inlinedPictures(options.publicDir, options.limit)
+      pictures = inlinedPictures(options.publicDir, options.limit, options.keepAsFiles)
     },
     // The splash screen's logo and the page icon: index.html shows them before any script.
     transformIndexHtml: { order: 'post', handler: (html) => inlineAddresses(html, pictures) },

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { inlineAddresses, inlinedPictures } from '../../scripts/inlinePictures'
+import { dataAddressOf, inlineAddresses, inlinedPictures } from '../../scripts/inlinePictures'
 
 const publicDir = mkdtempSync(join(tmpdir(), 'tarvio-inline-'))
 mkdirSync(join(publicDir, 'static/images/home'), { recursive: true })
@@ -18,10 +18,18 @@ const svg = pictures.get('/static/images/home/add.svg')!
 const tab = pictures.get('/static/images/tab.svg')!
 
 describe('small pictures written into the code', () => {
+  it('keeps a drawing readable in its data address, with nothing a string, an attribute or a url() would read', () => {
+    const drawing = '<svg a="1" b=\'2\' style="x:y(1)">&amp; ` ${q} \\ #1 100% 罚款!*~</svg>'
+    const address = dataAddressOf(Buffer.from(drawing), '.svg')!
+    expect(decodeURIComponent(address.slice(address.indexOf(',') + 1))).toBe(drawing)
+    // Only the percent signs of its escapes remain of the characters some context would read.
+    expect(address.slice(address.indexOf(',') + 1)).not.toMatch(/["'`\\()<>&#{}$ ]|%(?![0-9A-F]{2})/)
+  })
+
   it('takes the small drawings of the public folder, by their addresses, and leaves the rest', () => {
     expect([...pictures.keys()].sort()).toEqual(['/static/images/home/add.svg', '/static/images/tab.svg'])
-    expect(svg).toMatch(/^data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+$/)
-    expect(Buffer.from(svg.split(',')[1]!, 'base64').toString()).toContain('<path d="M0 0"/>')
+    expect(svg.startsWith('data:image/svg+xml;charset=utf-8,')).toBe(true)
+    expect(decodeURIComponent(svg.slice(svg.indexOf(',') + 1))).toBe('<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"/></svg>')
   })
 
   it.each([
