@@ -36,6 +36,8 @@ export default defineConfig({
     manifestLinkLater(),
     precompress(),
   ],
+  // No view uses Vue's options API (every component has a setup), so its code stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // TARVIO_* variables configure the app at build time (see README); VITE_* stays Vite's own.
   envPrefix: ['VITE_', 'TARVIO_'],
   base: '/',

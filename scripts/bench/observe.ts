@@ -19,7 +19,7 @@ const recorder = `(() => {
     if (!node) return '(gone)'
     if (!(node instanceof Element)) return '#text "' + (node.textContent || '').trim().slice(0, 24) + '"'
     const cls = typeof node.className === 'string' && node.className.trim() ? '.' + node.className.trim().split(/\\s+/).join('.') : ''
-    const src = node instanceof HTMLImageElement ? ' src=' + (node.currentSrc || node.src) : ''
+    const src = node instanceof HTMLImageElement ? ' src=' + (node.currentSrc || node.src).slice(0, 80) : ''
     const text = node.children.length === 0 ? ' "' + (node.textContent || '').trim().slice(0, 24) + '"' : ''
     return node.tagName.toLowerCase() + cls + src + text
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { QUIET_AFTER_PAINT_MS } from '../../startup/firstScreen'
 import { whenFirstScreenDone } from './serviceWorker'
 
 /** A window with the parts the wait uses: events, a document state, timers, idle callbacks, paints. */
@@ -49,7 +50,7 @@ describe('the service worker waits for the first screen', () => {
   it.each([
     ['the largest paint, then the load', (w: ReturnType<typeof fakeWindow>) => (w.paint(), w.fire('load'))],
     ['the load, then the largest paint', (w: ReturnType<typeof fakeWindow>) => (w.fire('load'), w.paint())],
-  ])('starts on the next idle moment after %s', (_case, happen) => {
+  ])('starts on the next idle moment once no larger paint has followed %s for a while', (_case, happen) => {
     const w = fakeWindow()
     let started = 0
     whenFirstScreenDone(() => started++, w.target)
@@ -58,7 +59,28 @@ describe('the service worker waits for the first screen', () => {
     w.runIdle()
     expect(started).toBe(0)
     happen(w)
+    w.advance(QUIET_AFTER_PAINT_MS - 1)
+    w.runIdle()
     expect(started).toBe(0)
+    w.advance(1)
+    expect(started).toBe(0)
+    w.runIdle()
+    expect(started).toBe(1)
+  })
+
+  it('waits while larger paints keep coming after the load (the splash first, the page after it)', () => {
+    const w = fakeWindow()
+    let started = 0
+    whenFirstScreenDone(() => started++, w.target)
+    w.paint()
+    w.fire('load')
+    for (let i = 0; i < 5; i++) {
+      w.advance(QUIET_AFTER_PAINT_MS - 100)
+      w.paint()
+      w.runIdle()
+    }
+    expect(started).toBe(0)
+    w.advance(QUIET_AFTER_PAINT_MS)
     w.runIdle()
     expect(started).toBe(1)
   })

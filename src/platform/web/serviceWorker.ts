@@ -1,10 +1,11 @@
 /**
  * The service worker (app shell offline, update prompt) is registered only once the first screen
- * is done: after the largest paint has been reported and the page has loaded, or at the user's
- * first tap, whichever comes first. Its install downloads the whole shell, which must never compete
+ * is done: the page has loaded and its largest paint has been reported with no larger one after it
+ * for a while, or at the user's first tap, whichever comes first. Its install downloads the whole shell, which must never compete
  * with the first screen for the network. The registration code itself loads only then.
  */
 import type { Feedback } from '../Platform'
+import { QUIET_AFTER_PAINT_MS } from '../../startup/firstScreen'
 
 export interface ServiceWorkerStart {
   feedback: Feedback
@@ -17,7 +18,12 @@ export interface ServiceWorkerStart {
  */
 const WITHOUT_PAINT_MS = 5000
 
-/** Calls `start` once, when the first screen is done; returns a function that cancels the wait. */
+/**
+ * Calls `start` once, when the first screen is done; returns a function that cancels the wait. The
+ * largest paint is the last one the browser reports: the splash screen's logo is the first, and the
+ * page's own picture may come well after the load, so the wait ends only when the page has loaded
+ * and no larger paint has followed for `QUIET_AFTER_PAINT_MS` (then on the next idle moment).
+ */
 export function whenFirstScreenDone(start: () => void, target: Window = window): () => void {
   let done = false
   const cleanups: (() => void)[] = []
@@ -37,18 +43,24 @@ export function whenFirstScreenDone(start: () => void, target: Window = window):
 
   let painted = false
   let loaded = target.document.readyState === 'complete'
-  // After the paint and the load, on the browser's next idle moment.
-  const maybeFinish = () => {
-    if (!painted || !loaded || done) return
+  let quiet: number | undefined
+  const idleThenFinish = () => {
+    if (done) return
     const idle = (target as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
     if (idle) idle.call(target, finish, { timeout: 2000 })
     else target.setTimeout(finish, 0)
   }
+  // After the paint and the load, once no larger paint has come for a while.
+  const maybeFinish = () => {
+    if (!painted || !loaded || done) return
+    target.clearTimeout(quiet)
+    quiet = target.setTimeout(idleThenFinish, QUIET_AFTER_PAINT_MS)
+  }
+  cleanups.push(() => target.clearTimeout(quiet))
   const PO = (target as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
   if (PO?.supportedEntryTypes?.includes('largest-contentful-paint')) {
     const observer = new PO(() => {
       painted = true
-      observer.disconnect()
       maybeFinish()
     })
     observer.observe({ type: 'largest-contentful-paint', buffered: true })
@@ -56,9 +68,9 @@ export function whenFirstScreenDone(start: () => void, target: Window = window):
   }
   const onLoad = () => {
     loaded = true
+    // No paint reported by then: nothing to wait for any more.
     const fallback = target.setTimeout(() => {
-      painted = true
-      maybeFinish()
+      if (!painted) idleThenFinish()
     }, WITHOUT_PAINT_MS)
     cleanups.push(() => target.clearTimeout(fallback))
     maybeFinish()
