@@ -16,7 +16,9 @@ const inlined = inlinedPictures(publicDir, undefined, keepAsFiles)
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Pictures of the public folder named in templates ("/static/…") stay addresses: made into
+    // imports, each one shared by two pages became a chunk of its own, a request for a line of code.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Drawings of up to 4 KB are written into the code that shows them: no request each.
     inlinePictures({ publicDir, keepAsFiles }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.

@@ -184,7 +184,7 @@ describe('a deep link to a tab', () => {
     if (header && picture) {
       const src = (await page.locator(`section.tv-page.is-active img${header}`).first().getAttribute('src')) ?? ''
       expect(pictureAddress(src)).toBe(picture)
-      expect(src.startsWith('data:image/svg+xml;base64,')).toBe(true)
+      expect(src.startsWith('data:image/svg+xml;')).toBe(true)
       expect(requested).not.toContain(picture)
     }
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0)
