@@ -6,6 +6,7 @@ import { pagePreload } from './scripts/entryPreload.ts'
 import { entryPagePath, pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
 import { installableApp, manifestLinkLater } from './scripts/installableApp.ts'
+import { FIRST_SCRIPT_MODULES, withTheFirstScript } from './scripts/firstScript.ts'
 import { inlinedPictures, inlinePictures } from './scripts/inlinePictures.ts'
 
 /** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
@@ -21,6 +22,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Drawings of up to 4 KB are written into the code that shows them: no request each.
     inlinePictures({ publicDir, keepAsFiles }),
+    // Small modules most pages share come with the entry script: no page waits for a request each.
+    withTheFirstScript({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', modules: FIRST_SCRIPT_MODULES }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({
       pages: pageTable.map(({ path, module }) => ({ path, module })),
