@@ -60,6 +60,38 @@ describe('page host', () => {
     wrapper.unmount()
   })
 
+  it('keeps one tab bar from the first tab page on: hidden above the tabs, shown again marking its tab', async () => {
+    const { host, wrapper } = await hostWith('pages/my/my')
+    const bar = () => wrapper.find('nav.tv-tabbar')
+    const shown = () => (bar().element as HTMLElement).style.display !== 'none'
+    const marked = () =>
+      bar()
+        .findAll('.tv-tabbar-item')
+        .map((i) => i.attributes('aria-selected'))
+    const first = bar().element
+    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+
+    await host.push({ url: `/${addDriver}` })
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect(shown()).toBe(false)
+    // Hidden, it keeps the tab shown last instead of redrawing its items for the pushed page.
+    expect(marked()).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('')
+
+    await host.back()
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+    expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('none')
+
+    await host.switchTab({ url: '/pages/home/home' })
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect(marked()).toEqual(['true', 'false', 'false', 'false', 'false'])
+    wrapper.unmount()
+  })
+
   it('passes the scrolling of the top page on, and reach-bottom once per arrival at the end', async () => {
     const { host, wrapper } = await hostWith(addDriver)
     const page = host.stack.top()!.page
