@@ -133,7 +133,7 @@ describe('pushed pages and the browser history', () => {
     expect(await pushed.locator('.tv-titlebar-title').innerText()).toBe(findPage(path)!.title)
     await expect(pushed.locator('.tv-titlebar-back').isVisible()).resolves.toBe(true)
     expect(new URL(page.url()).pathname).toBe(`/${path}`)
-    await expect(page.locator('nav.tv-tabbar').count()).resolves.toBe(0)
+    await expect(page.locator('nav.tv-tabbar:visible').count()).resolves.toBe(0)
     await app.screenshot('pushed-page')
 
     await page.goBack()

@@ -48,7 +48,9 @@ describe('page host', () => {
     wrapper.unmount()
   })
 
-  it('the title bar arrow goes back and unmounts the closed page', async () => {
+  it('the title bar arrow goes back and unmounts the closed page: unloaded at once, hidden in the frame, removed after it', async () => {
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     const { host, wrapper } = await hostWith(addDriver, scanDriver)
     const closing = host.stack.top()!.page
     const unload = vi.spyOn(closing, 'onUnload')
@@ -56,7 +58,46 @@ describe('page host', () => {
     await host.stack.idle()
     await nextTick()
     expect(unload).toHaveBeenCalledOnce()
-    expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual([addDriver])
+    const drawn = () => wrapper.findAll('section.tv-page').map((s) => [s.attributes('data-page'), s.classes('is-active')])
+    expect(drawn()).toEqual([
+      [addDriver, true],
+      [scanDriver, false],
+    ])
+    for (const frame of frames.splice(0)) frame(performance.now())
+    raf.mockRestore()
+    await vi.waitFor(() => expect(drawn()).toEqual([[addDriver, true]]))
+    wrapper.unmount()
+  })
+
+  it('keeps one tab bar from the first tab page on: hidden above the tabs, shown again marking its tab', async () => {
+    const { host, wrapper } = await hostWith('pages/my/my')
+    const bar = () => wrapper.find('nav.tv-tabbar')
+    const shown = () => (bar().element as HTMLElement).style.display !== 'none'
+    const marked = () =>
+      bar()
+        .findAll('.tv-tabbar-item')
+        .map((i) => i.attributes('aria-selected'))
+    const first = bar().element
+    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+
+    await host.push({ url: `/${addDriver}` })
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect(shown()).toBe(false)
+    // Hidden, it keeps the tab shown last instead of redrawing its items for the pushed page.
+    expect(marked()).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('')
+
+    await host.back()
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+    expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('none')
+
+    await host.switchTab({ url: '/pages/home/home' })
+    await nextTick()
+    expect(bar().element).toBe(first)
+    expect(marked()).toEqual(['true', 'false', 'false', 'false', 'false'])
     wrapper.unmount()
   })
 
@@ -172,7 +213,9 @@ describe('navigation in the browser host', () => {
     expect((await host.switchTab({ url: '/pages/home/home' })).ok).toBe(true)
     await nextTick()
     for (const unload of closing) expect(unload).toHaveBeenCalledOnce()
-    expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home'])
+    expect(wrapper.findAll('section.tv-page.is-active').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home'])
+    // The closed pages' frames leave the document once the frame of the switch has painted.
+    await vi.waitFor(() => expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home']))
     expect(wrapper.find('nav.tv-tabbar').exists()).toBe(true)
     expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
     wrapper.unmount()
@@ -193,9 +236,11 @@ describe('navigation in the browser host', () => {
     await wrapper.find('.tv-titlebar-back').trigger('click')
     await host.stack.idle()
     await nextTick()
-    expect(wrapper.findAll('section.tv-page').map((s) => [s.attributes('data-page'), s.classes('is-active')])).toEqual([
-      ['pages/home/home', true],
-    ])
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('section.tv-page').map((s) => [s.attributes('data-page'), s.classes('is-active')])).toEqual([
+        ['pages/home/home', true],
+      ]),
+    )
     expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
     wrapper.unmount()
   })
