@@ -77,7 +77,9 @@ try {
     `\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB   ${first.size} files`,
   )
   const entryFiles = closure([entry])
-  console.log('\nEach further page, what opening it adds after the first load (gzip KB), and its files opened by address (after the entry):')
+  console.log(
+    '\nEach further page, what opening it adds after the first load (gzip KB), and its files opened by address (after the entry):',
+  )
   console.log(`${'page'.padEnd(84)}    JS    CSS  files`)
   for (const { path } of pageTable) {
     if (path === 'pages/home/home') continue
