@@ -3,33 +3,32 @@
  * Left to the bundler, a module that many pages share but the entry itself does not use gets a chunk
  * of its own: a tab opened by address waited for a dozen requests of 100–1,000 bytes each, and on a
  * phone network each costs a round trip however small it is (six at a time). Loaded with the first
- * script they cost every start about 8 KB (home needs nearly all of them anyway) and save every page
+ * script they cost every start about 4 KB (home needs nearly all of them anyway) and save every page
  * those round trips. `npm run size` shows what each page still fetches.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-/** The shared pieces most pages use (each by 7 to 27 pages), under 1.3 KB gz each. */
+/**
+ * The shared pieces most pages use (each by 7 to 27 pages), each under 700 bytes gz. Larger shared
+ * pieces stay chunks: in the entry they would slow the start of the pages that do not use them (the
+ * my tab, the fuel list) more than their request costs the pages that do.
+ */
 export const FIRST_SCRIPT_MODULES = [
   'src/model/vehicle.ts',
   'src/model/common.ts',
   'src/model/evaluate.ts',
   'src/common/money.ts',
-  'src/common/feeBreakdown.ts',
   'src/common/halfWidth.ts',
   'src/common/tabRefresh.ts',
   'src/common/orders/orderPage.ts',
-  'src/static/NotStatic.ts',
-  'src/util/upload.ts',
   'src/components/a11y/activate.ts',
   'src/components/a11y/announce.ts',
   'src/components/a11y/useModal.ts',
   'src/components/evaluate.ts',
   'src/components/footers.ts',
   'src/components/vant/popup.ts',
-  'src/components/FeeBreakdown.vue',
-  'src/components/HomeFoot.vue',
 ] as const
 
 export function withTheFirstScript(options: { root: string; entry: string; modules: readonly string[] }): Plugin {
