@@ -25,13 +25,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { build } from 'vite'
-import { buildServer } from '../server/app'
 import { pageTable } from '../src/pages'
 import { launchDebuggableChrome } from './bench/browser'
 import { runLighthouse, type LighthouseFigures } from './bench/lighthouse'
 import { observe, type Observed } from './bench/observe'
 import { connectToChrome, preparePhone, type PhoneState } from './bench/phoneState'
 import { signInSessions } from './bench/session'
+import { runMain, serveBuild as serve } from './bench/serve'
 import { median, table } from './bench/stats'
 import { heapRounds, interleavedTaps, launchPlaywrightChromium, type TapRun, type TapSamples } from './bench/taps'
 
@@ -51,14 +51,6 @@ async function buildBoth(dir: string): Promise<{ app: string; bare: string }> {
   await build({ root, configFile, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } })
   await build({ root: join(root, 'scripts/bench/bare'), configFile, logLevel: 'warn', build: { outDir: bare, emptyOutDir: true } })
   return { app, bare }
-}
-
-async function serve(webRoot: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = buildServer({ webRoot, dbFile: ':memory:' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() }
 }
 
 interface Target {
@@ -244,10 +236,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.stack : error)
-    process.exit(1)
-  },
-)
+runMain(main)

@@ -16,6 +16,7 @@ import { launchDebuggableChrome } from './browser'
 import { runLighthouse, type LighthouseFigures } from './lighthouse'
 import { connectToChrome, preparePhone, type PhoneState } from './phoneState'
 import { signInSessions } from './session'
+import { runMain, serveBuild, type Served } from './serve'
 import { median, table } from './stats'
 import { launchPlaywrightChromium } from './taps'
 
@@ -23,15 +24,11 @@ const root = resolve(import.meta.dirname, '../..')
 const baseRef = process.env.BASE_REF ?? 'HEAD'
 const runs = Math.max(1, Number(process.env.COMPARE_RUNS ?? 3))
 
-type Served = { url: string; close: () => Promise<void> }
-
 async function buildAndServe(tree: string, outDir: string): Promise<Served> {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: tree, stdio: 'inherit' })
+  // Each version is served by its own sandbox: a change may be on the server's side too.
   const { buildServer } = (await import(join(tree, 'server/app.ts'))) as typeof import('../../server/app')
-  const server = buildServer({ webRoot: outDir, dbFile: ':memory:' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, close: () => server.close() }
+  return serveBuild(outDir, buildServer)
 }
 
 async function main() {
@@ -50,12 +47,9 @@ async function main() {
       logLevel: 'warn',
       build: { outDir: join(dir, 'bare'), emptyOutDir: true },
     })
-    const { buildServer } = await import('../../server/app')
-    const bareServer = buildServer({ webRoot: join(dir, 'bare'), dbFile: ':memory:' })
-    await bareServer.listen({ port: 0, host: '127.0.0.1' })
-    const bareAddress = bareServer.server.address()
-    const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`
-    closers.push(() => bareServer.close())
+    const bareServed = await serveBuild(join(dir, 'bare'))
+    const bareUrl = bareServed.url
+    closers.push(bareServed.close)
 
     const browser = await launchPlaywrightChromium()
     const sessions = { base: await signInSessions(browser, base.url), after: await signInSessions(browser, after.url) }
@@ -121,10 +115,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.stack : error)
-    process.exit(1)
-  },
-)
+runMain(main)

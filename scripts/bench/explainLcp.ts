@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
-import { buildServer } from '../../server/app'
+import { runMain, serveBuild } from './serve'
 import { launchDebuggableChrome } from './browser'
 import { connectToChrome, preparePhone } from './phoneState'
 import { signInSessions } from './session'
@@ -31,10 +31,8 @@ async function main() {
   const addresses = process.argv.slice(2)
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-explain-'))
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
-  const server = buildServer({ webRoot: dir, dbFile: ':memory:' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await serveBuild(dir)
+  const origin = server.url
   const browser = await launchPlaywrightChromium()
   const sessions = await signInSessions(browser, origin)
   await browser.close()
@@ -70,10 +68,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runMain(main)

@@ -5,7 +5,7 @@
  *   npx vite build && npx tsx scripts/bench/heapDiff.ts
  */
 import { resolve } from 'node:path'
-import { buildServer } from '../../server/app'
+import { runMain, serveBuild } from './serve'
 import { pageTable } from '../../src/pages'
 import { launchPlaywrightChromium } from './taps'
 import { signInSessions } from './session'
@@ -15,10 +15,8 @@ import { takeHeapSnapshot } from './heapSnapshot'
 const root = resolve(import.meta.dirname, '../..')
 
 async function main() {
-  const server = buildServer({ webRoot: resolve(root, 'dist'), dbFile: ':memory:' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await serveBuild(resolve(root, 'dist'))
+  const { url } = server
   const browser = await launchPlaywrightChromium()
   try {
     const sessions = await signInSessions(browser, url)
@@ -49,10 +47,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+runMain(main)

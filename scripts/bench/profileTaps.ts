@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
-import { buildServer } from '../../server/app'
+import { runMain, serveBuild } from './serve'
 import { signInSessions } from './session'
 import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap } from './taps'
 
@@ -98,10 +98,8 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tarvio-profile-'))
   const out = join(dir, 'app')
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true, minify: process.env.PROFILE_MINIFY === '1' } })
-  const server = buildServer({ webRoot: out, dbFile: ':memory:' })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const server = await serveBuild(out)
+  const { url } = server
   const browser = await launchPlaywrightChromium()
   try {
     const sessions = await signInSessions(browser, url)
@@ -160,10 +158,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.stack : error)
-    process.exit(1)
-  },
-)
+runMain(main)
