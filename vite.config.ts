@@ -7,7 +7,6 @@ import { entryPagePath, pageTable } from './src/pages.ts'
 import { precompress } from './scripts/precompress.ts'
 import { installableApp, manifestLinkLater } from './scripts/installableApp.ts'
 import { FIRST_SCRIPT_MODULES, withTheFirstScript } from './scripts/firstScript.ts'
-import { earlyRequests } from './scripts/earlyRequests.ts'
 import { inlinedPictures, inlinePictures } from './scripts/inlinePictures.ts'
 
 /** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
@@ -25,8 +24,6 @@ export default defineConfig({
     inlinePictures({ publicDir, keepAsFiles }),
     // Small modules most pages share come with the entry script: no page waits for a request each.
     withTheFirstScript({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', modules: FIRST_SCRIPT_MODULES }),
-    // The launch's configuration request and home's index data go out before the app's code has arrived.
-    earlyRequests({ entryPage: entryPagePath }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({
       pages: pageTable.map(({ path, module }) => ({ path, module })),

@@ -116,8 +116,6 @@ export interface OpenOptions {
    * never reach `page.route`, which many tests use to hold or fail a request.
    */
   serviceWorker?: boolean
-  /** Run on the new phone before the address is opened (routes that must catch the first requests). */
-  beforeOpen?: (context: BrowserContext) => Promise<void>
 }
 
 export class TarvioApp {
@@ -154,7 +152,6 @@ export class TarvioApp {
       },
       [platform, accepted] as const,
     )
-    await options.beforeOpen?.(this.context)
     const page = await this.context.newPage()
     this.page = page
     this.pageErrors = []

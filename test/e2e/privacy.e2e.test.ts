@@ -37,12 +37,8 @@ describe('first-run privacy prompt', () => {
     expect(paragraphs).toEqual(firstMessage)
     expect(await prompt().locator('.tv-privacy-link').allInnerTexts()).toEqual(['《服务协议》', '《隐私政策》'])
     expect(await prompt().locator('button.tv-privacy-button').allInnerTexts()).toEqual(['不同意并退出', '同意'])
-    // The app waits behind the prompt: no page has been opened yet, and nothing was asked of the
-    // backend (index.html's early requests included).
+    // The app waits behind the prompt: no page has been opened yet.
     expect(await page.locator('section.tv-page').count()).toBe(0)
-    const apiCalls = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/api/')).length)
-    expect(await apiCalls()).toBe(0)
     await app.screenshot('privacy-prompt')
 
     await app.tapText('同意')

@@ -119,38 +119,6 @@ describe('the configuration request', () => {
   })
 })
 
-describe("the launch's first requests", () => {
-  it("leave before the app's code has arrived, and are not sent again by the app", async () => {
-    // The entry script is held until both requests have left (at most 5 s): they must not wait for it.
-    const launchRequests = new Set<string>()
-    let bothLeft: () => void = () => undefined
-    const left = new Promise<void>((resolve) => (bothLeft = resolve))
-    let leftBeforeTheScript: string[] = []
-    const page = await app.openApp('/', {
-      platform: 'ios',
-      beforeOpen: async (context) => {
-        await context.route(/\/api\/(common\/config|index\/index)$/, async (route) => {
-          launchRequests.add(new URL(route.request().url()).pathname)
-          if (launchRequests.size === 2) bothLeft()
-          await route.continue()
-        })
-        await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-          await Promise.race([left, new Promise((resolve) => setTimeout(resolve, 5000))])
-          leftBeforeTheScript = [...launchRequests].sort()
-          await route.continue()
-        })
-      },
-    })
-    await app.waitForPage(HOME)
-    await expect.poll(() => bannerFiles(page)).not.toEqual([])
-    await page.waitForLoadState('networkidle')
-    expect(leftBeforeTheScript).toEqual(['/api/common/config', '/api/index/index'])
-    const sent = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
-    expect(sent.filter((p) => p === '/api/common/config')).toHaveLength(1)
-    expect(sent.filter((p) => p === '/api/index/index')).toHaveLength(1)
-  })
-})
-
 describe('a tab switched away from and back to', () => {
   it('keeps its scroll position and a half-filled form', async () => {
     const page = await app.openApp('/')

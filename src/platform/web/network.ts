@@ -1,5 +1,4 @@
 import type { HttpRequestOptions, HttpResult, Network, UploadOptions, UploadResult } from '../Platform'
-import { earlyKey, takeEarly, type EarlyReply } from './earlyRequests'
 
 /** Resolves a path given by `media.chooseImage` back to the picked file. */
 export type FileResolver = (path: string) => Blob | undefined
@@ -61,8 +60,6 @@ export class FetchNetwork implements Network {
   constructor(
     private readonly resolveFile: FileResolver,
     private readonly fetchImpl: Fetch = (...args) => fetch(...args),
-    /** Where index.html's early requests wait (see earlyRequests.ts). */
-    private readonly earlyHolder?: Record<string, unknown>,
   ) {}
 
   async request(options: HttpRequestOptions): Promise<HttpResult> {
@@ -73,11 +70,6 @@ export class FetchNetwork implements Network {
       if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       init.body = JSON.stringify(options.data ?? {})
     }
-    const early = takeEarly(earlyKey(method, options.url, headers, typeof init.body === 'string' ? init.body : ''), this.earlyHolder)
-    if (early) {
-      const adopted = await this.adopt(early, options.timeout)
-      if (adopted) return adopted
-    }
     try {
       return await exchange(this.fetchImpl, options.url, init, options.timeout, async (response) => ({
         ok: true as const,
@@ -86,25 +78,6 @@ export class FetchNetwork implements Network {
       }))
     } catch (error) {
       return { ok: false, errMsg: `request:fail ${errorText(error)}` }
-    }
-  }
-
-  /**
-   * The outcome of an identical early request, within the request's own time-out: its reply, or
-   * its failure, as if this request had got it (it is the same request; sending it again would
-   * tell the backend twice). Null for an early entry that is not a reply: the app sends its own.
-   */
-  private async adopt(early: Promise<EarlyReply>, timeout: number): Promise<HttpResult | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timedOut = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error('timeout')), timeout)))
-    try {
-      const reply = await Promise.race([early, timedOut])
-      if (!reply || typeof reply.status !== 'number' || typeof reply.text !== 'string') return null
-      return { ok: true, statusCode: reply.status, data: parseBody(reply.text) }
-    } catch (error) {
-      return { ok: false, errMsg: `request:fail ${errorText(error)}` }
-    } finally {
-      clearTimeout(timer)
     }
   }
 
