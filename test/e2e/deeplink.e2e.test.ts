@@ -51,9 +51,10 @@ describe('a deep link', () => {
     await page.locator('section.tv-page.is-active .tv-titlebar-back').click()
     await app.waitForPage('pages/home/home')
     await page.locator('.home-banner-img').first().waitFor({ state: 'visible' })
+    // The banner's box shows before its picture has arrived (it has its size): wait for the picture's request.
+    await expect.poll(async () => (await requested()).some((p) => p.startsWith('/media/banner'))).toBe(true)
     const after = await requested()
     expect(after).toEqual(expect.arrayContaining(['/api/index/index', '/api/index/articlelist']))
-    expect(after.some((p) => p.startsWith('/media/banner'))).toBe(true)
     expect(await page.evaluate(() => location.pathname)).toBe('/pages/home/home')
   })
 
