@@ -58,7 +58,6 @@ export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCache'
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
 /** A navigation that follows a toast waits this long. */
-export { TOAST_DELAY_MS } from '../common/toastDelay'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -254,8 +253,10 @@ export function getVehicleDraft(): VehicleDraft | null {
   }
 }
 
-export function setVehicleDraft(draft: VehicleDraft): void {
-  write(StoreKeys.vehicleDraft, draft)
+/** Keep the vehicle form's fields (a form may hold more than the draft keeps). */
+export function setVehicleDraft(form: VehicleDraft): void {
+  const { city, card, model, engineNo, vinNo, regerDate, phone } = form
+  write(StoreKeys.vehicleDraft, { city, card, model, engineNo, vinNo, regerDate, phone } satisfies VehicleDraft)
 }
 
 export function clearVehicleDraft(): void {

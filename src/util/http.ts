@@ -10,7 +10,8 @@
  */
 import type { HttpResult } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
-import { LOGIN_PAGE, LOGIN_TOAST, TOAST_DELAY_MS, getToken, markSignedOut } from '../platform/store'
+import { LOGIN_PAGE, LOGIN_TOAST, getToken, markSignedOut } from '../platform/store'
+import { TOAST_DELAY_MS } from '../common/toastDelay'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
 

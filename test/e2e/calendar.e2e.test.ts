@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const MY = 'pages/my/my'
@@ -81,19 +81,7 @@ async function replaceVehicles(page: Page, cars: { num: string; regdate: string 
 async function pickDate(page: Page, day: Day): Promise<void> {
   const picker = page.locator('.wheel-picker').locator('visible=true')
   await picker.waitFor()
-  const columns = picker.locator('.wheel-picker-column')
-  await columns
-    .nth(0)
-    .locator('.wheel-picker-item', { hasText: `${day.year}年` })
-    .click()
-  await columns
-    .nth(1)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.month}月$`) })
-    .click()
-  await columns
-    .nth(2)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) })
-    .click()
+  await turnWheelsTo(page, day)
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
   await picker.waitFor({ state: 'hidden' })
 }

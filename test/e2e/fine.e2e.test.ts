@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 const TAB = 'pages/finePayment/fine-payment'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
@@ -47,25 +47,12 @@ async function confirmDialog(page: Page, content: string): Promise<void> {
 
 /** Pick a day about a month back in the date picker: the same day of the previous month. */
 async function pickMonthBack(page: Page): Promise<string> {
-  const today = new Date()
-  const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
-  const columns = page.locator('.wheel-picker-column:visible')
-  await columns
-    .nth(0)
-    .locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` })
-    .click()
-  await columns
-    .nth(1)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) })
-    .click()
-  await columns
-    .nth(2)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) })
-    .click()
+  const back = monthBack()
+  await turnWheelsTo(page, back)
   await noFeedback()
   await app.screenshot('fine-date-picker')
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
-  return `${back.getFullYear()}-${back.getMonth() + 1}-${back.getDate()}`
+  return `${back.year}-${back.month}-${back.day}`
 }
 
 /** Fill the ticket form as a user does; the photograph after the Android explanation. */

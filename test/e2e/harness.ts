@@ -261,3 +261,33 @@ export async function startApp(options: { webRoot?: string } = {}): Promise<Tarv
   })
   return new TarvioApp(sandbox.url, browser, sandbox)
 }
+
+/** A day of a wheel date picker: year, month (1–12), day. */
+export interface WheelDay {
+  year: number
+  month: number
+  day: number
+}
+
+/** The same day of the previous month (at most the 28th), as a picker day: a date "about a month back". */
+export function monthBack(today = new Date()): WheelDay {
+  const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
+  return { year: back.getFullYear(), month: back.getMonth() + 1, day: back.getDate() }
+}
+
+/** Turn the open wheel date picker's three columns to `day` (not yet confirmed). */
+export async function turnWheelsTo(page: Page, day: WheelDay): Promise<void> {
+  const columns = page.locator('.wheel-picker-column:visible')
+  await columns
+    .nth(0)
+    .locator('.wheel-picker-item', { hasText: `${day.year}年` })
+    .click()
+  await columns
+    .nth(1)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.month}月$`) })
+    .click()
+  await columns
+    .nth(2)
+    .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) })
+    .click()
+}

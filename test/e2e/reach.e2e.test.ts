@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { findPage, pageTable, tabBar } from '../../src/pages'
-import { root, startApp, type TarvioApp } from './harness'
+import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 const P = {
   home: 'pages/home/home',
@@ -132,21 +132,7 @@ async function fillTicket(app: TarvioApp): Promise<void> {
   const form = app.topPage()
   await form.locator('.fd-date').click()
   await confirmDialog(app, '认罚日期为罚单下方签名盖章日期')
-  const today = new Date()
-  const back = new Date(today.getFullYear(), today.getMonth() - 1, Math.min(today.getDate(), 28))
-  const columns = page.locator('.wheel-picker-column:visible')
-  await columns
-    .nth(0)
-    .locator('.wheel-picker-item', { hasText: `${back.getFullYear()}年` })
-    .click()
-  await columns
-    .nth(1)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getMonth() + 1}月$`) })
-    .click()
-  await columns
-    .nth(2)
-    .locator('.wheel-picker-item', { hasText: new RegExp(`^${back.getDate()}日$`) })
-    .click()
+  await turnWheelsTo(page, monthBack())
   await page.locator('.wheel-picker-action.is-confirm:visible').click()
   await form.locator('input[name="money"]').click()
   await confirmDialog(app, '请如实填写罚款金额')

@@ -336,16 +336,7 @@ export abstract class VehicleFormPage<D extends VehicleFormData = VehicleFormDat
   addVehicle(): Promise<void> {
     if (!this.begin()) return Promise.resolve()
     // Kept until the vehicle is saved: a save that sends the user to sign in must not lose the form.
-    const d = this.data
-    setVehicleDraft({
-      city: d.city,
-      card: d.card,
-      model: d.model,
-      engineNo: d.engineNo,
-      vinNo: d.vinNo,
-      regerDate: d.regerDate,
-      phone: d.phone,
-    })
+    setVehicleDraft(this.data)
     const { feedback } = this.platform
     feedback.showLoading({ title: UPDATING_TEXT })
     return this.settle(this.vehicles.addVehicle(vehicleFieldsOf(this.data)), {

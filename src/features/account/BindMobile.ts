@@ -1,7 +1,8 @@
 // Page pages/home/bind_mobile/bind_mobile (title bar "绑定手机号"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { TOAST_DELAY_MS, getUserInfo, setUserInfo } from '../../platform/store'
+import { getUserInfo, setUserInfo } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { CommonModel } from '../../model/common'
 import { RequestRefused, isOk } from '../../util/http'
 import { isRecord } from '../../common/guards'

@@ -1,7 +1,8 @@
 // Page pages/my/changeInfo/changeInfo (title bar "修改资料"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { LOGIN_PAGE, TOAST_DELAY_MS, getUserInfo, signOut, type UserProfile } from '../../platform/store'
+import { LOGIN_PAGE, getUserInfo, signOut, type UserProfile } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 export const SIGN_OUT_TOAST = '退出账号成功'
 

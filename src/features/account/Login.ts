@@ -1,7 +1,8 @@
 // Page pages/login/login (title bar "登录"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { getConfig, setUserInfo, StoreKeys, TOAST_DELAY_MS } from '../../platform/store'
+import { getConfig, setUserInfo, StoreKeys } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { LoginModel } from '../../model/login'
 import type { UserInfo } from '../../model/types'
 import { ignoreRefused, isOk, type ApiResponse } from '../../util/http'

@@ -4,7 +4,6 @@ import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/
 import { Page } from '../../platform/page'
 import {
   LOGIN_PAGE,
-  TOAST_DELAY_MS,
   getConfig as storedConfig,
   getOrderCounts,
   getUserInfo,
@@ -17,6 +16,7 @@ import {
   type UserProfile,
   type VehicleRecord,
 } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { CommonModel } from '../../model/common'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'

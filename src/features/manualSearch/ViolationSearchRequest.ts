@@ -8,7 +8,7 @@ import { halfWidth } from '../../common/halfWidth'
 
 export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualSearchRequest'
 export { SUBMIT_FAILED_TOAST } from '../../util/http'
-export { TOAST_DELAY_MS } from '../../platform/store'
+export { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 export const SEARCH_ORDERS_PAGE = '/pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'
 /** A typed plate shorter than this is dropped. */

@@ -7,7 +7,8 @@
  */
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import { getConfig, TOAST_DELAY_MS } from '../../platform/store'
+import { getConfig } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { settings } from '../../settings'
 import { CommonModel } from '../../model/common'
 import { MEMBER_UNKNOWN_TOAST, readMembership, type MembershipState } from '../../common/membership'

@@ -11,6 +11,7 @@ import {
   setVehicleDraft,
   type VehicleRecord,
 } from '../../platform/store'
+import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { isManualSearchMode } from '../../common/modes'
 import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
 import { loadVehicleList, setVehicleStor } from '../../static/NotStatic'
@@ -22,7 +23,6 @@ import {
   NOT_SUPPORTED_TOAST,
   UNQUERIABLE_TYPE,
 } from '../../common/violationQueryEntry'
-import { TOAST_DELAY_MS } from '../../platform/store'
 import {
   DATE_PLACEHOLDER,
   MIN_PLATE_LENGTH,
@@ -131,16 +131,7 @@ export default class QueryPage extends VehicleFormPage<QueryData> {
       return
     }
     // Kept until the vehicle is saved: signing in first, or a failed save, must not lose the form.
-    const d = this.data
-    setVehicleDraft({
-      city: d.city,
-      card: d.card,
-      model: d.model,
-      engineNo: d.engineNo,
-      vinNo: d.vinNo,
-      regerDate: d.regerDate,
-      phone: d.phone,
-    })
+    setVehicleDraft(this.data)
     if (!loginGuard()) return
     this.busy = true
     try {
