@@ -1,7 +1,7 @@
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { pictures } from './tabIcons'
+import { pictures, tabDrawingFile } from './tabIcons'
 
 const out = join(import.meta.dirname, '../../public/static/images')
 const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p) => existsSync(p))
@@ -19,3 +19,11 @@ await browser.close()
 // The logo also as drawn: the splash screen and the page icon show it without a request of its own.
 writeFileSync(join(out, 'logo.svg'), pictures['logo.png']!.svg + '\n')
 console.log('wrote logo.svg')
+// The tab bar's pictures as drawn too: the web host shows these, written into its code.
+mkdirSync(join(out, 'tab'), { recursive: true })
+for (const name of Object.keys(pictures)) {
+  const file = tabDrawingFile(name)
+  if (!file) continue
+  writeFileSync(join(out, file), pictures[name]!.svg + '\n')
+  console.log('wrote', file)
+}

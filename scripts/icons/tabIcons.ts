@@ -6,7 +6,10 @@ const grey = '#999999'
 const blue = '#1890FF'
 const gold = '#F5A623'
 
-const stroke = (color: string) => `fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"`
+const stroke = (color: string, fill = 'none') =>
+  `fill="${fill}" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"`
+/** The selected state's light fill (one `fill` attribute: the drawings must be well-formed XML to show as pictures). */
+const body = (color: string, filled: boolean) => (filled ? `${stroke(color, color)} fill-opacity="0.16"` : stroke(color))
 
 const svg = (body: string, size = 48) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">${body}</svg>`
@@ -14,20 +17,20 @@ const svg = (body: string, size = 48) =>
 function home(color: string, filled: boolean): string {
   return svg(`
     <path d="M7 21.5 24 8l17 13.5" ${stroke(color)}/>
-    <path d="M11.5 18.5V39a2 2 0 0 0 2 2h21a2 2 0 0 0 2-2V18.5" ${stroke(color)} ${filled ? `fill="${color}" fill-opacity="0.16"` : ''}/>
+    <path d="M11.5 18.5V39a2 2 0 0 0 2 2h21a2 2 0 0 0 2-2V18.5" ${body(color, filled)}/>
     <path d="M20 41V30h8v11" ${stroke(color)}/>`)
 }
 
 function penalty(color: string, filled: boolean): string {
   return svg(`
-    <path d="M12 6h18l8 8v26a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2Z" ${stroke(color)} ${filled ? `fill="${color}" fill-opacity="0.16"` : ''}/>
+    <path d="M12 6h18l8 8v26a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2Z" ${body(color, filled)}/>
     <path d="M30 6v8h8" ${stroke(color)}/>
     <path d="M17 22h14M17 29h14M17 36h8" ${stroke(color)}/>`)
 }
 
 function inspect(color: string, filled: boolean): string {
   return svg(`
-    <path d="M24 5 39 10.5v11.2c0 9.6-6.3 17.6-15 21.3-8.7-3.7-15-11.7-15-21.3V10.5Z" ${stroke(color)} ${filled ? `fill="${color}" fill-opacity="0.16"` : ''}/>
+    <path d="M24 5 39 10.5v11.2c0 9.6-6.3 17.6-15 21.3-8.7-3.7-15-11.7-15-21.3V10.5Z" ${body(color, filled)}/>
     <path d="m17 23.5 5 5 9.5-10" ${stroke(color)}/>`)
 }
 
@@ -40,7 +43,7 @@ function vip(): string {
 
 function my(color: string, filled: boolean): string {
   return svg(`
-    <circle cx="24" cy="16" r="8" ${stroke(color)} ${filled ? `fill="${color}" fill-opacity="0.16"` : ''}/>
+    <circle cx="24" cy="16" r="8" ${body(color, filled)}/>
     <path d="M8.5 41c1.6-8 8-13 15.5-13s13.9 5 15.5 13" ${stroke(color)}/>`)
 }
 
@@ -68,6 +71,11 @@ function maskableLogo(): string {
     .replace(/<\/svg>$/, '')
     .replace(/<rect width="96" height="96" rx="22" fill="url\(#g\)"\/>/, '')
   return svg(`<rect width="96" height="96" fill="#1890FF"/><g transform="translate(14.4 14.4) scale(0.7)">${inner}</g>`, 96)
+}
+
+/** Where a tab bar picture's drawing is written (under public/static/images), or null for the other pictures. */
+export function tabDrawingFile(pngName: string): string | null {
+  return /^(home|penalty|inspect|my)(-active)?\.png$|^icon-vip\.png$/.test(pngName) ? `tab/${pngName.replace(/\.png$/, '.svg')}` : null
 }
 
 /** File name (under public/static/images) → SVG text and the rendered size in px. */

@@ -50,11 +50,11 @@ describe('tab bar', () => {
     expect(entries.map((e) => e.text)).toEqual(tabTexts)
     expect(entries.map((e) => e.color)).toEqual([blue, grey, grey, grey, grey])
     expect(entries.map((e) => e.icon)).toEqual([
-      '/static/images/home-active.png',
-      '/static/images/penalty.png',
-      '/static/images/inspect.png',
-      '/static/images/icon-vip.png',
-      '/static/images/my.png',
+      '/static/images/tab/home-active.svg',
+      '/static/images/tab/penalty.svg',
+      '/static/images/tab/inspect.svg',
+      '/static/images/tab/icon-vip.svg',
+      '/static/images/tab/my.svg',
     ])
     expect(entries.every((e) => e.iconLoaded)).toBe(true)
     const bar = await page
@@ -110,7 +110,7 @@ describe('tab bar replaced at run time', () => {
       const page = await app.openApp('/', { platform: 'ios' })
       await app.waitForPage('pages/home/home')
       await expect.poll(async () => (await tabBarState()).map((e) => e.text)).toEqual(['首页', '罚单', '年检', '查分', '我的'])
-      expect((await tabBarState())[3].icon).toBe('/static/images/icon-vip.png')
+      expect((await tabBarState())[3].icon).toBe('/static/images/tab/icon-vip.svg')
       await app.tapText('查分')
       await app.waitForPage('pages/inspection/jiazhaochafen/jiazhaochafen')
       expect(await page.locator('nav.tv-tabbar').isVisible()).toBe(true)
