@@ -50,6 +50,11 @@ async function main() {
         (a, b) => a.networkRequestTime - b.networkRequestTime,
       )
       console.log(`\n${path}: simulated LCP ${Math.round(lhr.audits['largest-contentful-paint']!.numericValue!)} ms, observed ${observedLcp} ms, FCP observed ${metrics.observedFirstContentfulPaint}`)
+      // The main thread's work, which the simulation counts four times over.
+      const work = (lhr.audits['mainthread-work-breakdown']?.details as { items?: { groupLabel: string; duration: number }[] })?.items ?? []
+      console.log(`  main thread (observed × 4): ${work.map((w) => `${w.groupLabel} ${Math.round(w.duration)}`).join(', ')}`)
+      const boot = (lhr.audits['bootup-time']?.details as { items?: { url: string; total: number; scripting: number; scriptParseCompile: number }[] })?.items ?? []
+      for (const b of boot.slice(0, 6)) console.log(`    ${b.url.replace(origin, '')}: total ${Math.round(b.total)}, scripting ${Math.round(b.scripting)}, parse ${Math.round(b.scriptParseCompile)}`)
       let bytes = 0
       for (const r of items) {
         const before = r.networkEndTime <= observedLcp
