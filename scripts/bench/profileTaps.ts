@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { build } from 'vite'
 import { runMain, serveBuild } from './serve'
+import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
 import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap } from './taps'
 
@@ -19,15 +20,6 @@ const root = resolve(import.meta.dirname, '../..')
 const repeats = Number(process.env.PROFILE_REPEATS ?? 6)
 const rate = Number(process.env.PROFILE_RATE ?? 1)
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  pid: number
-  args?: { name?: string; data?: { type?: string } }
-}
 
 interface ProfileNode {
   id: number

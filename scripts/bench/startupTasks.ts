@@ -10,20 +10,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { runMain, serveBuild } from './serve'
+import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
 import { launchPlaywrightChromium } from './taps'
 
 const root = resolve(import.meta.dirname, '../..')
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  pid: number
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string } }
-}
 
 async function main() {
   const path = process.argv[2] ?? 'pages/member/member'
@@ -48,8 +40,8 @@ async function main() {
     const lcp = traceEvents.filter((e) => e.name === 'largestContentfulPaint::Candidate').pop()
     const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && lcp && e.pid === lcp.pid)
     const onMain = traceEvents.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
-    const lcpNavigation = (lcp?.args?.data as { navigationId?: string } | undefined)?.navigationId
-    const nav = traceEvents.find((e) => e.name === 'navigationStart' && (e.args?.data as { navigationId?: string } | undefined)?.navigationId === lcpNavigation)?.ts ?? 0
+    const lcpNavigation = lcp?.args?.data?.navigationId
+    const nav = traceEvents.find((e) => e.name === 'navigationStart' && e.args?.data?.navigationId === lcpNavigation)?.ts ?? 0
     const until = (lcp?.ts ?? 0) + 1
     console.log(`${path}: LCP at ${Math.round(((lcp?.ts ?? 0) - nav) / 1000)} ms`)
     const totals = new Map<string, number>()
