@@ -67,7 +67,13 @@ export async function launchDebuggableChrome(): Promise<DebuggableChrome> {
         child.once('exit', () => resolveExit())
         child.kill('SIGTERM')
       })
-      rmSync(profile, { recursive: true, force: true })
+      // Chromium's helper processes may still write into the profile for a moment after it exits;
+      // a profile left behind must not cost a run's figures.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+      } catch (error) {
+        console.warn(`could not remove the browser profile ${profile}: ${String(error)}`)
+      }
     },
   }
 }
