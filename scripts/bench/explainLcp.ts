@@ -5,18 +5,12 @@
  *
  *   npx tsx scripts/bench/explainLcp.ts pages/member/member [more addresses …]   (EXPLAIN_SIGNED_IN=0 for a first visit)
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import lighthouse from 'lighthouse'
-import { build } from 'vite'
-import { runMain, serveBuild } from './serve'
+import { runMain, serveAppBuild } from './serve'
 import { launchDebuggableChrome } from './browser'
 import { connectToChrome, preparePhone } from './phoneState'
 import { signInSessions } from './session'
 import { launchPlaywrightChromium } from './taps'
-
-const root = resolve(import.meta.dirname, '../..')
 
 interface RequestItem {
   url: string
@@ -29,9 +23,7 @@ interface RequestItem {
 
 async function main() {
   const addresses = process.argv.slice(2)
-  const dir = mkdtempSync(join(tmpdir(), 'tarvio-explain-'))
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
-  const server = await serveBuild(dir)
+  const server = await serveAppBuild()
   const origin = server.url
   const browser = await launchPlaywrightChromium()
   const sessions = await signInSessions(browser, origin)
@@ -69,7 +61,6 @@ async function main() {
     await control.close().catch(() => {})
     await chrome.stop()
     await server.close()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 

@@ -6,20 +6,14 @@
  *
  *   npx tsx scripts/bench/profileTaps.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
-import { build } from 'vite'
-import { runMain, serveBuild } from './serve'
+import { runMain, serveAppBuild } from './serve'
 import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
 import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap } from './taps'
 
-const root = resolve(import.meta.dirname, '../..')
 const repeats = Number(process.env.PROFILE_REPEATS ?? 6)
 const rate = Number(process.env.PROFILE_RATE ?? 1)
-
 
 interface ProfileNode {
   id: number
@@ -87,10 +81,7 @@ function top(map: Map<string, number>, count: number, runs: number): string {
 }
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvio-profile-'))
-  const out = join(dir, 'app')
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: out, emptyOutDir: true, minify: process.env.PROFILE_MINIFY === '1' } })
-  const server = await serveBuild(out)
+  const server = await serveAppBuild({ minify: process.env.PROFILE_MINIFY === '1' })
   const { url } = server
   const browser = await launchPlaywrightChromium()
   try {
@@ -146,7 +137,6 @@ async function main() {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 

@@ -5,23 +5,16 @@
  *
  *   npx tsx scripts/bench/startupTasks.ts pages/member/member
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
-import { runMain, serveBuild } from './serve'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { runMain, serveAppBuild } from './serve'
 import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
 import { launchPlaywrightChromium } from './taps'
 
-const root = resolve(import.meta.dirname, '../..')
-
-
 async function main() {
   const path = process.argv[2] ?? 'pages/member/member'
-  const dir = mkdtempSync(join(tmpdir(), 'tarvio-tasks-'))
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
-  const server = await serveBuild(dir)
+  const server = await serveAppBuild()
   const signer = await launchPlaywrightChromium()
   const sessions = await signInSessions(signer, server.url)
   await signer.close()
@@ -31,7 +24,7 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, deviceScaleFactor: 3 })
     const page = await context.newPage()
     await context.addInitScript(`Object.entries(${JSON.stringify(sessions.signedIn)}).forEach(([k, v]) => localStorage.getItem(k) === null && localStorage.setItem(k, v))`)
-    const traceFile = join(dir, 'trace.json')
+    const traceFile = join(server.dir, 'trace.json')
     await browser.startTracing(page, { path: traceFile, categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'loading', 'blink.user_timing'] })
     await page.goto(`${server.url}/${path}?platform=ios`)
     await page.waitForTimeout(3000)
@@ -70,7 +63,6 @@ async function main() {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(dir, { recursive: true, force: true })
   }
 }
 
