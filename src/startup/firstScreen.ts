@@ -21,42 +21,97 @@ function finish(): void {
   resolveDone()
 }
 
-function watchFirstScreen(win: Window): void {
-  const onInput = () => finish()
-  win.addEventListener('pointerdown', onInput, { capture: true, once: true })
-  win.addEventListener('keydown', onInput, { capture: true, once: true })
-  win.setTimeout(finish, FIRST_SCREEN_CAP_MS)
+export interface FirstScreenRules {
+  /** Without a reported largest paint, done this long after the page's load. */
+  withoutPaintMs: number
+  /** However the page paints, done this long after the wait began (none when absent). */
+  capMs?: number
+}
 
-  const supportsLcp =
-    typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
-  let lastPaint = 0
-  let loaded = win.document.readyState === 'complete'
+/**
+ * Calls `onDone` once, when the first screen of `target` is done; returns a function that cancels
+ * the wait. The largest paint is the last one the browser reports: the splash screen's logo is the
+ * first, and the page's own picture may come well after the load, so the wait ends when the page
+ * has loaded and no larger paint has followed for `QUIET_AFTER_PAINT_MS` (then on the next idle
+ * moment), at the first tap or key, or as `rules` say when no paint is reported or paints keep coming.
+ */
+export function watchFirstScreen(onDone: () => void, target: Window, rules: FirstScreenRules): () => void {
+  let ended = false
+  const cleanups: (() => void)[] = []
+  const finish = () => {
+    if (ended) return
+    ended = true
+    for (const cleanup of cleanups) cleanup()
+    onDone()
+  }
+  const onTap = () => finish()
+  target.addEventListener('pointerdown', onTap, { capture: true, once: true })
+  target.addEventListener('keydown', onTap, { capture: true, once: true })
+  cleanups.push(() => {
+    target.removeEventListener('pointerdown', onTap, { capture: true })
+    target.removeEventListener('keydown', onTap, { capture: true })
+  })
+  if (rules.capMs !== undefined) {
+    const cap = target.setTimeout(finish, rules.capMs)
+    cleanups.push(() => target.clearTimeout(cap))
+  }
+
+  let painted = false
+  let loaded = target.document.readyState === 'complete'
   let quiet: number | undefined
-  const check = () => {
-    if (!loaded || (supportsLcp && lastPaint === 0)) return
-    win.clearTimeout(quiet)
-    quiet = win.setTimeout(finish, QUIET_AFTER_PAINT_MS)
+  const idleThenFinish = () => {
+    if (ended) return
+    const idle = (target as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    if (idle) idle.call(target, finish, { timeout: 2000 })
+    else target.setTimeout(finish, 0)
   }
-  if (supportsLcp) {
-    new PerformanceObserver((list) => {
-      if (list.getEntries().length) lastPaint = performance.now()
-      check()
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // After the paint and the load, once no larger paint has come for a while.
+  const maybeFinish = () => {
+    if (!painted || !loaded || ended) return
+    target.clearTimeout(quiet)
+    quiet = target.setTimeout(idleThenFinish, QUIET_AFTER_PAINT_MS)
   }
-  if (!loaded) {
-    win.addEventListener(
-      'load',
-      () => {
-        loaded = true
-        check()
-      },
-      { once: true },
-    )
-  } else check()
+  cleanups.push(() => target.clearTimeout(quiet))
+  const PO = (target as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+  if (PO?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const observer = new PO(() => {
+      painted = true
+      maybeFinish()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    cleanups.push(() => observer.disconnect())
+  }
+  const onLoad = () => {
+    loaded = true
+    // No paint reported by then: nothing to wait for any more.
+    const fallback = target.setTimeout(() => {
+      if (!painted) idleThenFinish()
+    }, rules.withoutPaintMs)
+    cleanups.push(() => target.clearTimeout(fallback))
+    maybeFinish()
+  }
+  if (loaded) onLoad()
+  else {
+    target.addEventListener('load', onLoad, { once: true })
+    cleanups.push(() => target.removeEventListener('load', onLoad))
+  }
+  return () => {
+    ended = true
+    for (const cleanup of cleanups) cleanup()
+  }
 }
 
 if (typeof window === 'undefined' || typeof document === 'undefined') finish()
-else watchFirstScreen(window)
+else {
+  // A browser without largest-paint reports is done soon after the load; one that has them waits
+  // for the paint, up to the cap (a page hidden before its first paint reports none).
+  const reportsPaints =
+    typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+  watchFirstScreen(finish, window, {
+    withoutPaintMs: reportsPaints ? FIRST_SCREEN_CAP_MS : QUIET_AFTER_PAINT_MS,
+    capMs: FIRST_SCREEN_CAP_MS,
+  })
+}
 
 /** True once the first screen is done (a ref, for views). */
 export const firstScreenDone: Readonly<Ref<boolean>> = done

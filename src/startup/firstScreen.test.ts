@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { QUIET_AFTER_PAINT_MS } from '../../startup/firstScreen'
-import { whenFirstScreenDone } from './serviceWorker'
+import { QUIET_AFTER_PAINT_MS, watchFirstScreen } from './firstScreen'
 
 /** A window with the parts the wait uses: events, a document state, timers, idle callbacks, paints. */
 function fakeWindow({ readyState = 'loading', paints = true } = {}) {
@@ -46,6 +45,9 @@ function fakeWindow({ readyState = 'loading', paints = true } = {}) {
   }
 }
 
+/** The service worker's rules: 5 s after the load without a paint, no cap. */
+const serviceWorkerRules = { withoutPaintMs: 5000 }
+
 describe('the service worker waits for the first screen', () => {
   it.each([
     ['the largest paint, then the load', (w: ReturnType<typeof fakeWindow>) => (w.paint(), w.fire('load'))],
@@ -53,7 +55,7 @@ describe('the service worker waits for the first screen', () => {
   ])('starts on the next idle moment once no larger paint has followed %s for a while', (_case, happen) => {
     const w = fakeWindow()
     let started = 0
-    whenFirstScreenDone(() => started++, w.target)
+    watchFirstScreen(() => started++, w.target, serviceWorkerRules)
     w.runIdle()
     w.paint()
     w.runIdle()
@@ -71,7 +73,7 @@ describe('the service worker waits for the first screen', () => {
   it('waits while larger paints keep coming after the load (the splash first, the page after it)', () => {
     const w = fakeWindow()
     let started = 0
-    whenFirstScreenDone(() => started++, w.target)
+    watchFirstScreen(() => started++, w.target, serviceWorkerRules)
     w.paint()
     w.fire('load')
     for (let i = 0; i < 5; i++) {
@@ -88,7 +90,7 @@ describe('the service worker waits for the first screen', () => {
   it('starts at the first tap, before any paint, and only once', () => {
     const w = fakeWindow()
     let started = 0
-    whenFirstScreenDone(() => started++, w.target)
+    watchFirstScreen(() => started++, w.target, serviceWorkerRules)
     w.fire('pointerdown')
     w.fire('pointerdown')
     w.paint()
@@ -104,7 +106,7 @@ describe('the service worker waits for the first screen', () => {
   ])('in %s, starts 5 s after the load', (_case, paints) => {
     const w = fakeWindow({ readyState: 'complete', paints })
     let started = 0
-    whenFirstScreenDone(() => started++, w.target)
+    watchFirstScreen(() => started++, w.target, serviceWorkerRules)
     w.advance(4999)
     w.runIdle()
     expect(started).toBe(0)
@@ -116,7 +118,7 @@ describe('the service worker waits for the first screen', () => {
   it('never starts when cancelled first', () => {
     const w = fakeWindow()
     let started = 0
-    const cancel = whenFirstScreenDone(() => started++, w.target)
+    const cancel = watchFirstScreen(() => started++, w.target, serviceWorkerRules)
     cancel()
     w.fire('pointerdown')
     w.paint()
@@ -124,5 +126,22 @@ describe('the service worker waits for the first screen', () => {
     w.advance(10000)
     w.runIdle()
     expect(started).toBe(0)
+  })
+})
+
+describe('the first screen the idle prefetch and the banners wait for', () => {
+  it('ends at the cap while larger paints keep coming', () => {
+    const w = fakeWindow()
+    let started = 0
+    watchFirstScreen(() => started++, w.target, { withoutPaintMs: 8000, capMs: 8000 })
+    w.fire('load')
+    for (let t = 0; t < 7600; t += 400) {
+      w.paint()
+      w.advance(400)
+      w.runIdle()
+    }
+    expect(started).toBe(0)
+    w.advance(400)
+    expect(started).toBe(1)
   })
 })
