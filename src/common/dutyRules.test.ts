@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
   DUTY_RULES,
-  addDays,
   LOCAL_RULE_NOTE,
-  chinaDay,
-  dayText,
-  daysBetween,
   insuranceDue,
   licenceRenewal,
   needsMedicalCertificate,
   nextInspection,
   nextPolicyEnd,
-  parseDay,
   registrationDay,
   type Day,
 } from './dutyRules'
+import { addDays, chinaDay, dayText, daysBetween, parseDay } from './chinaDays'
 
 const day = (text: string): Day => parseDay(text)!
 describe('the next inspection of a vehicle', () => {

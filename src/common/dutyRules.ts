@@ -6,7 +6,7 @@
  * All days are China days (Asia/Shanghai, UTC+8 without daylight saving), whatever the phone's
  * own time zone: the rules and the offices that apply them count in China time.
  */
-import { addDays, chinaDay, dayText, daysBetween, parseDay, type CalendarDay } from './chinaDays'
+import { addDays, chinaDay, daysBetween, parseDay, type CalendarDay } from './chinaDays'
 
 /** A calendar day; `month` 1 to 12. */
 export type Day = CalendarDay
@@ -94,8 +94,6 @@ export const DUTY_RULES = {
 } as const
 
 // ---------------------------------------------------------------- days
-
-export { addDays, chinaDay, dayText, daysBetween, parseDay }
 
 export function lastDayOfMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()

@@ -57,7 +57,6 @@ export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCache'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
-/** A navigation that follows a toast waits this long. */
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -6,8 +6,6 @@
 import type { CalendarEvent } from '../../common/calendarFile'
 import {
   DUTY_RULES,
-  dayText,
-  daysBetween,
   insuranceDue,
   licenceRenewal,
   needsMedicalCertificate,
@@ -15,6 +13,7 @@ import {
   registrationDay,
   type Day,
 } from '../../common/dutyRules'
+import { dayText, daysBetween } from '../../common/chinaDays'
 import type { DriverLicence, VehicleRecord } from '../../platform/store'
 
 export type DutyKind = 'inspection' | 'insurance' | 'licence'

@@ -3,7 +3,7 @@
  * on the phone for the signed-in account only (never sent): another account does not see them.
  */
 import { readOwn, writeOwn } from '../../common/accountStore'
-import { parseDay } from '../../common/dutyRules'
+import { parseDay } from '../../common/chinaDays'
 import { StoreKeys } from '../../platform/store'
 
 export type InsuranceDates = Record<string, string>

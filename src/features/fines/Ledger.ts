@@ -14,7 +14,8 @@ import { ignoreRefused } from '../../util/http'
 import { parseOrderPage } from '../../common/orders/orderPage'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
 import { SERVICE_EARLIER_DAYS } from './lateFeeRule'
-import { chinaDay, dayText, decisionSchedule, parseDay } from './ledgerDeadline'
+import { decisionSchedule } from './ledgerDeadline'
+import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
 import {
   NUMBER_MIN,
   canHandOver,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addDays, chinaDay, chinaDayStart, dayText, deadlineOf, decisionSchedule, parseDay } from './ledgerDeadline'
+import { deadlineOf, decisionSchedule } from './ledgerDeadline'
+import { addDays, chinaDay, chinaDayStart, dayText, parseDay } from '../../common/chinaDays'
 
 const HOUR_MS = 3_600_000
 const day = (text: string) => parseDay(text)!

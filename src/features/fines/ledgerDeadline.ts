@@ -15,8 +15,7 @@ import { addDays, chinaDay, daysBetween, type CalendarDay } from '../../common/c
 /** How many days ahead the ledger shows the fee. */
 export const FORECAST_DAYS = 7
 
-export { DAY_MS, addDays, chinaDay, chinaDayStart, dayText, daysBetween, parseDay, type CalendarDay } from '../../common/chinaDays'
-
+/** The last day to pay without a late fee: the acceptance day + 15 days. */
 export function deadlineOf(accepted: CalendarDay): CalendarDay {
   return addDays(accepted, LEGAL_PAYMENT_DAYS)
 }

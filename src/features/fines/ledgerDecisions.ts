@@ -7,7 +7,7 @@ import { toFen } from '../../common/money'
 import { isRecord, textOf } from '../../common/orders/orderPage'
 import { statusBadge } from '../../common/orders/orderStatus'
 import type { FineOrder } from './fineOrderRecord'
-import { parseDay, type CalendarDay } from './ledgerDeadline'
+import { parseDay, type CalendarDay } from '../../common/chinaDays'
 
 /** The store key of the hand-added decisions (per account, see `accountStore`). */
 export const OWN_DECISIONS_KEY = 'penaltyLedger'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
-import { parseDay } from './ledgerDeadline'
+import { parseDay } from '../../common/chinaDays'
 import type { LedgerEntry } from './ledgerDecisions'
 import { decisionCalendar, ledgerCalendar } from './ledgerReminders'
 

@@ -6,7 +6,8 @@
  */
 import { CALENDAR_MIME_TYPE, writeCalendarFile, type CalendarEvent } from '../../common/calendarFile'
 import { settings } from '../../settings'
-import { addDays, dayText, deadlineOf } from './ledgerDeadline'
+import { deadlineOf } from './ledgerDeadline'
+import { addDays, dayText } from '../../common/chinaDays'
 import { maskNumber, type LedgerEntry } from './ledgerDecisions'
 
 export const LEDGER_PATH = 'pages/finePayment/ledger/ledger'

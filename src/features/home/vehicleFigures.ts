@@ -1,6 +1,7 @@
 import type { VehicleRecord } from '../../model/types'
 import { isVip } from '../../platform/store'
-import { chinaDay, daysBetween, nextInspection, registrationDay } from '../../common/dutyRules'
+import { nextInspection, registrationDay } from '../../common/dutyRules'
+import { chinaDay, daysBetween } from '../../common/chinaDays'
 
 export interface VehicleFigures {
   vip: boolean
