@@ -42,8 +42,17 @@ export function withTheFirstScript(options: { root: string; entry: string; modul
       if (missing.length) this.error(`modules to load with the first script are missing: ${missing.join(', ')}`)
     },
     transform(code, id) {
-      if (id !== entry) return null
-      return { code: files.map((f) => `import ${JSON.stringify(f)}\n`).join('') + code, map: null }
+      if (id === entry) return { code: files.map((f) => `import ${JSON.stringify(f)}\n`).join('') + code, map: null }
+      // A bare import of a module without side effects is dropped, and the module went to a chunk
+      // of its own after all: kept whole, it stays where the entry's import puts it.
+      if (files.includes(id)) return { code, map: null, moduleSideEffects: 'no-treeshake' }
+      return null
+    },
+    generateBundle(_options, bundle) {
+      const first = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.moduleIds.includes(entry))
+      if (!first || first.type !== 'chunk') return
+      const absent = files.filter((f) => !first.moduleIds.includes(f))
+      if (absent.length) this.error(`modules meant for the first script went elsewhere: ${absent.join(', ')}`)
     },
   }
 }
