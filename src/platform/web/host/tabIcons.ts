@@ -4,8 +4,9 @@ import { resolveAsset } from './assets'
  * The tab bar's pictures as the web host draws them. The PNGs the page table names are rendered
  * from these drawings (`scripts/icons`); the host shows the drawing itself, which the build writes
  * into this module, so a first screen does not wait for five picture requests after its data (they
- * were the last step before every tab's largest paint). A picture not listed here (an address a
- * stored or replaced tab item names) loads as it is.
+ * were the last step before every tab's largest paint). Each drawing is named by its whole address:
+ * the build rewrites only literal ones. A picture not listed here (an address a stored or replaced
+ * tab item names) loads as it is.
  */
 const drawings: Readonly<Record<string, string>> = {
   '/static/images/home.png': '/static/images/tab/home.svg',
