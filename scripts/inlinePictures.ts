@@ -15,6 +15,11 @@
  * as in a URL component, with the separators that are safe everywhere put back, and quotes,
  * parentheses and the characters a template literal, an HTML attribute or an unquoted CSS url()
  * would read (`$ { } & # %` and spaces) kept encoded, so it is safe wherever the address stood.
+ *
+ * An address may end in a fragment ("…/entry-query.svg#my"), which the data address keeps: a screen
+ * that draws a drawing at a size of its own names it so. The browser keeps one document per picture
+ * address, laid out at the size it was last drawn at, so one address drawn at two sizes is laid out
+ * and painted again each time either screen shows; with its own fragment it is a picture of its own.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
@@ -31,9 +36,10 @@ const TYPES: Record<string, string> = { '.svg': 'image/svg+xml' }
 
 /**
  * A literal picture address ("/static/…", or "./static/…" and "static/…" as the tab bar's items name
- * theirs): after a quote, a parenthesis or a backslash (an escaped quote), up to one of them.
+ * theirs), with or without a fragment: after a quote, a parenthesis or a backslash (an escaped
+ * quote), up to one of them.
  */
-const ADDRESS = /(?<=["'`(\\])(?:\.?\/)?static\/[\w./-]+\.svg(?=["'`)\\])/g
+const ADDRESS = /(?<=["'`(\\])((?:\.?\/)?static\/[\w./-]+\.svg)(#[\w-]+)?(?=["'`)\\])/g
 
 /** Put back what encodeURIComponent encodes needlessly; encode what it leaves raw but a context would read. */
 const READABLE: Record<string, string> = { '%2F': '/', '%3A': ':', '%3D': '=', '%3B': ';', '%2C': ',' }
@@ -72,7 +78,10 @@ export function inlinedPictures(publicDir: string, limit = INLINE_LIMIT, keepAsF
 
 /** `code` with each literal address of an inlined picture replaced by its data address. */
 export function inlineAddresses(code: string, pictures: ReadonlyMap<string, string>): string {
-  return code.replace(ADDRESS, (address) => pictures.get('/' + address.replace(/^\.?\//, '')) ?? address)
+  return code.replace(ADDRESS, (address: string, path: string, fragment = '') => {
+    const data = pictures.get('/' + path.replace(/^\.?\//, ''))
+    return data ? data + fragment : address
+  })
 }
 
 export function inlinePictures(options: { publicDir: string; limit?: number; keepAsFiles?: RegExp }): Plugin {

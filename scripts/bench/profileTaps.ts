@@ -5,6 +5,9 @@
  * pointer-down to the painted frame.
  *
  *   npx tsx scripts/bench/profileTaps.ts
+ *
+ * For trials: `PROFILE_CSS='img { visibility: hidden }'` adds a style rule to the app before it
+ * starts, `PROFILE_ONLY=我的` profiles only the taps whose name contains that text.
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { runMain, serveAppBuild } from './serve'
@@ -68,8 +71,22 @@ function summarise(events: TraceEvent[], ms: number): Map<string, number> {
   for (const e of onMain) {
     if (e.ph !== 'X' || e.ts < from || e.ts > to || !e.dur) continue
     sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+    sums.set(`${e.name} (count)`, (sums.get(`${e.name} (count)`) ?? 0) + 1)
+    // Which pictures the paint drew, and at what size: an SVG drawn at a new size is laid out again.
+    if (e.name === 'PaintImage') {
+      const key = `  PaintImage ${pictureName(e.args?.data?.url ?? '')} ${e.args?.data?.width}×${e.args?.data?.height}`
+      sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000)
+    }
   }
   return sums
+}
+
+/** A picture's file name, or for a drawing written into the code the start of its text. */
+function pictureName(url: string): string {
+  if (!url.startsWith('data:')) return url.replace(/^.*\//, '')
+  // The trace may cut the address short, in the middle of an escape.
+  const text = url.slice(url.indexOf(',') + 1, url.indexOf(',') + 400).replace(/%[0-9A-Fa-f]{0,1}$/, '')
+  return decodeURI(text).replace(/\s+/g, ' ').slice(0, 70)
 }
 
 function top(map: Map<string, number>, count: number, runs: number): string {
@@ -90,6 +107,10 @@ async function main() {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    if (process.env.PROFILE_CSS)
+      await page.addInitScript(
+        `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.PROFILE_CSS)}; document.head.appendChild(s) })`,
+      )
     await page.goto(`${url}/?platform=ios`, { waitUntil: 'load' })
     await page.locator('.home-entry').first().waitFor({ state: 'visible', timeout: 30000 })
     await page.waitForTimeout(1500)
@@ -110,7 +131,9 @@ async function main() {
     await kinds[0]!.undo()
     await kinds[2]!.run()
     await kinds[2]!.undo()
+    const only = process.env.PROFILE_ONLY
     for (const kind of kinds) {
+      if (only && !kind.name.includes(only)) continue
       if (kind.name.startsWith('tab 首页')) await kind.undo()
       if (kind.name.startsWith('back')) await kind.undo()
       const traces: Map<string, number>[] = []
@@ -130,7 +153,7 @@ async function main() {
       times.sort((a, b) => a - b)
       console.log(`\n${kind.name}: ${times.map((t) => t.toFixed(1)).join(', ')} ms`)
       console.log('  main-thread events (mean per tap, nested events counted in each):')
-      console.log(top(sums, 18, repeats))
+      console.log(top(sums, 30, repeats))
       console.log('  JS self time (mean per tap; unminified build unless PROFILE_MINIFY=1):')
       console.log(top(selfs, 25, repeats))
     }

@@ -6,5 +6,5 @@ export interface TraceEvent {
   dur?: number
   tid: number
   pid: number
-  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; navigationId?: string } }
+  args?: { name?: string; data?: { url?: string; functionName?: string; type?: string; navigationId?: string; width?: number; height?: number } }
 }

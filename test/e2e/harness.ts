@@ -82,10 +82,11 @@ const addressOfInlined = new Map([...inlinedPictures(join(root, 'public'))].map(
 /**
  * The address a drawn picture stands for: a small picture of the app is written into the code as
  * a data address (see scripts/inlinePictures.ts), so its file's address is looked up; any other
- * picture gives the path of its URL.
+ * picture gives the path of its URL. A fragment (a screen's own copy of a drawing) is left out.
  */
 export function pictureAddress(src: string): string {
-  return addressOfInlined.get(src) ?? (src.startsWith('data:') ? src : new URL(src, 'http://localhost').pathname)
+  const withoutFragment = src.replace(/#[\w-]+$/, '')
+  return addressOfInlined.get(withoutFragment) ?? (src.startsWith('data:') ? withoutFragment : new URL(src, 'http://localhost').pathname)
 }
 
 async function startSandboxOn(port: number, dir: string, servedRoot = webRoot): Promise<{ url: string; child: ChildProcess; dir: string }> {

@@ -42,6 +42,8 @@ describe('small pictures written into the code', () => {
     ['a tab item address with "./"', 'iconPath:"./static/images/tab.svg"', `iconPath:"${tab}"`],
     ['a tab item address without a slash', "iconPath:'static/images/tab.svg'", `iconPath:'${tab}'`],
     ['two in a row', '["/static/images/tab.svg","/static/images/home/add.svg"]', `["${tab}","${svg}"]`],
+    ['an address with a fragment, which it keeps', "icon:'/static/images/home/add.svg#my'", `icon:'${svg}#my'`],
+    ['an attribute with a fragment', '"<img src=\\"/static/images/tab.svg#small\\">"', `"<img src=\\"${tab}#small\\">"`],
   ])('replaces the address in %s', (_, code, expected) => {
     expect(inlineAddresses(code, pictures)).toBe(expected)
   })
@@ -54,6 +56,7 @@ describe('small pictures written into the code', () => {
     ['a longer address that starts the same', '"/static/images/home/add.svg.bak"'],
     ['a picture of the backend', '"/media/banner-1.png"'],
     ['an address inside a word', 'x/static/images/tab.svg"'],
+    ['a fragment of a picture that stays a file', '"/static/images/big.svg#my"'],
   ])('leaves %s as it is', (_, code) => {
     expect(inlineAddresses(code, pictures)).toBe(code)
   })

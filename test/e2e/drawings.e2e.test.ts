@@ -1,0 +1,73 @@
+/**
+ * Each drawing is drawn at one size. The browser keeps one document per SVG picture address, laid
+ * out for the size it was last drawn at: a drawing two screens show at different sizes is laid out
+ * and painted again every time either screen shows (measured: a tab switch at 4× CPU spent most of
+ * its paint on that). A screen that shows a drawing at its own size names it with a fragment
+ * ("…/entry-query.svg#my"), which makes it a picture of its own.
+ *
+ * Every page of the page table is opened signed in, in both remote-configuration modes, and every
+ * SVG picture on it is measured; for each picture address the sizes it is drawn at must be one.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pageTable } from '../../src/pages'
+import { pictureAddress, startApp, type TarvioApp } from './harness'
+
+let app: TarvioApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+
+afterAll(async () => {
+  await app?.stop()
+})
+
+interface Drawn {
+  src: string
+  size: string
+}
+
+/** The SVG pictures shown now (on the top page, the tab bar, a sheet), with the size each is drawn at. */
+async function drawnPictures(): Promise<Drawn[]> {
+  return app.current().evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.currentSrc.startsWith('data:image/svg+xml') || /\.svg(#|$)/.test(img.currentSrc))
+      .filter((img) => !img.closest('section.tv-page:not(.is-active)'))
+      .map((img) => ({ img, box: img.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .map(({ img, box }) => ({ src: img.currentSrc, size: `${Math.round(box.width)}×${Math.round(box.height)}` })),
+  )
+}
+
+async function setMode(system_run_type: number): Promise<void> {
+  const reply = await app.post<{ code: number }>('sandbox/config', { system_run_type })
+  expect(reply.code).toBe(1)
+}
+
+describe('drawings', () => {
+  it('every SVG picture address is drawn at one size on every page, in both modes', async () => {
+    const sizes = new Map<string, Map<string, string>>()
+    for (const system_run_type of [0, 1]) {
+      await setMode(system_run_type)
+      await app.signInAsDemo()
+      for (const def of pageTable) {
+        await app.current().goto(new URL(def.path, app.baseUrl).href)
+        await app.waitForPage(def.path)
+        await expect.poll(() => app.current().locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+        await app.settled()
+        for (const { src, size } of await drawnPictures()) {
+          const bySize = sizes.get(src) ?? new Map<string, string>()
+          if (!bySize.has(size)) bySize.set(size, def.path)
+          sizes.set(src, bySize)
+        }
+      }
+    }
+    const named = (src: string) => pictureAddress(src) + (/#[\w-]+$/.exec(src)?.[0] ?? '')
+    const drawnAtMore = [...sizes]
+      .filter(([, bySize]) => bySize.size > 1)
+      .map(([src, bySize]) => `${named(src)}: ${[...bySize].map(([size, path]) => `${size} on ${path}`).join(', ')}`)
+    // The walk must have seen the app's drawings, or it proves nothing.
+    expect(sizes.size).toBeGreaterThan(30)
+    expect(drawnAtMore).toEqual([])
+  }, 900000)
+})
