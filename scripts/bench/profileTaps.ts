@@ -56,9 +56,10 @@ function mainThread(events: TraceEvent[]): TraceEvent[] {
   return events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
 }
 
-/** From the pointer-down's dispatch, `ms` long (trace clock, µs). */
+/** From the measured tap's pointer-down dispatch, `ms` long (trace clock, µs). */
 function windowOf(events: TraceEvent[], ms: number): { from: number; to: number } {
-  const down = mainThread(events).find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
+  // The last pointer-down: a run may take taps to get where its measured tap is.
+  const down = mainThread(events).findLast((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown')
   const from = down?.ts ?? 0
   return { from, to: from + ms * 1000 }
 }
@@ -124,6 +125,15 @@ async function main() {
         name: 'back (vehicle list → home)',
         run: () => tap(page, back, undefined, shows(P.home)),
         undo: () => tap(page, '.tv-page.is-active button.home-entry', '违章查询', shows(P.carList)),
+      },
+      {
+        name: 'push ticket form (from the fine tab)',
+        run: async () => {
+          await tap(page, tabbar, '罚单', shows(P.fine))
+          await page.locator('.tv-page.is-active input').first().fill('440305190012345')
+          return tap(page, '.tv-page.is-active .fp-go', undefined, shows(P.ticket))
+        },
+        undo: () => tap(page, back, undefined, shows(P.fine)).then(() => tap(page, tabbar, '首页', shows(P.home))),
       },
     ]
     // Warm-up: every screen once.

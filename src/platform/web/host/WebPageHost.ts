@@ -6,7 +6,7 @@ import { likelyNextPages, loadPageLogic } from '../../../pageRegistry'
 import { closeTopLayer } from './backLayers'
 import { HistorySync, type HistoryWindow } from './history'
 import { loadPageView } from './views'
-import { holdingTapFrame } from './tapFrame'
+import { afterTapFrame, holdingTapFrame } from './tapFrame'
 import { whenFirstScreenDone } from '../../../startup/firstScreen'
 
 /** Run when the first screen is done (its largest paint, or the first tap) and the browser has nothing else to do. */
@@ -62,7 +62,7 @@ export class WebPageHost implements PageHost {
 
   /** Follow the browser's history from now on; history entry i is the stack's entry i. */
   attachHistory(win: HistoryWindow): void {
-    this.history = new HistorySync(win, (steps) => void this.userBack(steps))
+    this.history = new HistorySync(win, (steps) => void this.userBack(steps), afterTapFrame)
     const [bottom, ...above] = this.stack.entries
     this.history.start(entryAddress(bottom))
     for (const entry of above) this.history.push(entryAddress(entry))

@@ -113,6 +113,23 @@ describe('browser history in step with the page stack', () => {
     )
   })
 
+  it('writes nothing while the tap’s frame is being drawn, then every change in order', async () => {
+    const browser = new FakeBrowser()
+    let free!: () => void
+    const frame = new Promise<void>((resolve) => (free = resolve))
+    const sync = new HistorySync(browser, vi.fn(), () => frame)
+    sync.start('/pages/home/home')
+    sync.push('/pages/home/carList/carList')
+    sync.push('/pages/penalty/violationDetail/violationDetail')
+    sync.replace('/pages/my/order/order')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(browser.entries.map((e) => e.url)).toEqual(['/pages/home/home'])
+    free()
+    await sync.idle()
+    expect(browser.entries.map((e) => e.url)).toEqual(['/pages/home/home', '/pages/home/carList/carList', '/pages/my/order/order'])
+    expect(browser.index()).toBe(2)
+  })
+
   it('reloads when the user goes back into an earlier run of the app', async () => {
     const browser = new FakeBrowser()
     browser.history.replaceState({ tarvioRun: 'earlier', index: 0 }, '', '/pages/my/my')

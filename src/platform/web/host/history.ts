@@ -3,7 +3,10 @@
  * the browser's back button is the stack's back and the address bar shows the top page.
  *
  * The browser moves through history asynchronously (`history.go` answers with `popstate`), so the
- * changes are queued and each waits for the move before it.
+ * changes are queued and each waits for the move before it. The queue also waits for `whenFree`:
+ * the web host passes the end of a tap's frame (host/tapFrame.ts), because writing the browser's
+ * history takes milliseconds that the frame showing the new page need not wait for (measured:
+ * `pushState` took a third of a push's time to paint).
  */
 export interface HistoryState {
   /** Which run of the app wrote the entry; entries of an earlier run are left by reloading. */
@@ -32,6 +35,8 @@ export class HistorySync {
     private readonly win: HistoryWindow,
     /** The user went back `steps` entries with the browser's own controls. */
     private readonly onUserBack: (steps: number) => void,
+    /** Resolves when a history change may be written (at once unless given). */
+    private readonly whenFree: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   start(url: string): void {
@@ -73,7 +78,10 @@ export class HistorySync {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch(() => undefined)
+    this.queue = this.queue
+      .then(() => this.whenFree())
+      .then(step)
+      .catch(() => undefined)
   }
 
   private go(delta: number, index: number): Promise<void> {
