@@ -26,6 +26,7 @@ export const FIRST_SCRIPT_MODULES = [
   'src/components/a11y/activate.ts',
   'src/components/a11y/announce.ts',
   'src/components/a11y/useModal.ts',
+  'src/components/InlineDrawing.vue',
   'src/components/evaluate.ts',
   'src/components/footers.ts',
   'src/components/vant/popup.ts',
