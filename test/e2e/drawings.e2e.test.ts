@@ -7,6 +7,8 @@
  *
  * Every page of the page table is opened signed in, in both remote-configuration modes, and every
  * SVG picture on it is measured; for each picture address the sizes it is drawn at must be one.
+ * The icon grids of the tabs draw their drawings in the page instead (components/drawing.ts): there
+ * each drawing's ids (its gradients) must be its own, or one icon would take another's colours.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTable } from '../../src/pages'
@@ -44,7 +46,42 @@ async function setMode(system_run_type: number): Promise<void> {
   expect(reply.code).toBe(1)
 }
 
+/** The drawings drawn in the page on the top page: how many, ids used twice in the document, references that reach outside their own drawing. */
+async function inlineDrawings(): Promise<{ count: number; repeatedIds: string[]; strayReferences: string[] }> {
+  return app.current().evaluate(() => {
+    const drawings = [...document.querySelectorAll('section.tv-page.is-active .tv-drawing > svg')]
+    const ids = [...document.querySelectorAll('[id]')].map((e) => e.id)
+    const repeatedIds = [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))]
+    const strayReferences = drawings.flatMap((svg) =>
+      [...svg.querySelectorAll('*')].flatMap((el) =>
+        [...el.attributes]
+          .map((a) => (/href$/.test(a.name) ? /^#(.+)$/.exec(a.value) : /url\(#([^)]+)\)/.exec(a.value)))
+          .filter((m): m is RegExpExecArray => m !== null)
+          .map((m) => m[1] ?? '')
+          .filter((id) => !svg.querySelector(`[id="${id}"]`)),
+      ),
+    )
+    return { count: drawings.length, repeatedIds, strayReferences }
+  })
+}
+
 describe('drawings', () => {
+  it.each([
+    ['home', 'pages/home/home', 7],
+    ['the member tab', 'pages/member/member', 8],
+    ['the my tab', 'pages/my/my', 16],
+  ])('%s draws its icon grid in the page, each drawing with ids of its own', async (_, path, least) => {
+    await app.signInAsDemo()
+    await app.current().goto(new URL(path, app.baseUrl).href)
+    await app.waitForPage(path)
+    await app.settled()
+    // The drawings' files share ids ("g" for a gradient): in one document they must not.
+    const found = await inlineDrawings()
+    expect(found.count).toBeGreaterThanOrEqual(least)
+    expect(found.repeatedIds).toEqual([])
+    expect(found.strayReferences).toEqual([])
+  })
+
   it('every SVG picture address is drawn at one size on every page, in both modes', async () => {
     const sizes = new Map<string, Map<string, string>>()
     for (const system_run_type of [0, 1]) {
