@@ -30,6 +30,7 @@ describe('a drawing drawn as part of the page', () => {
     ['a drawing with an event handler', address('<svg onload="alert(1)"><rect/></svg>')],
     ['a drawing with an outside link', address('<svg><a href="https://example.com"><rect/></a></svg>')],
     ['a drawing with foreign content', address('<svg><foreignObject><div/></foreignObject></svg>')],
+    ['a drawing with words in it, which would become the page’s text', address('<svg><rect/><text x="4" y="12">VIP</text></svg>')],
   ])('leaves %s to be shown as a picture', (_, src) => {
     expect(drawingMarkup(src)).toBeNull()
   })

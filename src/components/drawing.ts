@@ -11,6 +11,9 @@ const DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,'
 /** Anything that could run or reach out from markup put into the page. */
 const UNSAFE = /<script|<foreignObject|\son[a-z]+\s*=|javascript:|<iframe|<image\b|\shref="(?!#)/i
 
+/** A drawing with words in it ("VIP", "ETC") stays a picture: in the page they would be its text (read out, found, copied, part of a button's text). */
+const WORDS = /<text\b/i
+
 let drawn = 0
 
 /**
@@ -27,7 +30,7 @@ export function drawingMarkup(src: string): string | null {
   } catch {
     return null
   }
-  if (!/^\s*<svg[\s>]/.test(text) || UNSAFE.test(text)) return null
+  if (!/^\s*<svg[\s>]/.test(text) || UNSAFE.test(text) || WORDS.test(text)) return null
   const prefix = `tv-d${++drawn}-`
   return text
     .replace(/\bid="([^"]+)"/g, (_, id: string) => `id="${prefix}${id}"`)

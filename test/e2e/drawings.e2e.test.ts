@@ -67,9 +67,9 @@ async function inlineDrawings(): Promise<{ count: number; repeatedIds: string[];
 
 describe('drawings', () => {
   it.each([
-    ['home', 'pages/home/home', 7],
-    ['the member tab', 'pages/member/member', 8],
-    ['the my tab', 'pages/my/my', 16],
+    ['home', 'pages/home/home', 6],
+    ['the member tab', 'pages/member/member', 7],
+    ['the my tab', 'pages/my/my', 15],
   ])('%s draws its icon grid in the page, each drawing with ids of its own', async (_, path, least) => {
     await app.signInAsDemo()
     await app.current().goto(new URL(path, app.baseUrl).href)

@@ -182,9 +182,13 @@ export class TarvioApp {
     return this.current().locator('section.tv-page.is-active')
   }
 
-  /** Wait until the top page is `path` ("pages/home/home"). */
+  /** Wait until the top page is `path` ("pages/home/home") and the frame showing it has painted. */
   async waitForPage(path: string): Promise<void> {
     await this.current().locator(`section.tv-page.is-active[data-page="${path}"]`).waitFor({ timeout: 15000 })
+    // What the app leaves until that frame has painted (the address bar, the page's requests) has started then.
+    await this.current().evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    )
   }
 
   /** Tap the first visible element showing exactly `text` (on the top page, a sheet or a dialog). */

@@ -29,12 +29,17 @@ async function tabBarState() {
     .locator('nav.tv-tabbar .tv-tabbar-item')
     .evaluateAll((items) =>
       items.map((item) => {
-        const img = item.querySelector('img') as HTMLImageElement
+        // The app's drawings are drawn in the page (their address on the element); any other picture is an <img>.
+        const drawing = item.querySelector('.tv-drawing') as HTMLElement | null
+        const img = item.querySelector('img')
+        const svg = drawing?.querySelector('svg')
         return {
           text: item.textContent?.trim() ?? '',
           color: getComputedStyle(item).color,
-          icon: img.src,
-          iconLoaded: img.complete && img.naturalWidth > 0,
+          icon: drawing?.dataset.picture ?? img?.src ?? '',
+          iconLoaded: svg
+            ? svg.getBoundingClientRect().width > 0 && svg.childElementCount > 0
+            : Boolean(img?.complete && img.naturalWidth > 0),
         }
       }),
     )
