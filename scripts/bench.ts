@@ -155,29 +155,32 @@ async function main() {
     ) as Record<string, Record<(typeof keys)[number], number>>
     const base = medians[BARE]!
     const ms = (v: number) => `${Math.round(v)}`
-    console.log(`\nLighthouse ${runs}× interleaved, mobile, medians (times in ms; ratio = app / bare page, first visit)\n`)
-    console.log(
-      table(
-        ['target', 'score', 'FCP', 'LCP', 'LCP ×', 'CLS', 'TBT', 'TBT − bare', 'SI', 'SI ×', 'KB', 'req'],
-        targets.map((t) => {
-          const m = medians[t.name]!
-          return [
-            t.name,
-            m.score,
-            ms(m.fcp),
-            ms(m.lcp),
-            (m.lcp / base.lcp).toFixed(2),
-            m.cls.toFixed(3),
-            ms(m.tbt),
-            ms(m.tbt - base.tbt),
-            ms(m.si),
-            (m.si / base.si).toFixed(2),
-            (m.bytes / 1024).toFixed(0),
-            m.requests,
-          ]
-        }),
-      ),
-    )
+    // A run without the Lighthouse part has no figures to print there.
+    if (parts.has('lighthouse')) {
+      console.log(`\nLighthouse ${runs}× interleaved, mobile, medians (times in ms; ratio = app / bare page, first visit)\n`)
+      console.log(
+        table(
+          ['target', 'score', 'FCP', 'LCP', 'LCP ×', 'CLS', 'TBT', 'TBT − bare', 'SI', 'SI ×', 'KB', 'req'],
+          targets.map((t) => {
+            const m = medians[t.name]!
+            return [
+              t.name,
+              m.score,
+              ms(m.fcp),
+              ms(m.lcp),
+              (m.lcp / base.lcp).toFixed(2),
+              m.cls.toFixed(3),
+              ms(m.tbt),
+              ms(m.tbt - base.tbt),
+              ms(m.si),
+              (m.si / base.si).toFixed(2),
+              (m.bytes / 1024).toFixed(0),
+              m.requests,
+            ]
+          }),
+        ),
+      )
+    }
     for (const [rate, run] of Object.entries(taps)) {
       const bareMedian = median(run.bare)
       const rows = (samples: TapSamples) =>
