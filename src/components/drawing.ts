@@ -3,7 +3,8 @@
  * drawn as part of the page instead of as a picture. The browser gives every SVG picture a document
  * of its own, made, laid out and painted apart from the page: measured with a cold renderer,
  * twenty 40 px icons as pictures took 57–93 ms of main-thread work, the same drawings in the page
- * 17–23 ms. The icon grids of the tabs' first screens use it.
+ * 17–23 ms. The small icons of the tabs' first screens (the icon grids, the tab bar, the fine and
+ * inspection tabs' icons) use it.
  */
 
 const DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,'
@@ -11,7 +12,10 @@ const DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,'
 /** Anything that could run or reach out from markup put into the page. */
 const UNSAFE = /<script|<foreignObject|\son[a-z]+\s*=|javascript:|<iframe|<image\b|\shref="(?!#)/i
 
-/** A drawing with words in it ("VIP", "ETC") stays a picture: in the page they would be its text (read out, found, copied, part of a button's text). */
+/**
+ * A drawing with words in it ("VIP", "ETC") stays a picture: in the page its words would be the
+ * page's text (found, copied, part of a button's text).
+ */
 const WORDS = /<text\b/i
 
 let drawn = 0
