@@ -16,7 +16,7 @@
  * parentheses and the characters a template literal, an HTML attribute or an unquoted CSS url()
  * would read (`$ { } & # %` and spaces) kept encoded, so it is safe wherever the address stood.
  *
- * An address may end in a fragment ("…/entry-query.svg#my"), which the data address keeps: a screen
+ * An address may end in a fragment ("…/entry-etc.svg#40px"), which the data address keeps: a screen
  * that draws a drawing at a size of its own names it so. The browser keeps one document per picture
  * address, laid out at the size it was last drawn at, so one address drawn at two sizes is laid out
  * and painted again each time either screen shows; with its own fragment it is a picture of its own.

@@ -3,7 +3,7 @@
  * out for the size it was last drawn at: a drawing two screens show at different sizes is laid out
  * and painted again every time either screen shows (measured: a tab switch at 4× CPU spent most of
  * its paint on that). A screen that shows a drawing at its own size names it with a fragment
- * ("…/entry-query.svg#my"), which makes it a picture of its own.
+ * ("…/entry-etc.svg#40px"), which makes it a picture of its own.
  *
  * Every page of the page table is opened signed in, in both remote-configuration modes, and every
  * SVG picture on it is measured; for each picture address the sizes it is drawn at must be one.

@@ -71,15 +71,15 @@ interface ServiceRow extends ServiceEntry {
 }
 
 const SERVICE_ROWS: readonly ServiceRow[] = [
-  { shown: 'system', text: '违章提醒', icon: '/static/images/home/entry-remind.svg#40px', action: 'onBecomeVip' },
-  { shown: 'system', text: '违章查询', icon: '/static/images/home/entry-query.svg#40px', action: 'violationInquiry' },
-  { shown: 'manual', text: '人工查违章', icon: '/static/images/home/entry-manual.svg#40px', action: 'personSearch', small: true },
-  { shown: 'always', text: '罚单缴费', icon: '/static/images/home/entry-fine.svg#40px', action: 'onFinePayment' },
+  { shown: 'system', text: '违章提醒', icon: '/static/images/home/entry-remind.svg', action: 'onBecomeVip' },
+  { shown: 'system', text: '违章查询', icon: '/static/images/home/entry-query.svg', action: 'violationInquiry' },
+  { shown: 'manual', text: '人工查违章', icon: '/static/images/home/entry-manual.svg', action: 'personSearch', small: true },
+  { shown: 'always', text: '罚单缴费', icon: '/static/images/home/entry-fine.svg', action: 'onFinePayment' },
   { shown: 'always', text: '违章办理', icon: '/static/images/my/service-handle.svg', action: 'onCarList' },
-  { shown: 'always', text: '车辆年检', icon: '/static/images/home/entry-inspect.svg#40px', action: 'onInspection' },
-  { shown: 'always', text: '驾照换证', icon: '/static/images/home/entry-licence.svg#40px', action: 'onLicenceRenewal' },
+  { shown: 'always', text: '车辆年检', icon: '/static/images/home/entry-inspect.svg', action: 'onInspection' },
+  { shown: 'always', text: '驾照换证', icon: '/static/images/home/entry-licence.svg', action: 'onLicenceRenewal' },
   { shown: 'always', text: '驾照查分', icon: '/static/images/my/service-points.svg', action: 'onQuery' },
-  { shown: 'always', text: '优惠加油', icon: '/static/images/home/entry-fuel.svg#40px', action: 'onDiscountUrl' },
+  { shown: 'always', text: '优惠加油', icon: '/static/images/home/entry-fuel.svg', action: 'onDiscountUrl' },
   { shown: 'always', text: 'ETC办理', icon: '/static/images/home/entry-etc.svg#40px', action: 'onETCUrl' },
   { shown: 'always', text: '联系客服', icon: '/static/images/my/service-contact.svg', action: 'openCover' },
   { shown: 'signedIn', text: '退出登录', icon: '/static/images/my/service-exit.svg', action: 'onExit' },

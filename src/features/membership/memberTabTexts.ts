@@ -36,15 +36,15 @@ interface EntryRow {
 }
 
 const ENTRY_ROWS: readonly EntryRow[] = [
-  { shown: 'system', label: '违章提醒', icon: '/static/images/home/entry-remind.svg#40px', badge: '', action: 'onBecomeVip' },
-  { shown: 'system', label: '违章查询', icon: '/static/images/home/entry-query.svg#40px', badge: '', action: 'violationInquiry' },
-  { shown: 'manual', label: '查违章', icon: '/static/images/home/entry-manual.svg#40px', badge: '人工查违章', action: 'personSearch' },
-  { shown: 'always', label: '罚单缴费', icon: '/static/images/home/entry-fine.svg#40px', badge: '服务费6折', action: 'onFinePayment' },
+  { shown: 'system', label: '违章提醒', icon: '/static/images/home/entry-remind.svg', badge: '', action: 'onBecomeVip' },
+  { shown: 'system', label: '违章查询', icon: '/static/images/home/entry-query.svg', badge: '', action: 'violationInquiry' },
+  { shown: 'manual', label: '查违章', icon: '/static/images/home/entry-manual.svg', badge: '人工查违章', action: 'personSearch' },
+  { shown: 'always', label: '罚单缴费', icon: '/static/images/home/entry-fine.svg', badge: '服务费6折', action: 'onFinePayment' },
   { shown: 'always', label: '违章办理', icon: '/static/images/member/entry-handle.svg', badge: '服务费7折', action: 'onCarList' },
-  { shown: 'always', label: '车辆年检', icon: '/static/images/home/entry-inspect.svg#40px', badge: '8折优惠', action: 'onInspection' },
-  { shown: 'manual', label: '驾照换证', icon: '/static/images/home/entry-licence.svg#40px', badge: '8折优惠', action: 'onLicenceRenewal' },
+  { shown: 'always', label: '车辆年检', icon: '/static/images/home/entry-inspect.svg', badge: '8折优惠', action: 'onInspection' },
+  { shown: 'manual', label: '驾照换证', icon: '/static/images/home/entry-licence.svg', badge: '8折优惠', action: 'onLicenceRenewal' },
   { shown: 'always', label: '驾照查分', icon: '/static/images/member/entry-points.svg', badge: '精准查询', action: 'onQuery' },
-  { shown: 'always', label: '85折优惠加油', icon: '/static/images/home/entry-fuel.svg#40px', badge: '低至85折', action: 'onDiscountUrl' },
+  { shown: 'always', label: '85折优惠加油', icon: '/static/images/home/entry-fuel.svg', badge: '低至85折', action: 'onDiscountUrl' },
   { shown: 'always', label: 'ETC免费领取', icon: '/static/images/home/entry-etc.svg#40px', badge: '免费领取', action: 'onETCUrl' },
 ]
 
