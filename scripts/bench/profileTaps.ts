@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core'
 import { runMain, serveAppBuild } from './serve'
 import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
-import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap } from './taps'
+import { P, back, launchPlaywrightChromium, newPhonePage, shows, tabbar, tap, trialStyleScript } from './taps'
 
 const repeats = Number(process.env.PROFILE_REPEATS ?? 6)
 const rate = Number(process.env.PROFILE_RATE ?? 1)
@@ -108,10 +108,7 @@ async function main() {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-    if (process.env.PROFILE_CSS)
-      await page.addInitScript(
-        `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.PROFILE_CSS)}; document.head.appendChild(s) })`,
-      )
+    if (process.env.PROFILE_CSS) await page.addInitScript(trialStyleScript(process.env.PROFILE_CSS))
     await page.goto(`${url}/?platform=ios`, { waitUntil: 'load' })
     await page.locator('.home-entry').first().waitFor({ state: 'visible', timeout: 30000 })
     await page.waitForTimeout(1500)

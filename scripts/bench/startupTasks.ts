@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { runMain, serveAppBuild } from './serve'
 import type { TraceEvent } from './traceEvents'
 import { signInSessions } from './session'
-import { launchPlaywrightChromium } from './taps'
+import { launchPlaywrightChromium, trialStyleScript } from './taps'
 
 interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]
@@ -37,10 +37,7 @@ async function main() {
     const page = await context.newPage()
     await context.addInitScript(`Object.entries(${JSON.stringify(sessions.signedIn)}).forEach(([k, v]) => localStorage.getItem(k) === null && localStorage.setItem(k, v))`)
     // A trial style rule, in force from the document's start.
-    if (process.env.TASKS_CSS)
-      await context.addInitScript(
-        `(() => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.TASKS_CSS)}; document.documentElement.appendChild(s) })()`,
-      )
+    if (process.env.TASKS_CSS) await context.addInitScript(trialStyleScript(process.env.TASKS_CSS))
     // A warm start: the same address opened once before, in the same browser.
     if (process.env.TASKS_WARM === '1') {
       await page.goto(`${server.url}/${path}?platform=ios`)

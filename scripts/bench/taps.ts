@@ -90,6 +90,19 @@ export async function newPhonePage(browser: Browser, rate: number, store?: Store
   return page
 }
 
+/**
+ * An init script that puts a trial style rule in force from the document's start (the bench tools'
+ * trials). An init script runs before the document has an element, so the rule goes in as soon as
+ * the parser has made the head, before any of the page's scripts run.
+ */
+export function trialStyleScript(css: string): string {
+  return `(() => {
+    const add = () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; document.head.appendChild(s) }
+    if (document.head) return add()
+    new MutationObserver((_, observer) => { if (document.head) { observer.disconnect(); add() } }).observe(document, { childList: true, subtree: true })
+  })()`
+}
+
 export const tabbar = '.tv-tabbar-item'
 export const back = '.tv-page.is-active .tv-titlebar-back'
 
