@@ -8,6 +8,11 @@ import { precompress } from './scripts/precompress.ts'
 import { installableApp, manifestLinkLater } from './scripts/installableApp.ts'
 import { FIRST_SCRIPT_MODULES, withTheFirstScript } from './scripts/firstScript.ts'
 import { inlinedPictures, inlinePictures } from './scripts/inlinePictures.ts'
+import { earlyRequests } from './scripts/earlyRequests.ts'
+import { firstShowRequests, launchRequests } from './src/startup/earlyRequests.ts'
+import { EARLY_REPLIES_GLOBAL } from './src/platform/web/earlyReplies.ts'
+import { storeKeyPrefix } from './src/platform/web/storage.ts'
+import { forcedPlatformKey } from './src/platform/web/systemInfo.ts'
 
 /** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
@@ -24,6 +29,14 @@ export default defineConfig({
     inlinePictures({ publicDir, keepAsFiles }),
     // Small modules most pages share come with the entry script: no page waits for a request each.
     withTheFirstScript({ root: fileURLToPath(new URL('.', import.meta.url)), entry: 'src/main.ts', modules: FIRST_SCRIPT_MODULES }),
+    // The launch's requests and the opened page's first ones start with the document, not after the app's code.
+    earlyRequests({
+      launch: launchRequests,
+      pages: firstShowRequests,
+      entryPage: entryPagePath,
+      keys: { token: storeKeyPrefix + 'token', consent: storeKeyPrefix + 'privacyAccepted', forcedPlatform: forcedPlatformKey },
+      global: EARLY_REPLIES_GLOBAL,
+    }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({
       pages: pageTable.map(({ path, module }) => ({ path, module })),

@@ -6,11 +6,12 @@
  *   npx tsx scripts/bench/explainLcp.ts pages/member/member [more addresses …]   (EXPLAIN_SIGNED_IN=0 for a first visit)
  */
 import lighthouse from 'lighthouse'
+import type { Browser } from 'playwright-core'
 import { runMain, serveAppBuild } from './serve'
 import { launchDebuggableChrome } from './browser'
 import { connectToChrome, preparePhone } from './phoneState'
-import { signInSessions } from './session'
-import { launchPlaywrightChromium } from './taps'
+import { signInSessions, type StoreEntries } from './session'
+import { launchPlaywrightChromium, newPhonePage } from './taps'
 
 interface RequestItem {
   url: string
@@ -27,6 +28,9 @@ async function main() {
   const origin = server.url
   const browser = await launchPlaywrightChromium()
   const sessions = await signInSessions(browser, origin)
+  // Lighthouse's own element audit fails on this Chromium; the page's own report names the element.
+  const elements = new Map<string, string>()
+  for (const path of addresses) elements.set(path, await largestPaintElement(browser, `${origin}/${path.replace(/^\//, '')}`, process.env.EXPLAIN_SIGNED_IN === '0' ? undefined : sessions.signedIn))
   await browser.close()
   const chrome = await launchDebuggableChrome()
   const control = await connectToChrome(chrome.port)
@@ -42,6 +46,7 @@ async function main() {
         (a, b) => a.networkRequestTime - b.networkRequestTime,
       )
       console.log(`\n${path}: simulated LCP ${Math.round(lhr.audits['largest-contentful-paint']!.numericValue!)} ms, observed ${observedLcp} ms, FCP observed ${metrics.observedFirstContentfulPaint}`)
+      console.log(`  element (observed, unthrottled): ${elements.get(path)}`)
       // The main thread's work, which the simulation counts four times over.
       const work = (lhr.audits['mainthread-work-breakdown']?.details as { items?: { groupLabel: string; duration: number }[] })?.items ?? []
       console.log(`  main thread (observed × 4): ${work.map((w) => `${w.groupLabel} ${Math.round(w.duration)}`).join(', ')}`)
@@ -61,6 +66,30 @@ async function main() {
     await control.close().catch(() => {})
     await chrome.stop()
     await server.close()
+  }
+}
+
+/** Every largest-paint candidate of a load at 1× CPU, last one last: tag, class, size and time. */
+async function largestPaintElement(browser: Browser, url: string, store?: StoreEntries): Promise<string> {
+  const page = await newPhonePage(browser, 1, store)
+  try {
+    await page.goto(`${url}${url.includes('?') ? '&' : '?'}platform=ios`)
+    await page.waitForTimeout(2500)
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null; size: number; url: string })[]
+            resolve(
+              entries
+                .map((e) => `${e.element ? `${e.element.tagName.toLowerCase()}.${[...e.element.classList].join('.')}` : '(removed)'}${e.url ? ` ${e.url.slice(0, 60)}` : ''} ${e.size}px² @${Math.round(e.startTime)}`)
+                .join(' → '),
+            )
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+  } finally {
+    await page.context().close()
   }
 }
 

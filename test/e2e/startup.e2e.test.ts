@@ -196,3 +196,43 @@ describe('a deep link to a tab', () => {
     await page.locator('section.tv-page.is-active .home-banner-img').first().waitFor({ state: 'visible' })
   })
 })
+
+describe('the requests index.html sends before the app has loaded', () => {
+  const early = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __tarvioEarlyReplies?: { left(): string[] } }).__tarvioEarlyReplies?.left() ?? null)
+
+  it.each([
+    ['/', HOME, '.home-banner-img'],
+    ['/pages/finePayment/fine-payment', 'pages/finePayment/fine-payment', '.fp-go'],
+    ['/pages/inspection/inspection', 'pages/inspection/inspection', '.insp-banner'],
+    ['/pages/member/member', 'pages/member/member', '.mb-buy'],
+    ['/pages/my/my', 'pages/my/my', '.my-banner'],
+  ])('are each taken up by the page opened at %s, which sends none of them again', async (address, path, content) => {
+    const page = await app.signInAsDemo()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(`${new URL(r.url()).pathname} ${r.postData() ?? ''}`)
+    })
+    await page.goto(new URL(address.replace(/^\//, ''), app.baseUrl).href)
+    await app.waitForPage(path)
+    await page.locator(`section.tv-page.is-active ${content}`).first().waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    // Every reply asked for early was the page's own: none is left over.
+    expect(await early(page)).toEqual([])
+    // Home loads the vehicles once more a moment after its first show: that one is asked for anew.
+    const counted = sent.filter((s) => !(path === HOME && s.startsWith('/api/car/getList ')))
+    expect(counted.filter((s, i) => counted.indexOf(s) !== i)).toEqual([])
+    expect(sent.filter((s) => s.startsWith('/api/common/config '))).toHaveLength(1)
+  })
+
+  it('wait for the privacy consent on Android: nothing is asked before it', async () => {
+    const page = await app.openApp('/', { privacyAccepted: false })
+    await page.getByText('同意', { exact: true }).waitFor({ state: 'visible' })
+    // No reply was asked for at all (the script hands over nothing).
+    expect(await early(page)).toBeNull()
+    const asked = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/api/')).length,
+    )
+    expect(asked).toBe(0)
+  })
+})

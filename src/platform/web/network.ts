@@ -1,4 +1,5 @@
 import type { HttpRequestOptions, HttpResult, Network, UploadOptions, UploadResult } from '../Platform'
+import { keyOfRequest, takeEarlyReply } from './earlyReplies'
 
 /** Resolves a path given by `media.chooseImage` back to the picked file. */
 export type FileResolver = (path: string) => Blob | undefined
@@ -60,6 +61,8 @@ export class FetchNetwork implements Network {
   constructor(
     private readonly resolveFile: FileResolver,
     private readonly fetchImpl: Fetch = (...args) => fetch(...args),
+    /** A reply the page's first script already asked for (see earlyReplies.ts). */
+    private readonly takeEarly: (key: string) => Promise<Response> | undefined = (key) => takeEarlyReply(key),
   ) {}
 
   async request(options: HttpRequestOptions): Promise<HttpResult> {
@@ -70,8 +73,12 @@ export class FetchNetwork implements Network {
       if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       init.body = JSON.stringify(options.data ?? {})
     }
+    const key = keyOfRequest(method, options.url, headers, init.body as string | undefined)
+    const early = key === null ? undefined : this.takeEarly(key)
+    // A reply already on its way is read like one asked for now, under the same time-out.
+    const fetchImpl: Fetch = early ? () => early : this.fetchImpl
     try {
-      return await exchange(this.fetchImpl, options.url, init, options.timeout, async (response) => ({
+      return await exchange(fetchImpl, options.url, init, options.timeout, async (response) => ({
         ok: true as const,
         statusCode: response.status,
         data: parseBody(await response.text()),
