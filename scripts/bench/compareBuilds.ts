@@ -6,6 +6,8 @@
  * to the bare page for each version, and the change.
  *
  *   BASE_REF=main COMPARE_RUNS=3 npx tsx scripts/bench/compareBuilds.ts
+ *
+ * `COMPARE_ONLY=tab` keeps the targets whose name contains that text (quicker trials).
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
@@ -23,6 +25,7 @@ import { launchPlaywrightChromium } from './taps'
 const root = resolve(import.meta.dirname, '../..')
 const baseRef = process.env.BASE_REF ?? 'HEAD'
 const runs = Math.max(1, Number(process.env.COMPARE_RUNS ?? 3))
+const only = process.env.COMPARE_ONLY ?? ''
 
 async function buildAndServe(tree: string, outDir: string): Promise<Served> {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: tree, stdio: 'inherit' })
@@ -69,7 +72,8 @@ async function main() {
         { name: 'fuel list, signed in', url: at('pages/home/gaslist/gaslist'), state: signedIn },
       ]
     }
-    const versions = { base: targetsOf(base.url, sessions.base), after: targetsOf(after.url, sessions.after) }
+    const chosen = (list: ReturnType<typeof targetsOf>) => list.filter((t) => t.name.includes(only))
+    const versions = { base: chosen(targetsOf(base.url, sessions.base)), after: chosen(targetsOf(after.url, sessions.after)) }
     const figures = new Map<string, LighthouseFigures[]>()
     const keep = (key: string, f: LighthouseFigures) => figures.set(key, [...(figures.get(key) ?? []), f])
 
