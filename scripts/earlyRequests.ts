@@ -21,6 +21,8 @@ export interface EarlyRequestOptions {
   keys: { token: string; consent: string; forcedPlatform: string }
   /** The global the replies wait under. */
   global: string
+  /** The backend's base address when the build names one (`TARVIO_URL`); otherwise the page's own origin, as the app's `$url`. */
+  baseUrl?: string
 }
 
 /** The script's source (also run by the unit tests). */
@@ -42,7 +44,7 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
     `var t=j(${JSON.stringify(k.token)});t=typeof t==='string'?t:'';` +
     `L.concat(M[p]||[]).forEach(function(r){if(r[4]&&!t)return;var d={},n,h={'Content-Type':'application/json'};` +
     `for(n in r[1])d[n]=r[1][n];for(n in r[2]){if(q.get(r[2][n])===null)return;d[n]=q.get(r[2][n])}` +
-    `if(r[3])h.token=t;var u=location.origin+'/'+r[0],b=JSON.stringify(d),key=u+'\\n'+(r[3]?'t:'+t:'-')+'\\n'+b;` +
+    `if(r[3])h.token=t;var u=${options.baseUrl ? JSON.stringify(options.baseUrl.replace(/\/+$/, '') + '/') : "location.origin+'/'"}+r[0],b=JSON.stringify(d),key=u+'\\n'+(r[3]?'t:'+t:'-')+'\\n'+b;` +
     `if(o[key])return;o[key]=fetch(u,{method:'POST',headers:h,body:b});o[key].catch(function(){})});` +
     `function drop(){o={};removeEventListener('pointerdown',drop,true);removeEventListener('keydown',drop,true)}` +
     `addEventListener('pointerdown',drop,true);addEventListener('keydown',drop,true);` +
@@ -51,13 +53,21 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
 }
 
 export function earlyRequests(options: EarlyRequestOptions): Plugin {
+  let baseUrl: string | undefined
   return {
     name: 'tarvio-early-requests',
     apply: 'build',
+    configResolved(config) {
+      // The app reads its backend's address from the same variable (settings.ts).
+      const named = config.env.TARVIO_URL
+      baseUrl = typeof named === 'string' && named !== '' ? named : undefined
+    },
     transformIndexHtml: {
       // Before the page preloads: these are the first requests the document makes after its own code.
       order: 'post',
-      handler: () => [{ tag: 'script', children: earlyRequestScript(options), injectTo: 'head-prepend' }],
+      handler: () => [
+        { tag: 'script', children: earlyRequestScript({ ...options, baseUrl: options.baseUrl ?? baseUrl }), injectTo: 'head-prepend' },
+      ],
     },
   }
 }

@@ -126,6 +126,30 @@ describe('the first script of index.html', () => {
     expect(phone.early!.left()).toEqual([`${ORIGIN}/api/common/config\nt:tok\n{}`, `${ORIGIN}/api/car/getList\nt:tok\n{}`])
   })
 
+  it('asks the backend the build names, as the app does, when it names one', () => {
+    const named = earlyRequestScript({
+      launch,
+      pages: {},
+      entryPage: 'pages/home/home',
+      keys,
+      global: EARLY_REPLIES_GLOBAL,
+      baseUrl: 'https://api.test/v1//',
+    })
+    const sent: string[] = []
+    const window: Record<string, unknown> = {
+      location: { pathname: '/', search: '', origin: ORIGIN },
+      localStorage: { getItem: () => null },
+      navigator: { onLine: true, userAgent: 'iPhone OS 17_0' },
+      URLSearchParams,
+      JSON,
+      fetch: (to: string) => (sent.push(to), Promise.resolve(new Response('{}'))),
+      addEventListener: () => undefined,
+    }
+    window.window = window
+    runInNewContext(named, window)
+    expect(sent).toEqual(['https://api.test/v1/api/common/config'])
+  })
+
   it('drops the replies not taken at the first input', async () => {
     const phone = load('/', { store: signedIn })
     expect(phone.early!.left()).toHaveLength(4)
