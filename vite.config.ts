@@ -13,6 +13,7 @@ import { firstShowRequests, launchRequests } from './src/startup/earlyRequests.t
 import { EARLY_REPLIES_GLOBAL } from './src/platform/web/earlyReplies.ts'
 import { storeKeyPrefix } from './src/platform/web/storage.ts'
 import { forcedPlatformKey } from './src/platform/web/systemInfo.ts'
+import { BANNER_SIZES } from './src/features/home/homePictures.ts'
 
 /** The public folder, wherever the build is started from (the benchmark builds its bare page with this config). */
 const publicDir = fileURLToPath(new URL('./public', import.meta.url))
@@ -36,6 +37,13 @@ export default defineConfig({
       entryPage: entryPagePath,
       keys: { token: storeKeyPrefix + 'token', consent: storeKeyPrefix + 'privacyAccepted', forcedPlatform: forcedPlatformKey },
       global: EARLY_REPLIES_GLOBAL,
+      banner: {
+        page: entryPagePath,
+        index: 'api/index/index',
+        config: 'api/common/config',
+        storedConfigKey: storeKeyPrefix + 'toConfig',
+        sizes: BANNER_SIZES,
+      },
     }),
     // The page an address opens ("/" the entry page, or a deep link) loads beside the entry script, not after it.
     pagePreload({

@@ -23,6 +23,32 @@ export interface EarlyRequestOptions {
   global: string
   /** The backend's base address when the build names one (`TARVIO_URL`); otherwise the page's own origin, as the app's `$url`. */
   baseUrl?: string
+  /**
+   * Home's largest paint is its first banner, whose address only the replies give: once the index
+   * and configuration replies are in, the banner is preloaded as home will draw it (the picture
+   * prefix `image_cdn` of the configuration reply, or of the stored one when that reply failed,
+   * before the first banner path; the half-width copy of `homePictures.ts` in a srcset).
+   */
+  banner?: { page: string; index: string; config: string; storedConfigKey: string; sizes: string }
+}
+
+/** The banner preload's part of the script: `o` holds the replies by key, `P` the key of each path sent. */
+function bannerScript(banner: NonNullable<EarlyRequestOptions['banner']>): string {
+  const b = JSON.stringify
+  return (
+    `if(p===${b(banner.page)}&&P[${b(banner.index)}]){` +
+    `var rec=function(x){return typeof x==='object'&&x!==null&&!Array.isArray(x)},` +
+    `ok=function(x){var k=rec(x)?x.code:null;return (typeof k==='number'?k:typeof k==='string'&&k.trim()!==''?Number(k):NaN)===1},` +
+    `rd=function(x){return x?x.then(function(r){return r.clone().json()}).catch(function(){return null}):Promise.resolve(null)};` +
+    `Promise.all([rd(o[P[${b(banner.index)}]]),rd(o[P[${b(banner.config)}]])]).then(function(v){` +
+    `var d=ok(v[0])&&rec(v[0].data)?v[0].data:null;if(!d||!Array.isArray(d.index_banner))return;` +
+    `var f=d.index_banner.filter(function(x){return typeof x==='string'})[0];if(f===undefined)return;` +
+    `var c=ok(v[1])&&rec(v[1].data)?v[1].data:j(${b(banner.storedConfigKey)});c=rec(c)?c.image_cdn:undefined;` +
+    `var u=(c===undefined||c===null?'':String(c))+f,l=document.createElement('link'),m=/^([^?#]*-)(\\d+)w(\\.[a-z0-9]+)$/i.exec(u),w;` +
+    `l.rel='preload';l.as='image';l.href=u;l.fetchPriority='high';` +
+    `if(m&&(w=Number(m[2]))>=2){var h=Math.round(w/2);l.imageSrcset=m[1]+h+'w'+m[3]+' '+h+'w, '+u+' '+w+'w';l.imageSizes=${b(banner.sizes)}}` +
+    `document.head.appendChild(l)})}`
+  )
 }
 
 /** The script's source (also run by the unit tests). */
@@ -41,11 +67,12 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
     `if(f!=='android'&&f!=='ios'){f=f==='auto'?null:s.getItem(${JSON.stringify(k.forcedPlatform)})}` +
     `a=f==='android'||f==='ios'?f==='android':/Android/i.test(navigator.userAgent);` +
     `if(a&&!j(${JSON.stringify(k.consent)}))return;` +
-    `var t=j(${JSON.stringify(k.token)});t=typeof t==='string'?t:'';` +
+    `var t=j(${JSON.stringify(k.token)});t=typeof t==='string'?t:'',P={};` +
     `L.concat(M[p]||[]).forEach(function(r){if(r[4]&&!t)return;var d={},n,h={'Content-Type':'application/json'};` +
     `for(n in r[1])d[n]=r[1][n];for(n in r[2]){if(q.get(r[2][n])===null)return;d[n]=q.get(r[2][n])}` +
     `if(r[3])h.token=t;var u=${options.baseUrl ? JSON.stringify(options.baseUrl.replace(/\/+$/, '') + '/') : "location.origin+'/'"}+r[0],b=JSON.stringify(d),key=u+'\\n'+(r[3]?'t:'+t:'-')+'\\n'+b;` +
-    `if(o[key])return;o[key]=fetch(u,{method:'POST',headers:h,body:b});o[key].catch(function(){})});` +
+    `if(o[key])return;P[r[0]]=key;o[key]=fetch(u,{method:'POST',headers:h,body:b});o[key].catch(function(){})});` +
+    (options.banner ? bannerScript(options.banner) : '') +
     `function drop(){o={};removeEventListener('pointerdown',drop,true);removeEventListener('keydown',drop,true)}` +
     `addEventListener('pointerdown',drop,true);addEventListener('keydown',drop,true);` +
     `window[${JSON.stringify(options.global)}]={take:function(key){var r=o[key];delete o[key];return r},left:function(){return Object.keys(o)}}})()`

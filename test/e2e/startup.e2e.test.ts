@@ -225,6 +225,33 @@ describe('the requests index.html sends before the app has loaded', () => {
     expect(sent.filter((s) => s.startsWith('/api/common/config '))).toHaveLength(1)
   })
 
+  it('preload home’s first banner as home draws it, which the browser then loads once', async () => {
+    const page = await app.openApp('/')
+    await app.waitForPage(HOME)
+    const first = page.locator('section.tv-page.is-active .home-banner-img').first()
+    await first.waitFor({ state: 'visible' })
+    await expect
+      .poll(() => first.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+      .toBe(true)
+    const preload = page.locator('link[rel="preload"][as="image"]')
+    expect(await preload.count()).toBe(1)
+    const [link, img] = await Promise.all([
+      preload.evaluate((l) => ({
+        href: (l as HTMLLinkElement).href,
+        srcset: (l as HTMLLinkElement).imageSrcset,
+        sizes: (l as HTMLLinkElement).imageSizes,
+      })),
+      first.evaluate((i) => ({
+        href: (i as HTMLImageElement).src,
+        srcset: (i as HTMLImageElement).srcset,
+        sizes: (i as HTMLImageElement).sizes,
+        shown: (i as HTMLImageElement).currentSrc,
+      })),
+    ])
+    expect({ href: link.href, srcset: link.srcset, sizes: link.sizes }).toEqual({ href: img.href, srcset: img.srcset, sizes: img.sizes })
+    expect(await page.evaluate((url) => performance.getEntriesByName(url).length, img.shown)).toBe(1)
+  })
+
   it('wait for the privacy consent on Android: nothing is asked before it', async () => {
     const page = await app.openApp('/', { privacyAccepted: false })
     await page.getByText('同意', { exact: true }).waitFor({ state: 'visible' })

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { earlyRequestScript } from '../../scripts/earlyRequests'
+import { BANNER_SIZES, widthSrcset } from '../../src/features/home/homePictures'
 import { FetchNetwork } from '../../src/platform/web/network'
 import { EARLY_REPLIES_GLOBAL, takeEarlyReply, type EarlyReplies } from '../../src/platform/web/earlyReplies'
 import type { EarlyRequest } from '../../src/startup/earlyRequests'
@@ -16,7 +17,14 @@ const pages: Record<string, EarlyRequest[]> = {
   'pages/detail/detail': [{ path: 'api/weizhang/query', fromQuery: { car_id: 'car_id' }, token: true }],
 }
 const keys = { token: 'tarvio:token', consent: 'tarvio:privacyAccepted', forcedPlatform: 'tarvio.platform' }
-const script = earlyRequestScript({ launch, pages, entryPage: 'pages/home/home', keys, global: EARLY_REPLIES_GLOBAL })
+const banner = {
+  page: 'pages/home/home',
+  index: 'api/index/index',
+  config: 'api/common/config',
+  storedConfigKey: 'tarvio:toConfig',
+  sizes: BANNER_SIZES,
+}
+const script = earlyRequestScript({ launch, pages, entryPage: 'pages/home/home', keys, global: EARLY_REPLIES_GLOBAL, banner })
 
 interface Sent {
   url: string
@@ -26,9 +34,13 @@ interface Sent {
 }
 
 /** Runs the first script in a phone of its own: address, stored keys, browser, network. */
-function load(address: string, options: { store?: Record<string, string>; userAgent?: string; online?: boolean } = {}) {
+function load(
+  address: string,
+  options: { store?: Record<string, string>; userAgent?: string; online?: boolean; replies?: Record<string, unknown> } = {},
+) {
   const url = new URL(address, ORIGIN)
   const sent: Sent[] = []
+  const links: Record<string, string>[] = []
   const listeners = new Map<string, () => void>()
   const window: Record<string, unknown> = {
     location: { pathname: url.pathname, search: url.search, origin: ORIGIN },
@@ -39,14 +51,26 @@ function load(address: string, options: { store?: Record<string, string>; userAg
     Object,
     fetch: (to: string, init: { method: string; headers: Record<string, string>; body: string }) => {
       sent.push({ url: to, method: init.method, headers: init.headers, body: init.body })
-      return Promise.resolve(new Response(`{"code":1,"msg":"","data":"${to}"}`))
+      const path = to.replace(ORIGIN + '/', '')
+      return Promise.resolve(new Response(JSON.stringify(options.replies?.[path] ?? { code: 1, msg: '', data: to })))
     },
+    document: { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => links.push(link) } },
+    Array,
+    Number,
+    String,
+    Promise,
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
     removeEventListener: (type: string) => listeners.delete(type),
   }
   window.window = window
   runInNewContext(script, window)
-  return { sent, window, early: window[EARLY_REPLIES_GLOBAL] as EarlyReplies | undefined, input: (type: string) => listeners.get(type)?.() }
+  return {
+    sent,
+    links,
+    window,
+    early: window[EARLY_REPLIES_GLOBAL] as EarlyReplies | undefined,
+    input: (type: string) => listeners.get(type)?.(),
+  }
 }
 
 const signedIn = { 'tarvio:token': '"tok"' }
@@ -171,5 +195,69 @@ describe('the first script of index.html', () => {
         errMsg: 'request:fail timeout',
       },
     )
+  })
+})
+
+describe('home’s first banner, preloaded from the first replies', () => {
+  const indexWith = (banners: unknown[]) => ({ code: 1, msg: '', data: { index_banner: banners, notices: [] } })
+  const configWith = (cdn: unknown) => ({ code: 1, msg: '', data: { image_cdn: cdn } })
+  const failed = { code: 0, msg: '系统繁忙' }
+  const stored = { 'tarvio:toConfig': JSON.stringify({ image_cdn: 'https://stored.test' }) }
+  const path = '/media/banner-1-732w.webp'
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10))
+
+  it.each([
+    ['the prefix of the configuration reply', {}, indexWith([path]), configWith('https://cdn.test'), 'https://cdn.test' + path],
+    [
+      'the first text among the banners',
+      {},
+      indexWith([7, null, path, '/other.webp']),
+      configWith('https://cdn.test'),
+      'https://cdn.test' + path,
+    ],
+    ['the stored prefix when the configuration reply failed', stored, indexWith([path]), failed, 'https://stored.test' + path],
+    ['the reply’s prefix over the stored one', stored, indexWith([path]), configWith('https://cdn.test'), 'https://cdn.test' + path],
+    ['no prefix at all', {}, indexWith([path]), failed, path],
+    ['a code given as a text', {}, { ...indexWith([path]), code: '1' }, configWith('https://cdn.test'), 'https://cdn.test' + path],
+    ['a picture with no width in its name: no srcset', {}, indexWith(['/media/banner.png']), configWith(''), '/media/banner.png'],
+  ])('as home draws it: %s', async (_name, store, index, config, expected) => {
+    const phone = load('/', { store, replies: { 'api/index/index': index, 'api/common/config': config } })
+    await settle()
+    expect(phone.links).toHaveLength(1)
+    const [link] = phone.links
+    expect(link).toMatchObject({ rel: 'preload', as: 'image', href: expected, fetchPriority: 'high' })
+    // The srcset and sizes home's picture has, so that the browser picks the same copy.
+    const srcset = widthSrcset(expected)
+    expect(link!.imageSrcset).toBe(srcset)
+    expect(link!.imageSizes).toBe(srcset ? BANNER_SIZES : undefined)
+  })
+
+  it.each([
+    ['a failed index reply', '/', failed, configWith('https://cdn.test')],
+    ['no banner in the reply', '/', indexWith([]), configWith('https://cdn.test')],
+    ['a reply that is not an envelope', '/', 'Bad Gateway', configWith('https://cdn.test')],
+    ['another page', '/pages/detail/detail?car_id=7', indexWith([path]), configWith('https://cdn.test')],
+  ])('nothing is preloaded for %s', async (_name, address, index, config) => {
+    const phone = load(address, { replies: { 'api/index/index': index, 'api/common/config': config } })
+    await settle()
+    expect(phone.links).toEqual([])
+  })
+
+  it('leaves the replies whole for the request layer', async () => {
+    const phone = load('/', { replies: { 'api/index/index': indexWith([path]), 'api/common/config': configWith('') } })
+    const network = new FetchNetwork(
+      () => undefined,
+      async () => new Response('{}'),
+      (key) => takeEarlyReply(key, phone.window),
+    )
+    await expect(
+      network.request({ url: `${ORIGIN}/api/index/index`, method: 'POST', header: {}, data: {}, timeout: 60000 }),
+    ).resolves.toEqual({
+      ok: true,
+      statusCode: 200,
+      data: indexWith([path]),
+    })
+    await settle()
+    expect(phone.links).toHaveLength(1)
   })
 })
