@@ -184,6 +184,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   private showIndex(data: IndexData | KeptHomeIndex): void {
+    // index.html's first script preloads the first banner by this same rule (scripts/earlyRequests.ts).
     const cdn = String(storedConfig().image_cdn ?? '')
     const links = textList(data.index_banner_links)
     this.data.newsList = textList(data.notices)

@@ -1,7 +1,8 @@
 /**
  * Picture sources of the home banners. A picture whose file name gives its width in pixels
  * ("…/banner-1-732w.webp") has a half-width copy beside it ("…/banner-1-366w.webp") for 1×
- * screens; the browser picks one through `srcset`. Any other address is used as it is.
+ * screens; the browser picks one through `srcset`. Any other address is used as it is. index.html's
+ * first script writes the same srcset for its preload of the first banner (scripts/earlyRequests.ts).
  */
 export function widthSrcset(url: string): string | undefined {
   const match = /^([^?#]*-)(\d+)w(\.[a-z0-9]+)$/i.exec(url)
