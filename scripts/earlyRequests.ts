@@ -57,7 +57,8 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
   const pages = Object.fromEntries(Object.entries(options.pages).map(([path, list]) => [path, list.map(compact)]))
   const k = options.keys
   return (
-    `(function(){var L=${JSON.stringify(options.launch.map(compact))},M=${JSON.stringify(pages)},o={},p,s=localStorage;` +
+    // A storage that refuses to be read (a private window) must not raise an error in the page: nothing is sent then.
+    `(function(){try{var L=${JSON.stringify(options.launch.map(compact))},M=${JSON.stringify(pages)},o={},p,s=localStorage;` +
     `function j(n){try{return JSON.parse(s.getItem(n))}catch(e){return null}}` +
     `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
     `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
@@ -75,7 +76,7 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
     (options.banner ? bannerScript(options.banner) : '') +
     `function drop(){o={};removeEventListener('pointerdown',drop,true);removeEventListener('keydown',drop,true)}` +
     `addEventListener('pointerdown',drop,true);addEventListener('keydown',drop,true);` +
-    `window[${JSON.stringify(options.global)}]={take:function(key){var r=o[key];delete o[key];return r},left:function(){return Object.keys(o)}}})()`
+    `window[${JSON.stringify(options.global)}]={take:function(key){var r=o[key];delete o[key];return r},left:function(){return Object.keys(o)}}}catch(e){}})()`
   )
 }
 
@@ -90,11 +91,14 @@ export function earlyRequests(options: EarlyRequestOptions): Plugin {
       baseUrl = typeof named === 'string' && named !== '' ? named : undefined
     },
     transformIndexHtml: {
-      // Before the page preloads: these are the first requests the document makes after its own code.
+      // Right after the character set, which must stand in the first 1024 bytes, and before the style
+      // sheet: an inline script after a style sheet waits for it to load.
       order: 'post',
-      handler: () => [
-        { tag: 'script', children: earlyRequestScript({ ...options, baseUrl: options.baseUrl ?? baseUrl }), injectTo: 'head-prepend' },
-      ],
+      handler: (html) => {
+        const script = `<script>${earlyRequestScript({ ...options, baseUrl: options.baseUrl ?? baseUrl })}</script>`
+        const charset = /<meta\s+charset=[^>]*>/i
+        return charset.test(html) ? html.replace(charset, (meta) => meta + script) : html.replace(/<head[^>]*>/i, (head) => head + script)
+      },
     },
   }
 }

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { earlyRequestScript } from '../../scripts/earlyRequests'
+import { earlyRequestScript, earlyRequests } from '../../scripts/earlyRequests'
 import { BANNER_SIZES, widthSrcset } from '../../src/features/home/homePictures'
 import { FetchNetwork } from '../../src/platform/web/network'
 import { EARLY_REPLIES_GLOBAL, takeEarlyReply, type EarlyReplies } from '../../src/platform/web/earlyReplies'
@@ -174,6 +174,26 @@ describe('the first script of index.html', () => {
     expect(sent).toEqual(['https://api.test/v1/api/common/config'])
   })
 
+  it('sends nothing, and raises nothing, where the storage cannot be read', () => {
+    const sent: string[] = []
+    const window: Record<string, unknown> = {
+      location: { pathname: '/', search: '', origin: ORIGIN },
+      navigator: { onLine: true, userAgent: 'iPhone OS 17_0' },
+      URLSearchParams,
+      JSON,
+      fetch: (to: string) => (sent.push(to), Promise.resolve(new Response('{}'))),
+      addEventListener: () => undefined,
+    }
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new Error('SecurityError')
+      },
+    })
+    window.window = window
+    expect(() => runInNewContext(script, window)).not.toThrow()
+    expect(sent).toEqual([])
+  })
+
   it('drops the replies not taken at the first input', async () => {
     const phone = load('/', { store: signedIn })
     expect(phone.early!.left()).toHaveLength(4)
@@ -259,5 +279,26 @@ describe('home’s first banner, preloaded from the first replies', () => {
     })
     await settle()
     expect(phone.links).toHaveLength(1)
+  })
+})
+
+describe('the script’s place in index.html', () => {
+  const page =
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>t</title><link rel="stylesheet" href="/a.css"></head><body></body></html>'
+  const written = (env: Record<string, string>) => {
+    const plugin = earlyRequests({ launch, pages, entryPage: 'pages/home/home', keys, global: EARLY_REPLIES_GLOBAL })
+    ;(plugin.configResolved as (config: { env: Record<string, string> }) => void)({ env })
+    return (plugin.transformIndexHtml as { handler: (html: string) => string }).handler(page)
+  }
+
+  it('stands right after the character set (within the first 1024 bytes) and before the style sheet, which would hold it', () => {
+    const html = written({})
+    expect(html.indexOf('<meta charset="UTF-8" /><script>(function(){')).toBeGreaterThan(0)
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<link rel="stylesheet"'))
+  })
+
+  it('takes the backend address the build names', () => {
+    expect(written({ TARVIO_URL: 'https://api.test' })).toContain('"https://api.test/"+r[0]')
+    expect(written({})).toContain("location.origin+'/'+r[0]")
   })
 })
