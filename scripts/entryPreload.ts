@@ -7,8 +7,9 @@
  * picture can show). They start after the first frame (the splash), so that nothing the splash
  * needs shares the network with them, and at low priority, so that the entry script and its style
  * sheet, still on their way then, go first (Lighthouse's simulation counts every request of high
- * priority made before the first paint as one the paint waited for). The styles come with the
- * chunks (Vite's loader asks for them beside the script). Only the opened page is preloaded: a page
+ * priority made before the first paint as one the paint waited for). A deep link's style sheets are
+ * preloaded too (`preload` as style, low priority); the entry page's come with its chunks (Vite's
+ * loader asks for them beside the script). Only the opened page is preloaded: a page
  * held beneath a deep link must not load. The map lives in index.html itself, so it keeps working
  * when a service worker serves a cached index.html (its chunks are the ones that index.html was
  * built with).
@@ -78,7 +79,15 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           const needed = new Set<string>()
           walk(chunk.fileName, needed)
           for (const file of needed) {
-            if (!present.has(file)) own.scripts.add(file)
+            if (present.has(file)) continue
+            own.scripts.add(file)
+            // A deep link's style sheets, which Vite's loader asks for only once the entry script has
+            // run and imports the page: one round trip more before the page can show. Not for the
+            // entry page, whose largest paint is its banner (preloaded from its first replies):
+            // its sheets' preloads took that picture's place on the network.
+            if (path === options.entryPage) continue
+            const css = (byFile.get(file) as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+            for (const sheet of css ?? []) own.scripts.add(sheet)
           }
         }
 
@@ -103,8 +112,8 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
           `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
           `var e=m[p];if(!e)return;` +
-          `function a(r,h){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(r==='preload'){l.as='image'}else{l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
-          `function go(){e[0].forEach(function(i){a('modulepreload',f[i])});if(e[1])a('preload',e[1].replace(/^\\//,''))}` +
+          `function a(r,h,t){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(t)l.as=t;if(t!=='image'){l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
+          `function go(){e[0].forEach(function(i){/\\.css$/.test(f[i])?a('preload',f[i],'style'):a('modulepreload',f[i])});if(e[1])a('preload',e[1].replace(/^\\//,''),'image')}` +
           // After the first frame (the splash): nothing the splash needs shares the network with them.
           `requestAnimationFrame(function(){setTimeout(go,0)})})()`
         return [{ tag: 'script', children: code, injectTo: 'head' }]

@@ -190,6 +190,29 @@ describe('a deep link to a tab', () => {
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0)
   })
 
+  it('loads the page’s style sheets beside the entry script, each once; home’s are left to its code', async () => {
+    const sheetsOf = (page: Page) =>
+      page.evaluate(() => ({
+        preloaded: [...document.querySelectorAll('link[rel="preload"][as="style"]')].map(
+          (l) => new URL((l as HTMLLinkElement).href).pathname,
+        ),
+        fetched: performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.css')),
+      }))
+    const page = await app.openApp('/pages/member/member')
+    await app.waitForPage('pages/member/member')
+    await page.locator('section.tv-page.is-active .mb-buy').first().waitFor({ state: 'visible' })
+    const member = await sheetsOf(page)
+    expect(member.preloaded.some((p) => /\/assets\/MemberTab-[\w-]+\.css$/.test(p))).toBe(true)
+    for (const sheet of member.preloaded) expect(member.fetched.filter((p) => p === sheet)).toHaveLength(1)
+
+    await app.openApp('/')
+    await app.waitForPage(HOME)
+    expect((await sheetsOf(app.current())).preloaded).toEqual([])
+  })
+
   it('home itself paints at its address, with its banner picture', async () => {
     const page = await app.openApp('/pages/home/home')
     await app.waitForPage(HOME)
