@@ -12,6 +12,7 @@ import { earlyRequests } from './scripts/earlyRequests.ts'
 import { firstShowRequests, launchRequests } from './src/startup/earlyRequests.ts'
 import { EARLY_REPLIES_GLOBAL } from './src/platform/web/earlyReplies.ts'
 import { storeKeyPrefix } from './src/platform/web/storage.ts'
+import { StoreKeys } from './src/platform/store.ts'
 import { forcedPlatformKey } from './src/platform/web/systemInfo.ts'
 import { BANNER_SIZES } from './src/features/home/homePictures.ts'
 
@@ -35,13 +36,17 @@ export default defineConfig({
       launch: launchRequests,
       pages: firstShowRequests,
       entryPage: entryPagePath,
-      keys: { token: storeKeyPrefix + 'token', consent: storeKeyPrefix + 'privacyAccepted', forcedPlatform: forcedPlatformKey },
+      keys: {
+        token: storeKeyPrefix + StoreKeys.token,
+        consent: storeKeyPrefix + StoreKeys.privacyAccepted,
+        forcedPlatform: forcedPlatformKey,
+      },
       global: EARLY_REPLIES_GLOBAL,
       banner: {
         page: entryPagePath,
         index: 'api/index/index',
         config: 'api/common/config',
-        storedConfigKey: storeKeyPrefix + 'toConfig',
+        storedConfigKey: storeKeyPrefix + StoreKeys.toConfig,
         sizes: BANNER_SIZES,
       },
     }),

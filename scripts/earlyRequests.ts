@@ -10,6 +10,7 @@
  * the user's first input is dropped: whatever the user then does is asked for afresh.
  */
 import type { Plugin } from 'vite'
+import { openedPageScript } from './entryPreload'
 import type { EarlyRequest } from '../src/startup/earlyRequests'
 
 export interface EarlyRequestOptions {
@@ -60,8 +61,7 @@ export function earlyRequestScript(options: EarlyRequestOptions): string {
     // A storage that refuses to be read (a private window) must not raise an error in the page: nothing is sent then.
     `(function(){try{var L=${JSON.stringify(options.launch.map(compact))},M=${JSON.stringify(pages)},o={},p,s=localStorage;` +
     `function j(n){try{return JSON.parse(s.getItem(n))}catch(e){return null}}` +
-    `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
-    `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
+    openedPageScript('p', options.entryPage) +
     `if(navigator.onLine===false)return;` +
     // The platform as the app reads it: the address's choice, then the stored one, then the browser.
     `var q=new URLSearchParams(location.search),f=q.get('platform'),a;` +

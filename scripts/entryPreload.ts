@@ -46,6 +46,18 @@ export function firstPictureOf(vueSource: string): string | null {
   return null
 }
 
+/**
+ * The inline scripts' reading of the address the page was opened at, as the app reads it (decoded,
+ * without slashes at the ends and ".html"; "/" and "index" are the entry page): sets `name`, and
+ * returns from the enclosing function on an address that does not decode.
+ */
+export function openedPageScript(name: string, entryPage: string): string {
+  return (
+    `try{${name}=decodeURIComponent(location.pathname)}catch(e){return}` +
+    `${name}=${name}.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!${name}||${name}==='index')${name}=${JSON.stringify(entryPage)};`
+  )
+}
+
 export function pagePreload(options: PagePreloadOptions): Plugin {
   return {
     name: 'tarvio-page-preload',
@@ -109,8 +121,7 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
         const code =
           `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(map)},p;` +
           // The address as the app reads it: decoded, without slashes at the ends and ".html".
-          `try{p=decodeURIComponent(location.pathname)}catch(e){return}` +
-          `p=p.replace(/^\\/+|\\/+$/g,'').replace(/\\.html$/,'');if(!p||p==='index')p=${JSON.stringify(options.entryPage)};` +
+          openedPageScript('p', options.entryPage) +
           `var e=m[p];if(!e)return;` +
           `function a(r,h,t){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(t)l.as=t;if(t!=='image'){l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
           `function go(){e[0].forEach(function(i){/\\.css$/.test(f[i])?a('preload',f[i],'style'):a('modulepreload',f[i])});if(e[1])a('preload',e[1].replace(/^\\//,''),'image')}` +

@@ -36,7 +36,16 @@ interface Sent {
 /** Runs the first script in a phone of its own: address, stored keys, browser, network. */
 function load(
   address: string,
-  options: { store?: Record<string, string>; userAgent?: string; online?: boolean; replies?: Record<string, unknown> } = {},
+  options: {
+    store?: Record<string, string>
+    userAgent?: string
+    online?: boolean
+    replies?: Record<string, unknown>
+    /** Another build of the script. */
+    script?: string
+    /** A storage that throws when touched (a private window). */
+    unreadableStorage?: boolean
+  } = {},
 ) {
   const url = new URL(address, ORIGIN)
   const sent: Sent[] = []
@@ -62,8 +71,15 @@ function load(
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
     removeEventListener: (type: string) => listeners.delete(type),
   }
+  if (options.unreadableStorage) {
+    Object.defineProperty(window, 'localStorage', {
+      get: () => {
+        throw new Error('SecurityError')
+      },
+    })
+  }
   window.window = window
-  runInNewContext(script, window)
+  runInNewContext(options.script ?? script, window)
   return {
     sent,
     links,
@@ -159,39 +175,13 @@ describe('the first script of index.html', () => {
       global: EARLY_REPLIES_GLOBAL,
       baseUrl: 'https://api.test/v1//',
     })
-    const sent: string[] = []
-    const window: Record<string, unknown> = {
-      location: { pathname: '/', search: '', origin: ORIGIN },
-      localStorage: { getItem: () => null },
-      navigator: { onLine: true, userAgent: 'iPhone OS 17_0' },
-      URLSearchParams,
-      JSON,
-      fetch: (to: string) => (sent.push(to), Promise.resolve(new Response('{}'))),
-      addEventListener: () => undefined,
-    }
-    window.window = window
-    runInNewContext(named, window)
-    expect(sent).toEqual(['https://api.test/v1/api/common/config'])
+    expect(load('/', { script: named }).sent.map((r) => r.url)).toEqual(['https://api.test/v1/api/common/config'])
   })
 
   it('sends nothing, and raises nothing, where the storage cannot be read', () => {
-    const sent: string[] = []
-    const window: Record<string, unknown> = {
-      location: { pathname: '/', search: '', origin: ORIGIN },
-      navigator: { onLine: true, userAgent: 'iPhone OS 17_0' },
-      URLSearchParams,
-      JSON,
-      fetch: (to: string) => (sent.push(to), Promise.resolve(new Response('{}'))),
-      addEventListener: () => undefined,
-    }
-    Object.defineProperty(window, 'localStorage', {
-      get: () => {
-        throw new Error('SecurityError')
-      },
-    })
-    window.window = window
-    expect(() => runInNewContext(script, window)).not.toThrow()
-    expect(sent).toEqual([])
+    let phone: ReturnType<typeof load> | undefined
+    expect(() => (phone = load('/', { unreadableStorage: true }))).not.toThrow()
+    expect(phone!.sent).toEqual([])
   })
 
   it('drops the replies not taken at the first input', async () => {
