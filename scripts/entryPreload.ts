@@ -80,30 +80,30 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
         if (entry) walk(entry.fileName, present)
 
         const pathOfModule = new Map(options.pages.map((p) => [p.module, p.path]))
-        const perPage = new Map<string, { scripts: Set<string> }>()
+        const perPage = new Map<string, { files: Set<string> }>()
         for (const chunk of chunks) {
           const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? ''
           const match = /\/src\/(features\/.+)\.(ts|vue)$/.exec(id)
           const path = match && pathOfModule.get(match[1]!)
           if (!path) continue
-          const own = perPage.get(path) ?? { scripts: new Set<string>() }
+          const own = perPage.get(path) ?? { files: new Set<string>() }
           perPage.set(path, own)
           const needed = new Set<string>()
           walk(chunk.fileName, needed)
           for (const file of needed) {
             if (present.has(file)) continue
-            own.scripts.add(file)
+            own.files.add(file)
             // A deep link's style sheets, which Vite's loader asks for only once the entry script has
             // run and imports the page: one round trip more before the page can show. Not for the
             // entry page, whose largest paint is its banner (preloaded from its first replies):
             // its sheets' preloads took that picture's place on the network.
             if (path === options.entryPage) continue
             const css = (byFile.get(file) as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
-            for (const sheet of css ?? []) own.scripts.add(sheet)
+            for (const sheet of css ?? []) own.files.add(sheet)
           }
         }
 
-        // One list of files; each page names its scripts by index, then its picture.
+        // One list of files; each page names its scripts and style sheets by index, then its picture.
         const files: string[] = []
         const indexOf = (file: string) => {
           const at = files.indexOf(file)
@@ -115,12 +115,11 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           const view = join(options.srcDir, `${moduleOfPath.get(path)}.vue`)
           const named = options.pictures?.[path] ?? (existsSync(view) ? firstPictureOf(readFileSync(view, 'utf8')) : null) ?? ''
           const picture = named && options.isInlined?.(named) ? '' : named
-          map[path] = [[...own.scripts].map(indexOf), picture]
+          map[path] = [[...own.files].map(indexOf), picture]
         }
         if (!Object.keys(map).length) return
         const code =
           `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(map)},p;` +
-          // The address as the app reads it: decoded, without slashes at the ends and ".html".
           openedPageScript('p', options.entryPage) +
           `var e=m[p];if(!e)return;` +
           `function a(r,h,t){var l=document.createElement('link');l.rel=r;l.href='/'+h;if(t)l.as=t;if(t!=='image'){l.crossOrigin='';l.fetchPriority='low'}document.head.appendChild(l)}` +
