@@ -15,8 +15,11 @@
  *    first cycle (first visits) apart; medians.
  * 3. The heap after GC at the end of each of 6 rounds of pushing and popping every non-tab page:
  *    the JS heap used, and the objects the page keeps (a snapshot without compiled code).
- * 4. The largest contentful paint's element and each layout shift, seen by a PerformanceObserver
- *    under a Lighthouse-like throttling (Lighthouse's element audits are empty with Debian's Chromium).
+ * 4. The largest contentful paint's element, when the opened page's own content paints (beside the
+ *    bare page's) and each layout shift, seen from the page under a Lighthouse-like throttling
+ *    (Lighthouse's element audits are empty with Debian's Chromium). A screen whose banner is drawn
+ *    in the page has no picture the browser counts as its largest paint, which then falls on the
+ *    splash screen: the content time is the figure that says when the page shows.
  *
  * Prints a table of medians and ratios to the bare page and writes everything to bench/results.json
  * (`BENCH_OUT` names another file). Chromium: `CHROME_PATH`, else Debian's.
@@ -58,6 +61,8 @@ interface Target {
   url: string
   origin: string
   state: PhoneState
+  /** The opened page's own content: when it paints is measured beside the largest paint. */
+  content: string
 }
 
 const BARE = 'bare page'
@@ -79,39 +84,62 @@ async function main() {
     say('signed in as the demo user')
     const signedIn: PhoneState = { store: sessions.signedIn }
     const at = (path: string, query = '') => `${app.url}/${path}?platform=ios${query}`
+    const onTop = (selector: string) => `section.tv-page.is-active ${selector}`
     const targets: Target[] = [
-      { name: BARE, url: `${bare.url}/`, origin: bare.url, state: {} },
+      { name: BARE, url: `${bare.url}/`, origin: bare.url, state: {}, content: '#bare-toggle' },
       {
         name: BARE_RETURNING,
         url: `${bare.url}/`,
         origin: bare.url,
         state: { visitedBefore: { url: `${bare.url}/`, ready: '#bare-toggle' } },
+        content: '#bare-toggle',
       },
-      { name: 'home, iPhone', url: `${app.url}/?platform=ios`, origin: app.url, state: {} },
+      { name: 'home, iPhone', url: `${app.url}/?platform=ios`, origin: app.url, state: {}, content: onTop('.home-banner-img') },
       {
         name: 'home, Android after the privacy consent',
         url: `${app.url}/?platform=android`,
         origin: app.url,
         state: { store: sessions.consented },
+        content: onTop('.home-banner-img'),
       },
       {
         name: 'home, returning',
         url: `${app.url}/?platform=ios`,
         origin: app.url,
         state: { store: sessions.consented, visitedBefore: { url: `${app.url}/?platform=ios`, ready: '.home-banner-img' } },
+        content: onTop('.home-banner-img'),
       },
-      { name: 'home tab, signed in', url: at('pages/home/home'), origin: app.url, state: signedIn },
-      { name: 'fine-payment tab, signed in', url: at('pages/finePayment/fine-payment'), origin: app.url, state: signedIn },
-      { name: 'inspection tab, signed in', url: at('pages/inspection/inspection'), origin: app.url, state: signedIn },
-      { name: 'member tab, signed in', url: at('pages/member/member'), origin: app.url, state: signedIn },
-      { name: 'my tab, signed in', url: at('pages/my/my'), origin: app.url, state: signedIn },
+      { name: 'home tab, signed in', url: at('pages/home/home'), origin: app.url, state: signedIn, content: onTop('.home-banner-img') },
+      {
+        name: 'fine-payment tab, signed in',
+        url: at('pages/finePayment/fine-payment'),
+        origin: app.url,
+        state: signedIn,
+        content: onTop('.fp-header'),
+      },
+      {
+        name: 'inspection tab, signed in',
+        url: at('pages/inspection/inspection'),
+        origin: app.url,
+        state: signedIn,
+        content: onTop('.insp-banner'),
+      },
+      { name: 'member tab, signed in', url: at('pages/member/member'), origin: app.url, state: signedIn, content: onTop('.mb-header') },
+      { name: 'my tab, signed in', url: at('pages/my/my'), origin: app.url, state: signedIn, content: onTop('.my-banner') },
       {
         name: 'violation detail of 粤B12345',
         url: at('pages/penalty/violationDetail/violationDetail', `&car_id=${sessions.violationCarId}`),
         origin: app.url,
         state: signedIn,
+        content: onTop('.vd > *'),
       },
-      { name: 'fuel list, signed in', url: at('pages/home/gaslist/gaslist'), origin: app.url, state: signedIn },
+      {
+        name: 'fuel list, signed in',
+        url: at('pages/home/gaslist/gaslist'),
+        origin: app.url,
+        state: signedIn,
+        content: onTop('.gl-header'),
+      },
     ]
 
     const lighthouse = new Map<string, LighthouseFigures[]>(targets.map((t) => [t.name, []]))
@@ -144,7 +172,7 @@ async function main() {
 
     const observed: Record<string, Observed> = {}
     for (const target of parts.has('observe') ? targets.filter((t) => !t.state.visitedBefore) : []) {
-      observed[target.name] = await observe(browser, target.url, target.state.store)
+      observed[target.name] = await observe(browser, target.url, target.content, target.state.store)
     }
     say('LCP elements and layout shifts recorded')
 
@@ -208,9 +236,13 @@ async function main() {
       console.log(`  JS heap used (with V8's compiled code): ${heap.used.join(' → ')}; ${drift(heap.used)}`)
       console.log(`  objects the page keeps (snapshot):      ${heap.retained.join(' → ')}; ${drift(heap.retained)}`)
     }
-    console.log('\nLargest contentful paint and layout shifts (PerformanceObserver, Lighthouse-like throttling)\n')
+    console.log(
+      '\nLargest contentful paint, the page’s own content painted (× the bare page’s) and layout shifts (PerformanceObserver, Lighthouse-like throttling)\n',
+    )
+    const bareContent = observed[BARE]?.content ?? null
     for (const [name, o] of Object.entries(observed)) {
-      console.log(`${name}: LCP ${o.lcp ? `${o.lcp.time} ms ${o.lcp.element}` : 'none'}; shifts sum ${o.cls}`)
+      const content = o.content === null ? 'never' : `${o.content} ms${bareContent ? ` (${(o.content / bareContent).toFixed(2)})` : ''}`
+      console.log(`${name}: LCP ${o.lcp ? `${o.lcp.time} ms ${o.lcp.element}` : 'none'}; content painted ${content}; shifts sum ${o.cls}`)
       for (const s of o.shifts)
         console.log(`    shift ${s.value} at ${s.time} ms: ${s.sources.map((x) => `${x.node} ${x.from} → ${x.to}`).join('; ')}`)
     }

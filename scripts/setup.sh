@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what a fresh machine lacks. With --browser also Chromium and a CJK font for the browser
-# tests and their screenshots, and Firefox, WebKit's WebDriver and Xvfb for the engine tests
-# (Debian packages). npm packages come from package-lock.json.
+# tests and their screenshots, Firefox, WebKit's WebDriver and Xvfb for the engine tests, and the
+# Latin font scripts/outlineWords.ts draws its outlines from (Debian packages). npm packages come
+# from package-lock.json.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,6 +10,7 @@ if [ "${1:-}" = "--browser" ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
   dpkg -s fonts-noto-cjk >/dev/null 2>&1 || missing+=(fonts-noto-cjk)
+  dpkg -s fonts-dejavu-core >/dev/null 2>&1 || missing+=(fonts-dejavu-core)
   command -v firefox-esr >/dev/null 2>&1 || [ -n "${FIREFOX_PATH:-}" ] || missing+=(firefox-esr)
   command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
   command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)

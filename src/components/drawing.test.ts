@@ -11,7 +11,7 @@ describe('a drawing drawn as part of the page', () => {
     const first = drawingMarkup(address(gradient))!
     const second = drawingMarkup(address(gradient) + '#40px')!
     const ids = (markup: string) => [...markup.matchAll(/id="([^"]+)"/g)].map((m) => m[1])
-    expect(first).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 96 96">/)
+    expect(first).toMatch(/^<svg aria-hidden="true" xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 96 96">/)
     expect(first).toContain('stop-color="#4FB3FF"')
     const [id] = ids(first)
     expect(id).not.toBe('g')
@@ -33,5 +33,20 @@ describe('a drawing drawn as part of the page', () => {
     ['a drawing with words in it, which would become the page’s text', address('<svg><rect/><text x="4" y="12">VIP</text></svg>')],
   ])('leaves %s to be shown as a picture', (_, src) => {
     expect(drawingMarkup(src)).toBeNull()
+  })
+})
+
+describe('a picture with words drawn in the page', () => {
+  it('is given when asked for (a named picture), words and all', () => {
+    const markup = drawingMarkup(address('<svg viewBox="0 0 10 10"><text x="4" y="12">尊享会员</text></svg>'), true)
+    expect(markup).toContain('<text x="4" y="12">尊享会员</text>')
+  })
+
+  it.each([
+    ['a script', address('<svg><text>VIP</text><script>alert(1)</script></svg>')],
+    ['an event handler', address('<svg onload="alert(1)"><text>VIP</text></svg>')],
+    ['an outside link', address('<svg><a href="https://example.com"><text>VIP</text></a></svg>')],
+  ])('still leaves one with %s to be shown as a picture', (_, src) => {
+    expect(drawingMarkup(src, true)).toBeNull()
   })
 })

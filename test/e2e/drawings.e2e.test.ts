@@ -9,10 +9,16 @@
  * SVG picture on it is measured; for each picture address the sizes it is drawn at must be one.
  * The icon grids of the tabs draw their drawings in the page instead (components/drawing.ts): there
  * each drawing's ids (its gradients) must be its own, or one icon would take another's colours.
+ *
+ * A picture with words in it sets up text layout and fonts in a document of its own (5–20 ms of
+ * layout and paint each on a first screen): the first screens show none, drawing their banners in
+ * the page as named pictures and their icons' Latin words as outlines.
  */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTable } from '../../src/pages'
-import { pictureAddress, startApp, type TarvioApp } from './harness'
+import { pictureAddress, root, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
 
@@ -65,7 +71,48 @@ async function inlineDrawings(): Promise<{ count: number; repeatedIds: string[];
   })
 }
 
+/** The SVG files the pictures now shown (top page and tab bar) come from, by their addresses. */
+async function shownPictureFiles(): Promise<string[]> {
+  const shown = await app.current().evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => !img.closest('section.tv-page:not(.is-active)') && img.getBoundingClientRect().width > 0)
+      .map((img) => img.currentSrc)
+      .filter((src) => src.startsWith('data:image/svg+xml') || /\.svg(#|$)/.test(src)),
+  )
+  return [...new Set(shown.map(pictureAddress))]
+}
+
 describe('drawings', () => {
+  it.each([
+    ['home', 'pages/home/home', []],
+    ['the fine-payment tab', 'pages/finePayment/fine-payment', ['罚款代缴', '处罚决定书编号位置示例']],
+    ['the inspection tab', 'pages/inspection/inspection', ['六年免检 在线办理']],
+    ['the member tab', 'pages/member/member', ['Tarvio VIP 尊享会员']],
+    ['the my tab', 'pages/my/my', ['VIP']],
+    ['the vehicle list', 'pages/home/carList/carList', ['违章查询 实时提醒', 'VIP']],
+    ['the fuel list', 'pages/home/gaslist/gaslist', []],
+    ['the violation query', 'pages/penalty/penalty', []],
+    ['the licence renewal', 'pages/my/jiazhaohuanzheng/jiazhaohuanzheng', ['驾照换证']],
+    ['the licence points', 'pages/inspection/jiazhaochafen/jiazhaochafen', ['驾照扣分查询']],
+  ])('%s shows no picture with words in it; its banners are named pictures drawn in the page', async (_, path, named) => {
+    await app.signInAsDemo()
+    await app.current().goto(new URL(path, app.baseUrl).href)
+    await app.waitForPage(path)
+    await app.settled()
+    const files = await shownPictureFiles()
+    const withWords = files.filter((address) => {
+      const file = join(root, 'public', address)
+      return existsSync(file) && /<text\b/.test(readFileSync(file, 'utf8'))
+    })
+    expect(withWords).toEqual([])
+    const top = app.current().locator('section.tv-page.is-active')
+    for (const name of named) {
+      const picture = top.getByRole('img', { name, exact: true }).first()
+      await picture.waitFor()
+      expect(await picture.evaluate((el) => el.tagName + (el.querySelector('text') ? ' with words' : ''))).toMatch(/^SPAN/)
+    }
+  })
+
   it.each([
     ['home', 'pages/home/home', 6],
     ['the member tab', 'pages/member/member', 7],

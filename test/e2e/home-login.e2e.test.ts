@@ -178,7 +178,7 @@ describe('home', () => {
     expect(await figures(1)).toEqual(['--', '--', '--'])
     const icons = await home()
       .locator('.home-car-icon')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+      .evaluateAll((icons) => icons.map((i) => (i as HTMLElement).dataset.picture ?? (i as HTMLImageElement).src))
     expect(icons.map(pictureAddress)).toEqual(['/static/images/home/car-vip.svg', '/static/images/home/car.svg'])
     await app.screenshot('home-signed-in')
     await home().locator('.home-car').first().scrollIntoViewIfNeeded()

@@ -182,7 +182,7 @@ describe('a deep link to a tab', () => {
     // The page's largest picture is a small drawing written into its code: drawn with the page,
     // with no request of its own and nothing to preload.
     if (header && picture) {
-      const src = (await page.locator(`section.tv-page.is-active img${header}`).first().getAttribute('src')) ?? ''
+      const src = (await page.locator(`section.tv-page.is-active ${header}`).first().getAttribute('data-picture')) ?? ''
       expect(pictureAddress(src)).toBe(picture)
       expect(src.startsWith('data:image/svg+xml;')).toBe(true)
       expect(requested).not.toContain(picture)

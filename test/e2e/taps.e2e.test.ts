@@ -61,7 +61,7 @@ describe('vehicle list carousel', () => {
     const still = (first as { box: Box }).box
     for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[key] - still[key])).toBeLessThan(1)
     expect(await carousel.locator('.van-swipe-item').count()).toBe(4)
-    expect(await carousel.locator('.van-swipe-item img').first().getAttribute('alt')).toBe('违章查询 实时提醒')
+    expect(await carousel.locator('.van-swipe-item').first().getByRole('img').getAttribute('aria-label')).toBe('违章查询 实时提醒')
 
     // It works as a carousel: autoplay moves the track on to the next slide.
     const track = carousel.locator('.van-swipe__track')
