@@ -10,7 +10,8 @@
  * fonts of its own (measured: 5–20 ms of layout and paint per such picture on a first screen, about
  * a third of that for the same drawing in the page). The banners of the tabs' first screens are
  * drawn in the page for that, as one labelled picture (see `InlineDrawing`'s `label`); the Latin
- * words of the small icons are outlines (scripts/outlineWords.ts). */
+ * words of the small icons are outlines (scripts/outlineWords.ts).
+ */
 
 const DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,'
 
