@@ -11,6 +11,8 @@
  * The outlines come from DejaVu Sans (Debian's fonts-dejavu-core), bold for a weight of 600 and more.
  * A `<text>` keeps its fill, opacity, anchor (start, middle, end) and letter spacing; one with a
  * character the font lacks, or with markup inside, is left as it is and named on the output.
+ * The logo and the tab bar's drawings are written from scripts/icons/tabIcons.ts (by render.ts):
+ * their outlines stand there.
  */
 import { readFileSync, writeFileSync } from 'node:fs'
 import opentype, { type Font } from 'opentype.js'
