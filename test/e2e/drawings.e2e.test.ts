@@ -71,6 +71,13 @@ async function inlineDrawings(): Promise<{ count: number; repeatedIds: string[];
   })
 }
 
+async function openSignedIn(path: string): Promise<void> {
+  await app.signInAsDemo()
+  await app.current().goto(new URL(path, app.baseUrl).href)
+  await app.waitForPage(path)
+  await app.settled()
+}
+
 /** The SVG files the pictures now shown (top page and tab bar) come from, by their addresses. */
 async function shownPictureFiles(): Promise<string[]> {
   const shown = await app.current().evaluate(() =>
@@ -95,10 +102,7 @@ describe('drawings', () => {
     ['the licence renewal', 'pages/my/jiazhaohuanzheng/jiazhaohuanzheng', ['驾照换证']],
     ['the licence points', 'pages/inspection/jiazhaochafen/jiazhaochafen', ['驾照扣分查询']],
   ])('%s shows no picture with words in it; its banners are named pictures drawn in the page', async (_, path, named) => {
-    await app.signInAsDemo()
-    await app.current().goto(new URL(path, app.baseUrl).href)
-    await app.waitForPage(path)
-    await app.settled()
+    await openSignedIn(path)
     const files = await shownPictureFiles()
     const withWords = files.filter((address) => {
       const file = join(root, 'public', address)
@@ -109,7 +113,7 @@ describe('drawings', () => {
     for (const name of named) {
       const picture = top.getByRole('img', { name, exact: true }).first()
       await picture.waitFor()
-      expect(await picture.evaluate((el) => el.tagName + (el.querySelector('text') ? ' with words' : ''))).toMatch(/^SPAN/)
+      expect(await picture.evaluate((el) => el.tagName)).toBe('SPAN')
     }
   })
 
@@ -118,10 +122,7 @@ describe('drawings', () => {
     ['the member tab', 'pages/member/member', 7],
     ['the my tab', 'pages/my/my', 15],
   ])('%s draws its icon grid in the page, each drawing with ids of its own', async (_, path, least) => {
-    await app.signInAsDemo()
-    await app.current().goto(new URL(path, app.baseUrl).href)
-    await app.waitForPage(path)
-    await app.settled()
+    await openSignedIn(path)
     // The drawings' files share ids ("g" for a gradient): in one document they must not.
     const found = await inlineDrawings()
     expect(found.count).toBeGreaterThanOrEqual(least)
