@@ -80,13 +80,7 @@ async function openSignedIn(path: string): Promise<void> {
 
 /** The SVG files the pictures now shown (top page and tab bar) come from, by their addresses. */
 async function shownPictureFiles(): Promise<string[]> {
-  const shown = await app.current().evaluate(() =>
-    [...document.querySelectorAll('img')]
-      .filter((img) => !img.closest('section.tv-page:not(.is-active)') && img.getBoundingClientRect().width > 0)
-      .map((img) => img.currentSrc)
-      .filter((src) => src.startsWith('data:image/svg+xml') || /\.svg(#|$)/.test(src)),
-  )
-  return [...new Set(shown.map(pictureAddress))]
+  return [...new Set((await drawnPictures()).map(({ src }) => pictureAddress(src)))]
 }
 
 describe('drawings', () => {

@@ -179,8 +179,8 @@ describe('a deep link to a tab', () => {
     const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
     expect(requested.filter(homeOwn)).toEqual([])
     expect(await page.locator('section.tv-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-page')))).toEqual([path])
-    // The page's largest picture is a small drawing written into its code: drawn with the page,
-    // with no request of its own and nothing to preload.
+    // The page's banner is a small drawing written into its code and drawn in the page: no request
+    // of its own and nothing to preload.
     if (header && picture) {
       const src = (await page.locator(`section.tv-page.is-active ${header}`).first().getAttribute('data-picture')) ?? ''
       expect(pictureAddress(src)).toBe(picture)
