@@ -21,6 +21,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { expect } from 'vitest'
 import { ensureBuilt, spawnSandbox, stopGroup, webRoot } from '../sandboxProcess'
 import { inlinedPictures } from '../../scripts/inlinePictures'
+import { PORT_BLOCK_SIZE, PORT_BLOCKS, portBlockStart } from './ports'
 
 export const root = resolve(import.meta.dirname, '../..')
 export const screenshotDir = join(root, 'screenshots')
@@ -52,8 +53,7 @@ export function chromiumPath(): string {
  * its own block (by VITEST_POOL_ID), so two files never race for one port; a port some other
  * program holds is skipped, and a sandbox that still loses its port to one tries the next.
  */
-const PORT_BLOCK_START = 20000
-const PORT_BLOCK_SIZE = 100
+const PORT_BLOCK_START = portBlockStart()
 const workerId = Math.max(1, Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? 1) || 1)
 let nextPortOffset = 0
 
@@ -67,7 +67,7 @@ function portIsFree(port: number): Promise<boolean> {
 
 /** The next free port of this worker's block. */
 async function workerPort(id = workerId): Promise<number> {
-  const first = PORT_BLOCK_START + ((id - 1) % 400) * PORT_BLOCK_SIZE
+  const first = PORT_BLOCK_START + ((id - 1) % PORT_BLOCKS) * PORT_BLOCK_SIZE
   for (let tries = 0; tries < PORT_BLOCK_SIZE; tries++) {
     const port = first + (nextPortOffset++ % PORT_BLOCK_SIZE)
     if (await portIsFree(port)) return port
