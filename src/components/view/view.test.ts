@@ -13,6 +13,7 @@ import StatusChip from './StatusChip.vue'
 import TvButton from './TvButton.vue'
 import { labelColumn, labelWidth } from './labelRows'
 import { amountText } from './moneyText'
+import { keepUnits, keepUnitsInHtml } from './keepUnits'
 
 describe('label column', () => {
   it.each([
@@ -135,5 +136,23 @@ describe('leaving care mode', () => {
 
   it('is not shown in the normal mode', () => {
     expect(mount(CareModeExit).find('button').exists()).toBe(false)
+  })
+})
+
+describe('numbers kept with their units in prose', () => {
+  const WJ = '\u2060'
+  it.each([
+    { text: '工作日下单30分钟内办结', kept: `工作日下单30${WJ}分钟内办结` },
+    { text: '罚款￥200，扣6分', kept: `罚款￥${WJ}200，扣6${WJ}分` },
+    { text: '私家车6年内免检', kept: `私家车6${WJ}年内免检` },
+    { text: '9:00-17:30', kept: '9:00-17:30' },
+    { text: '粤B12345', kept: '粤B12345' },
+  ])('"$text"', ({ text, kept }) => {
+    expect(keepUnits(text)).toBe(kept)
+  })
+
+  it('changes the text between tags only, never an address or an attribute', () => {
+    const html = '<p>扣3分</p><img src="/a/3分.png" alt="6年"><a href="/x?d=5天">5天</a>'
+    expect(keepUnitsInHtml(html)).toBe(`<p>扣3${WJ}分</p><img src="/a/3分.png" alt="6年"><a href="/x?d=5天">5${WJ}天</a>`)
   })
 })
