@@ -7,6 +7,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { lateFeeFen } from '../../server/routes/orders'
 import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 const TAB = 'pages/finePayment/fine-payment'
@@ -229,5 +230,25 @@ describe('fine payment', () => {
     await app.waitForPage('pages/other/solution/solution')
     expect(await app.topPage().locator('.so-item').count()).toBe(4)
     await app.screenshot('fine-solution')
+  })
+})
+
+describe('the late-fee estimate on a phone set to another time zone', () => {
+  // The acceptance day began 20 days and 10 hours ago in China: 8 days late, as the backend charges.
+  // The phone's own midnight of that day is 15 or 16 hours later, which would count one day less.
+  it.each([
+    ['Asia/Shanghai', 'winter', Date.UTC(2026, 11, 21, 2), { year: 2026, month: 12, day: 1 }],
+    ['America/Los_Angeles', 'winter', Date.UTC(2026, 11, 21, 2), { year: 2026, month: 12, day: 1 }],
+    ['America/Los_Angeles', 'summer time', Date.UTC(2026, 6, 21, 2), { year: 2026, month: 7, day: 1 }],
+  ])('in %s (%s) shows the late fee the backend charges', async (timezoneId, _season, now, accepted) => {
+    const time = `${accepted.year}-${accepted.month}-${accepted.day}`
+    const ticket = { number: NUMBER, car_num: '', time, money: '200' }
+    await app.openApp(`/${FORM}?data=${encodeURIComponent(JSON.stringify(ticket))}`, { timezoneId, fixedTime: now })
+    await app.waitForPage(FORM)
+    const charged = lateFeeFen(20000, accepted, now) / 100
+    expect(charged).toBe(48)
+    const estimate = app.topPage().locator('input[name="difference"]')
+    await expect.poll(() => estimate.inputValue()).toBe(String(charged))
+    expect(await app.topPage().locator('.fd-date').innerText()).toContain(time)
   })
 })

@@ -10,7 +10,7 @@ const HOUR_MS = 3_600_000
 const CDN = 'https://cdn.example.com'
 const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })
 
-/** The acceptance day of the examples: 1 December 2026, local time. */
+/** The acceptance day of the examples: 1 December 2026, from 00:00 China time. */
 const ACCEPTED = startOfDay(2026, 12, 1)
 
 async function openForm(options: { now?: number; query?: string } = {}): Promise<{ p: MemoryPlatform; page: FadandaijiaoPage }> {
