@@ -436,6 +436,28 @@ describe('关怀模式', () => {
     expect(await card().count()).toBe(0)
   })
 
+  it.each([
+    { from: 'home', path: HOME },
+    { from: 'the my tab', path: MY },
+  ])('is left with one tap at the top of $from while it is on', async ({ path }) => {
+    await app.openApp('/')
+    await app.waitForPage(HOME)
+    await app.tapText('试试关怀模式：大字、更清晰')
+    await expect.poll(isCare).toBe(true)
+    await open(path)
+    const leave = app.topPage().getByRole('button', { name: '退出关怀模式' })
+    // In view on the first screen, without scrolling.
+    const box = await leave.boundingBox()
+    expect(box && box.y >= 0 && box.y + box.height <= app.current().viewportSize()!.height).toBe(true)
+    await leave.click()
+    await expect.poll(isCare).toBe(false)
+    expect(await stored('careMode')).toBe('false')
+    expect(await leave.count()).toBe(0)
+    await app.current().reload()
+    await app.waitForPage(path)
+    expect(await isCare()).toBe(false)
+  })
+
   it('keeps the card away for good once it was closed, without turning the mode on', async () => {
     await app.openApp('/')
     await app.waitForPage(HOME)
