@@ -47,9 +47,14 @@ const licence = (over: Partial<DriverLicence> = {}): DriverLicence => ({
   ...over,
 })
 
-function setup(options: { vehicles?: VehicleRecord[]; store?: Record<string, unknown>; signedIn?: boolean } = {}): MemoryPlatform {
+function setup(
+  options: { vehicles?: VehicleRecord[]; store?: Record<string, unknown>; signedIn?: boolean; now?: number } = {},
+): MemoryPlatform {
   const signedIn = options.signedIn ?? true
-  const p = createMemoryPlatform({ store: { ...(signedIn ? { token: 't1', info: account('13900001111') } : {}), ...options.store } })
+  const p = createMemoryPlatform({
+    now: options.now,
+    store: { ...(signedIn ? { token: 't1', info: account('13900001111') } : {}), ...options.store },
+  })
   p.backend.ok('api/car/getList', options.vehicles ?? [markCar, stationCar])
   return p
 }
@@ -117,6 +122,21 @@ describe('duty calendar: vehicles', () => {
     expect(page.data).toMatchObject({ vehicleState: 'done', vehicles: [markCar] })
   })
 
+  it.each([
+    ['a refused request', { status: 500, body: {} }],
+    ['a reply whose data is null', { status: 200, body: { code: 1, msg: '', data: null } }],
+    ['a reply whose data is a record', { status: 200, body: { code: 1, msg: '', data: { list: [] } } }],
+  ])('says the list could not load after %s, never "no vehicles", and offers to load it again', async (_case, reply) => {
+    const p = setup()
+    p.backend.on('api/car/getList', reply)
+    const page = await open(p)
+    expect(page.data.vehicleState).toBe('failed')
+    expect(page.vehicleDuties).toEqual([])
+    p.backend.ok('api/car/getList', [markCar])
+    await page.initVehicle()
+    expect(page.data).toMatchObject({ vehicleState: 'done', vehicles: [markCar] })
+  })
+
   it('asks a signed-out user to sign in and fetches nothing', async () => {
     const p = setup({ signedIn: false })
     const page = await open(p)
@@ -125,6 +145,74 @@ describe('duty calendar: vehicles', () => {
     page.onLogin()
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/login/login')
+  })
+})
+
+describe('duty calendar: a missed inspection', () => {
+  /** 2026-12-01 10:00 in China: the day after the November due month. */
+  const DAY_AFTER = Date.UTC(2026, 11, 1, 2)
+  const markYear = vehicle({ id: 21, num: '粤B00021', regdate: regdate('2022-11-15') })
+  const stationYear = vehicle({ id: 22, num: '粤B00022', regdate: regdate('2020-11-30') })
+
+  it.each([
+    ['a mark year', markYear, '申领检验标志', '在线申领', '上线检验'],
+    ['a station year', stationYear, '上线检验', '去办理', '申领检验标志'],
+  ])(
+    'turns overdue in red the day after the due month of %s; "已完成" records it and shows the next cycle',
+    async (_case, car, kind, go, nextKind) => {
+      const next = '2028-11-30'
+      const p = setup({ vehicles: [car], now: DAY_AFTER })
+      const page = await open(p)
+      expect(page.vehicleDuties[0].items[0]).toMatchObject({
+        title: kind,
+        date: '2026-11-30',
+        daysText: '已逾期1天',
+        urgent: true,
+        window: '可办理',
+        markable: true,
+        action: { text: go },
+      })
+      page.markInspectionDone(String(car.id))
+      expect(p.toasts).toEqual([texts.inspectionDone])
+      expect(page.vehicleDuties[0].items[0]).toMatchObject({
+        title: nextKind,
+        date: next,
+        daysText: '还有730天',
+        urgent: false,
+        markable: false,
+      })
+      // Kept: shown again, and read afresh on the next show.
+      page.onShow()
+      await p.settle()
+      expect(page.vehicleDuties[0].items[0].date).toBe(next)
+    },
+  )
+
+  it('keeps the record for this account only', async () => {
+    const p = setup({ vehicles: [markYear], now: DAY_AFTER })
+    const page = await open(p)
+    page.markInspectionDone('21')
+    setUserInfo(account('13700002222'))
+    expect((await open(p)).vehicleDuties[0].items[0]).toMatchObject({ daysText: '已逾期1天', urgent: true })
+    setUserInfo(account('13900001111'))
+    expect((await open(p)).vehicleDuties[0].items[0]).toMatchObject({ date: '2028-11-30' })
+  })
+
+  it('marks one inspection on a double tap, though the next one is open too', async () => {
+    // A yearly inspection: the next one (2027-12-31) opens on 2027-10-01; missed 2026-12-31, now 2027-10-02.
+    const p = setup({ vehicles: [vehicle({ id: 30, type: 2, regdate: regdate('2025-12-01') })], now: Date.UTC(2027, 9, 2, 2) })
+    const page = await open(p)
+    expect(page.vehicleDuties[0].items[0]).toMatchObject({ date: '2027-12-31', markable: true })
+    page.markInspectionDone('30')
+    page.markInspectionDone('30')
+    expect(page.vehicleDuties[0].items[0].date).toBe('2028-12-31')
+  })
+
+  it('offers "已完成" only once its window is open', async () => {
+    const page = await open(setup({ vehicles: [vehicle({ regdate: regdate('2025-06-15') })] }))
+    expect(page.vehicleDuties[0].items[0]).toMatchObject({ date: '2027-06-30', markable: false })
+    page.markInspectionDone('1')
+    expect(page.vehicleDuties[0].items[0].date).toBe('2027-06-30')
   })
 })
 
@@ -229,7 +317,13 @@ describe('duty calendar: "导出到日历"', () => {
         value: `${d}T090000`,
       })),
     )
-    for (const e of events) expect(e.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
+    // Reminders still ahead only: the insurance, 17 days away, keeps the one 7 days before.
+    expect(events.map((e) => e.children.map((a) => prop(a, 'TRIGGER')!.value))).toEqual([
+      ['-P30D', '-P7D'],
+      ['-P7D'],
+      ['-P30D', '-P7D'],
+      ['-P30D', '-P7D'],
+    ])
     expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual([
       '2026-11-01起可办理',
       '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证',

@@ -7,12 +7,16 @@
  */
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
+import { usePlatform } from '../../platform/current'
 import { LOGIN_PAGE, isSignedIn, type DriverLicence, type VehicleRecord } from '../../platform/store'
 import { vehicleTypeNames, type VehicleType } from '../../model/types'
-import { loadVehicleList } from '../../static/NotStatic'
+import { VehicleModel } from '../../model/vehicle'
+import { fetchVehicleList, getVehicleCache, readVehicleCache } from '../../common/vehicleCache'
+import { isRecord } from '../../common/guards'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
-import { CALENDAR_MIME_TYPE, writeCalendarFile } from '../../common/calendarFile'
+import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../common/calendarFile'
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
+import { inspectionDoneThrough, markInspectionDone, readInspectionsDone, type InspectionsDone } from '../../common/inspectionDone'
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
 import { calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
 import { readInsuranceDates, writeInsuranceDate, type InsuranceDates } from './insuranceDates'
@@ -24,7 +28,11 @@ export const texts = {
   nothingToExport: '暂无可导出的到期日',
   exportFailed: '导出失败，请稍后重试',
   insuranceSaved: '交强险到期日已保存',
+  inspectionDone: '已记录年检完成',
 } as const
+
+/** Taps on one "已完成" closer together than this are one tap. */
+const DOUBLE_TAP_MS = 1000
 
 export type VehicleState = 'loading' | 'done' | 'failed' | 'signedOut'
 
@@ -33,6 +41,8 @@ export interface CalendarData {
   vehicleState: VehicleState
   licence: DriverLicence | null
   insurance: InsuranceDates
+  /** The inspections marked done, by vehicle id (the due day of the last one). */
+  inspectionsDone: InspectionsDone
   /** The vehicle whose insurance date picker is open; '' when closed. */
   insuranceFor: string
   exporting: boolean
@@ -45,12 +55,30 @@ export interface VehicleDuties {
   items: DutyItem[]
 }
 
+/**
+ * The vehicle-cache rule, with one thing stricter than the shared reading: a reply whose `data` is
+ * null carries no list, so the calendar says the vehicles could not be loaded rather than that
+ * there are none (and the kept list stays).
+ */
+async function loadCalendarVehicles(): Promise<VehicleRecord[] | null> {
+  const cached = readVehicleCache()
+  if (cached) return cached
+  // Known offline: the phone's last list, whatever its age, rather than a fetch that cannot be made.
+  if (!usePlatform().connectivity.isOnline()) return getVehicleCache()?.list ?? null
+  return fetchVehicleList(async () => {
+    const reply: unknown = await new VehicleModel().getVehicle()
+    // Handed on as a failure, so that the cache rule keeps the stored list.
+    return isRecord(reply) && reply.data === null ? { ...reply, code: 0 } : reply
+  })
+}
+
 export default class CalendarPage extends Page<CalendarData> {
   readonly data = reactive<CalendarData>({
     vehicles: [],
     vehicleState: 'loading',
     licence: null,
     insurance: {},
+    inspectionsDone: {},
     insuranceFor: '',
     exporting: false,
   })
@@ -59,6 +87,7 @@ export default class CalendarPage extends Page<CalendarData> {
     // Read again on every show: the driver's licence page or a vehicle form may have changed them.
     this.data.licence = getDriverLicence()
     this.data.insurance = readInsuranceDates()
+    this.data.inspectionsDone = readInspectionsDone()
     void this.initVehicle()
   }
 
@@ -69,7 +98,7 @@ export default class CalendarPage extends Page<CalendarData> {
       return
     }
     if (this.data.vehicleState !== 'done') this.data.vehicleState = 'loading'
-    const list = await loadVehicleList()
+    const list = await loadCalendarVehicles()
     if (list === null) {
       // What was shown stays; a list never shown says it failed instead of "no vehicles".
       if (this.data.vehicleState !== 'done') this.data.vehicleState = 'failed'
@@ -91,7 +120,10 @@ export default class CalendarPage extends Page<CalendarData> {
         id,
         plate: vehicle.num,
         typeName: vehicleTypeNames[Number(vehicle.type) as VehicleType] ?? '',
-        items: [inspectionItem(vehicle, today), insuranceItem(vehicle, this.data.insurance[id], today)],
+        items: [
+          inspectionItem(vehicle, today, inspectionDoneThrough(id, this.data.inspectionsDone)),
+          insuranceItem(vehicle, this.data.insurance[id], today),
+        ],
       }
     })
   }
@@ -163,6 +195,21 @@ export default class CalendarPage extends Page<CalendarData> {
     this.platform.feedback.showToast({ title: texts.insuranceSaved, icon: 'none' })
   }
 
+  /** The last "已完成" (vehicle and time): a double tap marks one inspection, not the next as well. */
+  private lastMark = { id: '', at: -Infinity }
+
+  /** "已完成": the vehicle's inspection shown is recorded done; the next one is shown. */
+  markInspectionDone(vehicleId: string): void {
+    const now = this.platform.clock.now()
+    if (this.lastMark.id === vehicleId && now - this.lastMark.at < DOUBLE_TAP_MS) return
+    const item = this.vehicleDuties.find((v) => v.id === vehicleId)?.items.find((i) => i.kind === 'inspection')
+    const due = item?.markable ? parseDay(item.date) : null
+    if (!due) return
+    this.lastMark = { id: vehicleId, at: now }
+    this.data.inspectionsDone = markInspectionDone(vehicleId, due)
+    this.platform.feedback.showToast({ title: texts.inspectionDone, icon: 'none' })
+  }
+
   /** "导出到日历": one calendar file with every due date ahead, handed to the user. */
   async exportCalendar(): Promise<void> {
     if (this.data.exporting) return
@@ -170,14 +217,16 @@ export default class CalendarPage extends Page<CalendarData> {
       ...this.vehicleDuties.flatMap((v) => v.items.map((item) => ({ plate: v.plate, item }))),
       { plate: '', item: this.driverDuty },
     ]
-    const events = calendarEvents(items)
+    const now = this.platform.clock.now()
+    // Only what is still ahead goes into the file (the writer keeps to it too): the count told is the count written.
+    const events = futureEvents(calendarEvents(items), now)
     if (events.length === 0) {
       this.platform.feedback.showToast({ title: texts.nothingToExport, icon: 'none' })
       return
     }
     this.data.exporting = true
     try {
-      const text = writeCalendarFile(events, { now: this.platform.clock.now(), name: CALENDAR_NAME })
+      const text = writeCalendarFile(events, { now, name: CALENDAR_NAME })
       const outcome = await this.platform.media.saveFile({ fileName: CALENDAR_FILE_NAME, mimeType: CALENDAR_MIME_TYPE, text })
       if (outcome.status === 'ok') this.platform.feedback.showToast({ title: texts.exported(events.length), icon: 'none' })
       else if (outcome.status === 'fail') this.platform.feedback.showToast({ title: texts.exportFailed, icon: 'none' })

@@ -246,12 +246,34 @@ describe('ledger: actions', () => {
     await page.exportOpen()
     expect(page.data.menuShow).toBe(false)
     const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
-    expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual([
-      '罚款缴纳提醒：AB03********0002',
-      '罚款缴纳提醒：AB03********0002',
-      '罚款缴纳提醒：AB03********0003',
-      '罚款缴纳提醒：AB03********0003',
+    // 0002 is 5 days past its deadline: one reminder tomorrow, none dated before today.
+    expect(events.map((e) => [unescape(prop(e, 'SUMMARY')!.value), prop(e, 'DTSTART')!.value])).toEqual([
+      ['罚款逾期提醒：AB03********0002', '20261222T090000'],
+      ['罚款缴纳提醒：AB03********0003', '20261222T090000'],
+      ['罚款缴纳提醒：AB03********0003', '20261224T090000'],
     ])
+    expect(p.toasts).toEqual([TEXTS.savedCalendar])
+  })
+
+  it('"添加到日历" of an overdue decision writes one reminder for tomorrow at 09:00 China time', async () => {
+    const { p, page } = await openLedger()
+    addDecision(page, 'AB03052026001234', '2026-12-01', '200')
+    await page.addToCalendar(page.rows[0].entry)
+    const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
+    expect(events.map((e) => prop(e, 'DTSTART')!.value)).toEqual(['20261222T090000'])
+    expect(p.toasts).toEqual([TEXTS.savedCalendar])
+  })
+
+  it.each([
+    ['one decision', (page: LedgerPage) => page.addToCalendar(page.rows[0].entry)],
+    ['every open decision', (page: LedgerPage) => page.exportOpen()],
+  ])('"添加到日历" of %s due today, after its reminders, says so and writes no file', async (_case, act) => {
+    const { p, page } = await openLedger()
+    addDecision(page, 'AB03052026001234', '2026-12-06', '200')
+    expect(page.rows[0].dueText).toBe('今天截止')
+    await act(page)
+    expect(p.calls.savedFiles).toEqual([])
+    expect(p.toasts).toEqual([TEXTS.nothingToRemind])
   })
 
   it('the menu says so when no decision is open', async () => {

@@ -29,7 +29,7 @@ import {
   type LedgerEntry,
   type OwnDecision,
 } from './ledgerDecisions'
-import { decisionCalendar, ledgerCalendar } from './ledgerReminders'
+import { decisionCalendar, ledgerCalendar, type CalendarDownload } from './ledgerReminders'
 
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
 export const FINE_ORDERS = '/pages/my/fine/fine'
@@ -45,6 +45,7 @@ export const TEXTS = {
   savedCalendar: '日历文件已生成，请用日历打开',
   calendarFailed: '日历文件生成失败，请稍后重试',
   noOpen: '没有待缴的罚单',
+  nothingToRemind: '缴款期限前的提醒日已过，没有可添加的提醒',
   removeTitle: '删除罚单',
   removeContent: '确定从列表中删除这张罚单吗？',
 } as const
@@ -304,12 +305,15 @@ export default class LedgerPage extends Page<LedgerData> {
     return this.save(() => ledgerCalendar(open, this.platform.clock.now()))
   }
 
-  private async save(write: () => { fileName: string; mimeType: string; text: string }): Promise<void> {
+  private async save(write: () => CalendarDownload | null): Promise<void> {
     // A second tap while the file is being handed over writes nothing twice.
     if (this.busy) return
+    const file = write()
+    // Only reminders still ahead go into a file: with none, no file is made, and the user is told.
+    if (!file) return this.toast(TEXTS.nothingToRemind)
     this.busy = true
     try {
-      const outcome = await this.platform.media.saveFile(write())
+      const outcome = await this.platform.media.saveFile(file)
       this.toast(outcome.status === 'ok' ? TEXTS.savedCalendar : TEXTS.calendarFailed)
     } catch {
       this.toast(TEXTS.calendarFailed)
