@@ -68,7 +68,7 @@ describe('ledger: its two sources', () => {
       acceptedText: '2026-12-01',
       deadlineText: '2026-12-16',
       dueText: '已逾期 5 天',
-      todayFeeText: '30.00',
+      todayFeeText: '￥30.00',
       capText: '2027-01-19',
     })
     expect(due.canHandOver).toBe(false)
@@ -127,18 +127,18 @@ describe('ledger: decisions added by hand', () => {
       masked: 'AB03********1234',
       stateText: '未处理',
       dueText: '已逾期 5 天',
-      todayFeeText: '30.00',
+      todayFeeText: '￥30.00',
       overdue: true,
       canHandOver: true,
     })
     expect(row.nextDays.map((d) => `${d.dateText} ${d.feeText}`)).toEqual([
-      '12-22 36.00',
-      '12-23 42.00',
-      '12-24 48.00',
-      '12-25 54.00',
-      '12-26 60.00',
-      '12-27 66.00',
-      '12-28 72.00',
+      '12-22 ￥36.00',
+      '12-23 ￥42.00',
+      '12-24 ￥48.00',
+      '12-25 ￥54.00',
+      '12-26 ￥60.00',
+      '12-27 ￥66.00',
+      '12-28 ￥72.00',
     ])
     const stored = p.storage.get(OWN_DECISIONS_KEY) as { owner: string; value: unknown[] }
     expect(stored).toEqual({ owner: 'alice', value: [{ number: 'AB03052026001234', time: '2026-12-01', fineFen: 20000, addedAt: NOW }] })

@@ -9,7 +9,7 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { isSignedIn, loginGuard } from '../../platform/store'
 import { OrderModel } from '../../model/order'
-import { formatMoney, fromFen, toFen } from '../../common/money'
+import { fromFen, toFen, yuanText } from '../../common/money'
 import { ignoreRefused } from '../../util/http'
 import { parseOrderPage } from '../../common/orders/orderPage'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
@@ -104,7 +104,8 @@ export interface LedgerRow {
   canHandOver: boolean
 }
 
-const yuanText = (fen: number) => formatMoney(fromFen(fen))
+/** An amount in fen in the one money form: "￥30.00". */
+const feeText = (fen: number) => yuanText(fen, 'fen')
 const emptyForm = (): DecisionForm => ({ number: '', time: '', money: '' })
 
 export default class LedgerPage extends Page<LedgerData> {
@@ -333,7 +334,7 @@ export function rowOf(entry: LedgerEntry, now: number): LedgerRow {
   const base = {
     entry,
     masked: maskNumber(entry.number),
-    fineText: yuanText(entry.fineFen),
+    fineText: feeText(entry.fineFen),
     open,
     stateText: entry.order ? entry.order.statusText || '状态未知' : TEXTS.unhandled,
     hasOrder: entry.order !== null,
@@ -361,8 +362,8 @@ export function rowOf(entry: LedgerEntry, now: number): LedgerRow {
     deadlineText: dayText(schedule.deadline),
     dueText,
     overdue: schedule.daysOverdue > 0,
-    todayFeeText: yuanText(schedule.todayFen),
-    nextDays: schedule.nextDays.map((d) => ({ dateText: dayText(d.day).slice(5), feeText: yuanText(d.fen) })),
+    todayFeeText: feeText(schedule.todayFen),
+    nextDays: schedule.nextDays.map((d) => ({ dateText: dayText(d.day).slice(5), feeText: feeText(d.fen) })),
     capText: dayText(schedule.capDay),
     atCap: schedule.atCap,
   }
