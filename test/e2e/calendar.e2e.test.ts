@@ -207,7 +207,11 @@ describe('用车日历', () => {
         .map((d) => d.replace(/-/g, ''))
         .sort(),
     )
-    for (const e of events) expect(e.match(/TRIGGER:-P\d+D/g)).toEqual(['TRIGGER:-P30D', 'TRIGGER:-P7D'])
+    // Reminders still ahead only: the insurance, 20 days away, keeps the one 7 days before.
+    for (const e of events) {
+      const insurance = e.includes(`DTSTART;TZID=Asia/Shanghai:${text(insuranceEnd).replace(/-/g, '')}T`)
+      expect(e.match(/TRIGGER:-P\d+D/g)).toEqual(insurance ? ['TRIGGER:-P7D'] : ['TRIGGER:-P30D', 'TRIGGER:-P7D'])
+    }
     expect(ics).toContain('BEGIN:VTIMEZONE')
     await app.waitForToast('已导出4个到期日')
     expect(app.pageErrors).toEqual([])

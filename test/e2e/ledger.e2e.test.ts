@@ -139,10 +139,12 @@ describe('my penalty decisions', () => {
     const all = page.waitForEvent('download')
     await app.topPage().getByRole('menuitem', { name: '全部待缴添加到日历' }).click()
     const allText = readFileSync((await (await all).path())!, 'utf8')
-    // The open one's two reminders ahead and the capped one's reminder tomorrow; nothing before today.
+    // The open one's two reminders ahead and the capped one's reminder tomorrow (with the demo
+    // account's own open orders); nothing dated before today.
     const starts = [...allText.matchAll(/DTSTART;TZID=Asia\/Shanghai:(\d{8})T/g)].map((m) => m[1])
-    expect(starts).toHaveLength(3)
-    for (const start of starts) expect(start > chinaDaysAgo(0).replace(/-/g, '')).toBe(true)
+    expect(starts.length).toBeGreaterThanOrEqual(3)
+    for (const start of starts) expect(start >= chinaDaysAgo(0).replace(/-/g, '')).toBe(true)
+    expect(starts).toContain(chinaDaysAgo(-1).replace(/-/g, ''))
 
     await card(LATE).locator('.lg-state').click()
     await app.waitForPage('pages/my/fine/fine')
