@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
 import { chinaDayStart, parseDay } from '../../common/chinaDays'
-import { OWN_DECISIONS_KEY, maskNumber, normaliseNumber } from './ledgerDecisions'
+import { OWN_DECISIONS_KEY, maskNumber, normaliseNumber } from '../../common/penaltyDecisions'
 import { ADD_TOASTS, TEXTS } from './Ledger'
 import type LedgerPage from './Ledger'
 

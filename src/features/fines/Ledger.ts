@@ -8,10 +8,8 @@ import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { isSignedIn, loginGuard } from '../../platform/store'
-import { OrderModel } from '../../model/order'
 import { fromFen, toFen, yuanText } from '../../common/money'
-import { ignoreRefused } from '../../util/http'
-import { parseOrderPage } from '../../common/orders/orderPage'
+import { fetchAllFineOrders } from '../../common/fineOrderPages'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
 import { SERVICE_EARLIER_DAYS } from './lateFeeRule'
 import { decisionSchedule } from './ledgerDeadline'
@@ -28,14 +26,11 @@ import {
   writeOwnDecisions,
   type LedgerEntry,
   type OwnDecision,
-} from './ledgerDecisions'
+} from '../../common/penaltyDecisions'
 import { decisionCalendar, ledgerCalendar, type CalendarDownload } from './ledgerReminders'
 
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
 export const FINE_ORDERS = '/pages/my/fine/fine'
-/** The list asks for the largest page the service sends, and at most this many pages. */
-const PAGE_SIZE = 50
-const MAX_PAGES = 20
 
 export const TEXTS = {
   unhandled: '未处理',
@@ -152,27 +147,12 @@ export default class LedgerPage extends Page<LedgerData> {
   async loadOrders(): Promise<void> {
     const generation = ++this.generation
     this.data.loading = true
-    const orders: FineOrder[] = []
-    let failed = false
-    const model = new OrderModel()
-    for (let current = 1; current <= MAX_PAGES; current++) {
-      const reply = await model.getPenaltyList({ current_page: current, per_page: PAGE_SIZE }).catch((error: unknown) => {
-        ignoreRefused(error)
-        return null
-      })
-      if (generation !== this.generation) return
-      const page = parseOrderPage(reply, toFineOrder)
-      if (!page) {
-        failed = true
-        break
-      }
-      orders.push(...page.orders)
-      if (page.orders.length < PAGE_SIZE || orders.length >= page.total) break
-    }
+    const orders = await fetchAllFineOrders(toFineOrder, () => generation === this.generation)
+    if (orders === undefined) return
     this.data.loading = false
-    this.data.loadFailed = failed
+    this.data.loadFailed = orders === null
     // On a failure the orders shown before stay: they are not replaced by a shorter list.
-    if (!failed) this.data.orders = orders
+    if (orders) this.data.orders = orders
   }
 
   get entries(): LedgerEntry[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
 import { chinaDayStart, parseDay } from '../../common/chinaDays'
-import type { LedgerEntry } from './ledgerDecisions'
+import type { LedgerEntry } from '../../common/penaltyDecisions'
 import { decisionCalendar, ledgerCalendar } from './ledgerReminders'
 
 const HOUR_MS = 3_600_000

@@ -9,7 +9,7 @@ import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile, type CalendarEvent
 import { settings } from '../../settings'
 import { deadlineOf } from './ledgerDeadline'
 import { addDays, chinaDay, dayText, daysBetween } from '../../common/chinaDays'
-import { maskNumber, type LedgerEntry } from './ledgerDecisions'
+import { maskNumber, type LedgerEntry } from '../../common/penaltyDecisions'
 
 export const LEDGER_PATH = 'pages/finePayment/ledger/ledger'
 /** Reminder days before the deadline. */
