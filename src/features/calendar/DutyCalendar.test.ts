@@ -7,6 +7,9 @@ import { CALENDAR_FILE_NAME, texts } from './DutyCalendar'
 import { DRIVER_PAGE, ORDER_FORM, RENEWAL_FORM, checklists } from './dutyItems'
 
 const PAGE = '/pages/my/calendar/calendar'
+const VEHICLES = 'api/car/getList'
+const SEARCHES = 'api/weizhang_new/getMyLicenseSearchList'
+const FINE_ORDERS = 'api/fine_order/getList'
 /** The memory clock's day is 2026-12-23 in China. */
 const regdate = (day: string) => {
   const [y, m, d] = day.split('-').map(Number)
@@ -268,7 +271,8 @@ describe('duty calendar: compulsory insurance, kept for one account', () => {
     expect(p.toasts).toEqual([texts.insuranceSaved])
     expect(page.data.insuranceFor).toBe('')
     expect(page.vehicleDuties[0].items[1]).toMatchObject({ date: '2027-01-09', daysText: '还有17天', urgent: true, action: null })
-    expect(p.backend.requests.filter((r) => r.path !== 'api/car/getList')).toEqual([])
+    // Kept on the phone: nothing but the page's reads goes to the backend.
+    expect(new Set(p.backend.requests.map((r) => r.path))).toEqual(new Set([VEHICLES, SEARCHES, FINE_ORDERS]))
 
     setUserInfo(account('13700002222'))
     const other = await open(p)
@@ -303,15 +307,16 @@ describe('duty calendar: "导出到日历"', () => {
     const [file] = p.calls.savedFiles
     expect(file).toMatchObject({ fileName: CALENDAR_FILE_NAME, mimeType: expect.stringMatching(/^text\/calendar/) })
     const events = readCalendar(file.text).children.filter((c) => c.name === 'VEVENT')
-    // Two inspections, one insurance still ahead (the other is past), the licence.
+    // Two inspections, one insurance still ahead (the other is past), the licence, its points' clearing day.
     expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual([
       '粤B12345 申领检验标志',
       '粤B12345 交强险到期',
       '京A88888 上线检验',
       '驾驶证换证',
+      '驾驶证记分清分日',
     ])
     expect(events.map((e) => prop(e, 'DTSTART'))).toEqual(
-      ['20270131', '20270109', '20270131', '20270221'].map((d) => ({
+      ['20270131', '20270109', '20270131', '20270221', '20270220'].map((d) => ({
         name: 'DTSTART',
         params: { TZID: 'Asia/Shanghai' },
         value: `${d}T090000`,
@@ -323,12 +328,13 @@ describe('duty calendar: "导出到日历"', () => {
       ['-P7D'],
       ['-P30D', '-P7D'],
       ['-P30D', '-P7D'],
+      ['-P30D', '-P7D'],
     ])
     expect(unescape(prop(events[0], 'DESCRIPTION')!.value).split('\n')).toEqual([
       '2026-11-01起可办理',
       '需准备：行驶证正本、副本照片、交强险保单照片、车主身份证',
     ])
-    expect(p.toasts).toEqual([texts.exported(4)])
+    expect(p.toasts).toEqual([texts.exported(5)])
   })
 
   it('writes one file on a double tap', async () => {
@@ -357,5 +363,161 @@ describe('duty calendar: "导出到日历"', () => {
     await page.exportCalendar()
     expect(p.calls.savedFiles).toEqual([])
     expect(p.toasts).toEqual([texts.nothingToExport])
+  })
+})
+
+describe('duty calendar: the points cycle', () => {
+  /** A successful search of 张伟's licence on 2026-12-20, the memory clock being 2026-12-23 in China. */
+  const search = (over: Record<string, unknown> = {}) => ({
+    createtime: '2026-12-20 14:05:09',
+    status: 2,
+    realname: '张伟',
+    mobile: '13900001116',
+    licensestatustips: '正常',
+    score: 6,
+    startdate: regdate('2015-02-21'),
+    enddate: regdate('2031-02-21'),
+    nexttijian: regdate('2027-02-10'),
+    nextqingfen: regdate('2027-02-21'),
+    msg: '',
+    ...over,
+  })
+  const fineOrder = (status: number) => ({ id: 1, order_no: 'FD1', status, number: 'AB03052026001234', time: '2026-12-1', money: 200 })
+  const withPoints = (options: { searches?: unknown[]; orders?: unknown[]; licence?: boolean } = {}) => {
+    const p = setup({ store: options.licence === false ? {} : { driverLicence: { owner: '13900001111', value: licence() } } })
+    p.backend.ok(SEARCHES, options.searches ?? [search()])
+    const orders = options.orders ?? []
+    p.backend.ok(FINE_ORDERS, { total: orders.length, data: orders })
+    return p
+  }
+
+  it('shows the cycle, the latest points with their date, and "到期清零" when nothing is unpaid', async () => {
+    const p = withPoints()
+    const page = await open(p)
+    expect(p.backend.last(SEARCHES)!.data).toEqual({ status: 2 })
+    expect(page.pointsView).toMatchObject({
+      state: 'ready',
+      periodText: '本周期 2026-02-22 至 2027-02-21',
+      daysText: '还有60天清分',
+      pointsText: '当前记分 6分（2026-12-20 查询）',
+      outcome: { kind: 'clear', text: '到期清零', warning: '' },
+      outcomeLink: null,
+      action: null,
+      medicalDay: '2027-02-10',
+    })
+    expect(page.pointsView.studyText).toContain('本周期最多还可减6分')
+    expect(page.pointsView.note).toContain('以当地车管所规定为准')
+  })
+
+  it('says the points carry over with an unpaid decision, and its link opens the ledger; a paid one clears', async () => {
+    const p = withPoints({ orders: [fineOrder(1)], searches: [search({ score: 10 })] })
+    const page = await open(p)
+    expect(page.pointsView.outcome).toEqual({ kind: 'carry', text: '有1张罚单未缴，记分将转入下一周期', warning: '再记2分即满12分' })
+    expect(page.pointsView.studyText).toContain('本周期最多还可减6分')
+    page.onPointsOpen(page.pointsView.outcomeLink!.url)
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe('pages/finePayment/ledger/ledger')
+
+    p.backend.ok(FINE_ORDERS, { total: 1, data: [fineOrder(2)] })
+    await page.loadPoints()
+    expect(page.pointsView.outcome.kind).toBe('clear')
+  })
+
+  it('counts the decisions added by hand in the ledger', async () => {
+    const p = withPoints({
+      orders: [fineOrder(3)],
+    })
+    p.storage.set('penaltyLedger', {
+      owner: '13900001111',
+      value: [{ number: 'AB03052026009999', time: '2026-12-10', fineFen: 10000, addedAt: 1 }],
+    })
+    const page = await open(p)
+    expect(page.pointsView.outcome.text).toBe('有1张罚单未缴，记分将转入下一周期')
+  })
+
+  it.each([
+    ['12 points', [search({ score: 12 })], { kind: 'full', text: '已满12分，需参加满分学习' }, ''],
+    ['another driver searched only', [search({ realname: '李四' })], { kind: 'unknown', text: '' }, '查询记分'],
+    ['no search yet', [], { kind: 'unknown', text: '' }, '查询记分'],
+    [
+      'a search of the last cycle',
+      [search({ createtime: '2026-01-05 10:00:00', nextqingfen: regdate('2026-02-21') })],
+      { kind: 'unknown' },
+      '查询记分',
+    ],
+  ])('%s', async (_case, searches, outcome, action) => {
+    const page = await open(withPoints({ searches }))
+    expect(page.pointsView.outcome).toMatchObject(outcome)
+    expect(page.pointsView.action?.text ?? '').toBe(action)
+    if (outcome.kind === 'full') expect(page.pointsView.studyText).toBe('')
+  })
+
+  it('"查询记分" opens the licence-points search; without a licence or a search, "添加驾驶证" opens the licence page', async () => {
+    const p = withPoints({ searches: [] })
+    const page = await open(p)
+    page.onPointsOpen(page.pointsView.action!.url)
+    await p.settle()
+    expect(p.stackPaths().at(-1)).toBe('pages/home/artificial_search_jiazhao/artificial_search_jiazhao')
+
+    const bare = await open(withPoints({ searches: [], licence: false }))
+    expect(bare.pointsView).toMatchObject({ state: 'noDate', action: { text: '添加驾驶证', url: DRIVER_PAGE } })
+  })
+
+  it('a failed search list says so with "重新加载", never "no points"; an unread ledger is never "到期清零"', async () => {
+    const p = withPoints()
+    p.backend.on(SEARCHES, { status: 500, body: {} })
+    p.backend.on(FINE_ORDERS, { status: 500, body: {} })
+    const page = await open(p)
+    expect(page.pointsView).toMatchObject({ failedText: '记分查询结果未能加载', action: null, pointsText: '' })
+    p.backend.ok(SEARCHES, [search()])
+    await page.loadPoints()
+    expect(page.pointsView.pointsText).toBe('当前记分 6分（2026-12-20 查询）')
+    expect(page.pointsView.outcome).toMatchObject({ kind: 'unpaidUnknown' })
+    expect(page.pointsView.outcomeLink!.url).toBe('/pages/finePayment/ledger/ledger')
+  })
+
+  it('offline, shows the values kept for this account with their date; another account sees none', async () => {
+    const p = withPoints({ orders: [fineOrder(1)] })
+    await open(p)
+    await p.setOnline(false)
+    const offline = await open(p)
+    expect(offline.pointsView).toMatchObject({
+      pointsText: '当前记分 6分（2026-12-20 查询）',
+      outcome: { kind: 'carry' },
+      keptText: '上次更新 12-23 20:00',
+    })
+    await p.setOnline(true)
+    setUserInfo(account('13700002222'))
+    p.backend.on(SEARCHES, { status: 500, body: {} })
+    p.backend.on(FINE_ORDERS, { status: 500, body: {} })
+    const other = await open(p)
+    expect(other.pointsView).toMatchObject({ state: 'noDate', pointsText: '', failedText: '记分查询结果未能加载' })
+  })
+
+  it('exports the clearing day and the medical check, with only the reminders still ahead', async () => {
+    const p = withPoints()
+    const page = await open(p)
+    await page.exportCalendar()
+    const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
+    const byTitle = (title: string) => events.find((e) => unescape(prop(e, 'SUMMARY')!.value) === title)!
+    const clearing = byTitle('驾驶证记分清分日')
+    expect(prop(clearing, 'DTSTART')!.value).toBe('20270221T090000')
+    expect(clearing.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
+    expect(unescape(prop(clearing, 'DESCRIPTION')!.value)).toContain('当前记分 6分')
+    // The medical check 49 days ahead: both reminders ahead.
+    const medical = byTitle('驾驶证体检')
+    expect(prop(medical, 'DTSTART')!.value).toBe('20270210T090000')
+    expect(medical.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
+  })
+
+  it('exports a clearing day 20 days ahead with its 7-day reminder only', async () => {
+    const p = withPoints({ searches: [search({ nextqingfen: regdate('2027-01-12'), nexttijian: 0 })] })
+    const page = await open(p)
+    await page.exportCalendar()
+    const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
+    const clearing = events.find((e) => unescape(prop(e, 'SUMMARY')!.value) === '驾驶证记分清分日')!
+    expect(prop(clearing, 'DTSTART')!.value).toBe('20270112T090000')
+    expect(clearing.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P7D'])
+    expect(events.some((e) => unescape(prop(e, 'SUMMARY')!.value) === '驾驶证体检')).toBe(false)
   })
 })

@@ -1,18 +1,22 @@
 // Page pages/my/calendar/calendar (title bar "用车日历"); its row in src/pages.ts.
 /**
  * "用车日历" (pages/my/calendar/calendar): for each vehicle its next inspection and its compulsory
- * insurance, for the driver the licence renewal; days left, what to prepare, the way into this
- * app's own flow, and a calendar file with every due date. Nothing here goes to the backend
- * beyond the vehicle list of the cache rule.
+ * insurance, for the driver the licence renewal and the points cycle; days left, what to prepare,
+ * the way into this app's own flow, and a calendar file with every due date. The backend is only
+ * read: the vehicle list of the cache rule, and for the points cycle the points searches and the
+ * fine orders. What the driver enters here stays on the phone.
  */
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { usePlatform } from '../../platform/current'
-import { LOGIN_PAGE, isSignedIn, type DriverLicence, type VehicleRecord } from '../../platform/store'
+import { LOGIN_PAGE, isSignedIn, loginGuard, type DriverLicence, type VehicleRecord } from '../../platform/store'
 import { vehicleTypeNames, type VehicleType } from '../../model/types'
 import { VehicleModel } from '../../model/vehicle'
 import { fetchVehicleList, getVehicleCache, readVehicleCache } from '../../common/vehicleCache'
 import { isRecord } from '../../common/guards'
+import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
+import { loadPointsFacts } from '../../common/pointsFactsLoad'
+import { POINTS_SEARCH_PAGE, pointsCalendarEvents, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../common/calendarFile'
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
@@ -46,6 +50,9 @@ export interface CalendarData {
   /** The vehicle whose insurance date picker is open; '' when closed. */
   insuranceFor: string
   exporting: boolean
+  /** The points cycle's facts: the kept ones at once, then the fetched ones. */
+  points: LoadedPointsFacts
+  pointsLoading: boolean
 }
 
 export interface VehicleDuties {
@@ -81,6 +88,8 @@ export default class CalendarPage extends Page<CalendarData> {
     inspectionsDone: {},
     insuranceFor: '',
     exporting: false,
+    points: { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline: false },
+    pointsLoading: false,
   })
 
   override onShow(): void {
@@ -89,6 +98,31 @@ export default class CalendarPage extends Page<CalendarData> {
     this.data.insurance = readInsuranceDates()
     this.data.inspectionsDone = readInspectionsDone()
     void this.initVehicle()
+    void this.loadPoints()
+  }
+
+  /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
+  async loadPoints(): Promise<void> {
+    const kept = readPointsFacts()
+    const offline = !this.platform.connectivity.isOnline()
+    this.data.points = { ...kept, searchesFailed: false, unpaidFailed: false, offline }
+    if (!isSignedIn() || offline || this.data.pointsLoading) return
+    this.data.pointsLoading = true
+    try {
+      this.data.points = await loadPointsFacts()
+    } finally {
+      this.data.pointsLoading = false
+    }
+  }
+
+  get pointsView(): PointsCycleView {
+    return pointsCycleView(this.data.licence, this.data.points, this.platform.clock.now())
+  }
+
+  /** The points item's links: the ledger, the licence page, or the points search (behind the login guard). */
+  onPointsOpen(url: string): void {
+    if (url === POINTS_SEARCH_PAGE && !loginGuard()) return
+    this.open(url)
   }
 
   async initVehicle(): Promise<void> {
@@ -219,7 +253,7 @@ export default class CalendarPage extends Page<CalendarData> {
     ]
     const now = this.platform.clock.now()
     // Only what is still ahead goes into the file (the writer keeps to it too): the count told is the count written.
-    const events = futureEvents(calendarEvents(items), now)
+    const events = futureEvents([...calendarEvents(items), ...pointsCalendarEvents(this.pointsView)], now)
     if (events.length === 0) {
       this.platform.feedback.showToast({ title: texts.nothingToExport, icon: 'none' })
       return
