@@ -125,7 +125,7 @@ export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPoin
     studyText:
       study === null
         ? ''
-        : `符合条件的可参加学法减分：在公安交管部门的官方平台网上学习并考试合格，一次减${POINTS_RULES.study.pointsPerTime}分，本周期最多还可减${study}分（${LOCAL_RULE_NOTE}）`,
+        : `符合条件的可参加学法减分：在公安交管部门的官方平台网上学习并考试合格，一次减${POINTS_RULES.study.pointsPerTime}分，本周期最多还可减${study}分`,
     action: points === null && !failedText ? { text: '查询记分', url: POINTS_SEARCH_PAGE } : null,
     clearingDay: dayText(cycle.end),
   }
