@@ -37,6 +37,8 @@ export interface PointsCycleView {
   pointsText: string
   /** A search of an earlier cycle: its points are not this cycle's. */
   staleText: string
+  /** The search's first-licence date differs from the kept licence's: the driver is asked to check. */
+  mismatchText: string
   outcome: CycleOutcome
   /** The ledger, beside a carry-over (or an unread ledger). */
   outcomeLink: PointsLink | null
@@ -97,6 +99,7 @@ export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPoin
       points: null,
       pointsText: '',
       staleText: '',
+      mismatchText: '',
       outcome: cycleOutcome(null, facts.unpaid),
       outcomeLink: null,
       studyText: '',
@@ -120,6 +123,10 @@ export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPoin
     points,
     pointsText: points !== null && search ? `当前记分 ${points}分（${search.searchedOn || '日期未知'} 查询）` : '',
     staleText: search && !current ? `上次查询（${search.searchedOn || '日期未知'}）为上一周期的记分` : '',
+    mismatchText:
+      licence && search?.startdate && parseDay(licence.firstIssueDate) && search.startdate !== licence.firstIssueDate
+        ? `查询结果的初次领证日期为${search.startdate}，与已保存的驾驶证（${licence.firstIssueDate}）不同，周期按查询结果计，请核对`
+        : '',
     outcome,
     outcomeLink: outcome.kind === 'carry' || outcome.kind === 'unpaidUnknown' ? { text: '查看罚单', url: LEDGER_PAGE } : null,
     studyText:

@@ -245,6 +245,58 @@ async function uploadInto(page: Page, slot: string, shown = `${slot} img`): Prom
   await expect.poll(() => top().locator(shown).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
 }
 
+describe('用车日历: a missed inspection', () => {
+  const today = chinaToday()
+  // Registered in last month 4 and 6 years ago: the mark of year 4 and the station visit of year 6
+  // were due by the end of last month, and the next ones are two years away.
+  const lastMonth = monthsAgo({ ...today, day: 15 }, 1)
+  const mark = { num: '粤B30004', registered: { ...lastMonth, year: lastMonth.year - 4 } }
+  const station = { num: '粤B30006', registered: { ...lastMonth, year: lastMonth.year - 6 } }
+  const late = `已逾期${today.day}天`
+
+  it('turns red on home and the calendar the days after its due month, and "已完成" moves it to the next cycle', async () => {
+    const page = await app.signInAsDemo()
+    await replaceVehicles(page, [
+      { num: mark.num, regdate: text(mark.registered) },
+      { num: station.num, regdate: text(station.registered) },
+    ])
+    await page.evaluate(() => localStorage.removeItem('tarvio:vehicle'))
+    await page.reload()
+    await app.waitForPage(HOME)
+    const line = top().locator('.home-car-inspection').first()
+    await expect.poll(() => line.innerText(), { timeout: 10000 }).toMatch(new RegExp(`^年检${late}`))
+    expect(await line.evaluate((el) => el.classList.contains('is-urgent'))).toBe(true)
+
+    await line.click()
+    await app.waitForPage(CALENDAR)
+    for (const car of [mark, station]) {
+      const item = card(car.num).locator('.dc-inspection')
+      await expect.poll(() => item.locator('.dc-days').innerText(), { timeout: 10000 }).toBe(late)
+      expect(await item.locator('.dc-days').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 19, 34)')
+    }
+    await card(mark.num).scrollIntoViewIfNeeded()
+    await app.noFeedback()
+    await app.screenshot('calendar-inspection-overdue')
+
+    await card(mark.num)
+      .getByRole('button', { name: `${mark.num} 申领检验标志已完成` })
+      .click()
+    await app.waitForToast('已记录年检完成')
+    const next = card(mark.num).locator('.dc-inspection')
+    await expect.poll(() => next.locator('.dc-item-title').innerText()).toBe('上线检验')
+    expect(await next.locator('.dc-days').innerText()).toMatch(/^还有\d+天$/)
+    expect(await next.locator('.dc-date').innerText()).toContain(dueOf(mark.registered, 6))
+    // The other vehicle stays overdue; home says the same once shown again.
+    expect(await card(station.num).locator('.dc-inspection .dc-days').innerText()).toBe(late)
+    await page.goBack()
+    await app.waitForPage(HOME)
+    await expect
+      .poll(() => top().locator('.home-car-inspection').allInnerTexts())
+      .toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^年检${late}`)), expect.stringMatching(/^下次年检：还有\d+天/)]))
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
 describe('记分周期', () => {
   const today = chinaToday()
   const first = { year: today.year - 6, month: 3, day: 1 }
@@ -358,7 +410,19 @@ describe('记分周期', () => {
     await app.noFeedback()
     await app.screenshot('calendar-points')
 
-    // Care mode.
+    // The driver's licence page shows the same item.
+    const licencePoints = () => top().locator('.ad-points')
+    await top().getByRole('button', { name: '驾驶证信息 ›' }).click()
+    await app.waitForPage(DRIVER)
+    await expect.poll(() => licencePoints().innerText(), { timeout: 15000 }).toContain(`当前记分 6分（${text(today)} 查询）`)
+    expect(await licencePoints().innerText()).toContain('到期清零')
+    await licencePoints().scrollIntoViewIfNeeded()
+    await app.noFeedback()
+    await app.screenshot('licence-points-cycle')
+
+    // Care mode: the same item, larger, on both pages.
+    await page.goBack()
+    await app.waitForPage(CALENDAR)
     await page.evaluate(() => localStorage.setItem('tarvio:careMode', 'true'))
     await page.reload()
     await app.waitForPage(CALENDAR)
@@ -366,6 +430,13 @@ describe('记分周期', () => {
     await points().scrollIntoViewIfNeeded()
     await app.noFeedback()
     await app.screenshot('calendar-points-care')
+    await top().getByRole('button', { name: '驾驶证信息 ›' }).click()
+    await app.waitForPage(DRIVER)
+    await expect.poll(() => licencePoints().innerText(), { timeout: 15000 }).toContain('到期清零')
+    await licencePoints().scrollIntoViewIfNeeded()
+    await app.noFeedback()
+    await app.screenshot('licence-points-cycle-care')
+    await page.evaluate(() => localStorage.removeItem('tarvio:careMode'))
     expect(app.pageErrors).toEqual([])
   })
 })

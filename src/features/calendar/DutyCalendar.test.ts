@@ -407,6 +407,14 @@ describe('duty calendar: the points cycle', () => {
     })
     expect(page.pointsView.studyText).toContain('本周期最多还可减6分')
     expect(page.pointsView.note).toContain('以当地车管所规定为准')
+    expect(page.pointsView.mismatchText).toBe('')
+  })
+
+  it("asks the driver to check when the search's first-licence date differs from the kept licence's", async () => {
+    const page = await open(withPoints({ searches: [search({ startdate: regdate('2015-05-20') })] }))
+    expect(page.pointsView.mismatchText).toBe(
+      '查询结果的初次领证日期为2015-05-20，与已保存的驾驶证（2015-02-21）不同，周期按查询结果计，请核对',
+    )
   })
 
   it('says the points carry over with an unpaid decision, and its link opens the ledger; a paid one clears', async () => {

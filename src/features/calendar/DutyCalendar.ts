@@ -22,7 +22,7 @@ import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../commo
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
 import { inspectionDoneThrough, markInspectionDone, readInspectionsDone, type InspectionsDone } from '../../common/inspectionDone'
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
-import { calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
+import { DRIVER_PAGE, calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
 import { readInsuranceDates, writeInsuranceDate, type InsuranceDates } from './insuranceDates'
 
 export const CALENDAR_FILE_NAME = '用车日历.ics'
@@ -170,6 +170,11 @@ export default class CalendarPage extends Page<CalendarData> {
 
   onAction(action: DutyAction): void {
     this.open(action.url)
+  }
+
+  /** The driver's licence page, where the kept licence is shown and changed. */
+  openLicence(): void {
+    this.open(DRIVER_PAGE)
   }
 
   /** No vehicles yet: the vehicle editor in add mode. */
