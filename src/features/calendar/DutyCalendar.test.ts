@@ -383,6 +383,12 @@ describe('duty calendar: the points cycle', () => {
     ...over,
   })
   const fineOrder = (status: number) => ({ id: 1, order_no: 'FD1', status, number: 'AB03052026001234', time: '2026-12-1', money: 200 })
+  /** Opened, with its points fetch landed (the fetching code is a chunk of its own). */
+  const openPoints = async (p: MemoryPlatform) => {
+    const page = await open(p)
+    await page.loadPoints()
+    return page
+  }
   const withPoints = (options: { searches?: unknown[]; orders?: unknown[]; licence?: boolean } = {}) => {
     const p = setup({ store: options.licence === false ? {} : { driverLicence: { owner: '13900001111', value: licence() } } })
     p.backend.ok(SEARCHES, options.searches ?? [search()])
@@ -393,7 +399,7 @@ describe('duty calendar: the points cycle', () => {
 
   it('shows the cycle, the latest points with their date, and "到期清零" when nothing is unpaid', async () => {
     const p = withPoints()
-    const page = await open(p)
+    const page = await openPoints(p)
     expect(p.backend.last(SEARCHES)!.data).toEqual({ status: 2 })
     expect(page.pointsView).toMatchObject({
       state: 'ready',
@@ -411,7 +417,7 @@ describe('duty calendar: the points cycle', () => {
   })
 
   it("asks the driver to check when the search's first-licence date differs from the kept licence's", async () => {
-    const page = await open(withPoints({ searches: [search({ startdate: regdate('2015-05-20') })] }))
+    const page = await openPoints(withPoints({ searches: [search({ startdate: regdate('2015-05-20') })] }))
     expect(page.pointsView.mismatchText).toBe(
       '查询结果的初次领证日期为2015-05-20，与已保存的驾驶证（2015-02-21）不同，周期按查询结果计，请核对',
     )
@@ -419,7 +425,7 @@ describe('duty calendar: the points cycle', () => {
 
   it('says the points carry over with an unpaid decision, and its link opens the ledger; a paid one clears', async () => {
     const p = withPoints({ orders: [fineOrder(1)], searches: [search({ score: 10 })] })
-    const page = await open(p)
+    const page = await openPoints(p)
     expect(page.pointsView.outcome).toEqual({ kind: 'carry', text: '有1张罚单未缴，记分将转入下一周期', warning: '再记2分即满12分' })
     expect(page.pointsView.studyText).toContain('本周期最多还可减6分')
     page.onPointsOpen(page.pointsView.outcomeLink!.url)
@@ -439,7 +445,7 @@ describe('duty calendar: the points cycle', () => {
       owner: '13900001111',
       value: [{ number: 'AB03052026009999', time: '2026-12-10', fineFen: 10000, addedAt: 1 }],
     })
-    const page = await open(p)
+    const page = await openPoints(p)
     expect(page.pointsView.outcome.text).toBe('有1张罚单未缴，记分将转入下一周期')
   })
 
@@ -454,7 +460,7 @@ describe('duty calendar: the points cycle', () => {
       '查询记分',
     ],
   ])('%s', async (_case, searches, outcome, action) => {
-    const page = await open(withPoints({ searches }))
+    const page = await openPoints(withPoints({ searches }))
     expect(page.pointsView.outcome).toMatchObject(outcome)
     expect(page.pointsView.action?.text ?? '').toBe(action)
     if (outcome.kind === 'full') expect(page.pointsView.studyText).toBe('')
@@ -462,12 +468,12 @@ describe('duty calendar: the points cycle', () => {
 
   it('"查询记分" opens the licence-points search; without a licence or a search, "添加驾驶证" opens the licence page', async () => {
     const p = withPoints({ searches: [] })
-    const page = await open(p)
+    const page = await openPoints(p)
     page.onPointsOpen(page.pointsView.action!.url)
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/home/artificial_search_jiazhao/artificial_search_jiazhao')
 
-    const bare = await open(withPoints({ searches: [], licence: false }))
+    const bare = await openPoints(withPoints({ searches: [], licence: false }))
     expect(bare.pointsView).toMatchObject({ state: 'noDate', action: { text: '添加驾驶证', url: DRIVER_PAGE } })
   })
 
@@ -475,7 +481,7 @@ describe('duty calendar: the points cycle', () => {
     const p = withPoints()
     p.backend.on(SEARCHES, { status: 500, body: {} })
     p.backend.on(FINE_ORDERS, { status: 500, body: {} })
-    const page = await open(p)
+    const page = await openPoints(p)
     expect(page.pointsView).toMatchObject({ failedText: '记分查询结果未能加载', action: null, pointsText: '' })
     p.backend.ok(SEARCHES, [search()])
     await page.loadPoints()
@@ -486,9 +492,9 @@ describe('duty calendar: the points cycle', () => {
 
   it('offline, shows the values kept for this account with their date; another account sees none', async () => {
     const p = withPoints({ orders: [fineOrder(1)] })
-    await open(p)
+    await openPoints(p)
     await p.setOnline(false)
-    const offline = await open(p)
+    const offline = await openPoints(p)
     expect(offline.pointsView).toMatchObject({
       pointsText: '当前记分 6分（2026-12-20 查询）',
       outcome: { kind: 'carry' },
@@ -498,13 +504,13 @@ describe('duty calendar: the points cycle', () => {
     setUserInfo(account('13700002222'))
     p.backend.on(SEARCHES, { status: 500, body: {} })
     p.backend.on(FINE_ORDERS, { status: 500, body: {} })
-    const other = await open(p)
+    const other = await openPoints(p)
     expect(other.pointsView).toMatchObject({ state: 'noDate', pointsText: '', failedText: '记分查询结果未能加载' })
   })
 
   it('exports the clearing day and the medical check, with only the reminders still ahead', async () => {
     const p = withPoints()
-    const page = await open(p)
+    const page = await openPoints(p)
     await page.exportCalendar()
     const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
     const byTitle = (title: string) => events.find((e) => unescape(prop(e, 'SUMMARY')!.value) === title)!
@@ -520,7 +526,7 @@ describe('duty calendar: the points cycle', () => {
 
   it('exports a clearing day 20 days ahead with its 7-day reminder only', async () => {
     const p = withPoints({ searches: [search({ nextqingfen: regdate('2027-01-12'), nexttijian: 0 })] })
-    const page = await open(p)
+    const page = await openPoints(p)
     await page.exportCalendar()
     const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
     const clearing = events.find((e) => unescape(prop(e, 'SUMMARY')!.value) === '驾驶证记分清分日')!

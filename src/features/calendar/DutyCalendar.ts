@@ -15,7 +15,6 @@ import { VehicleModel } from '../../model/vehicle'
 import { fetchVehicleList, getVehicleCache, readVehicleCache } from '../../common/vehicleCache'
 import { isRecord } from '../../common/guards'
 import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
-import { loadPointsFacts } from '../../common/pointsFactsLoad'
 import { POINTS_SEARCH_PAGE, pointsCalendarEvents, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../common/calendarFile'
@@ -101,18 +100,28 @@ export default class CalendarPage extends Page<CalendarData> {
     void this.loadPoints()
   }
 
+  /** The fetch on its way, which a second call waits for instead of asking again. */
+  private pointsLoad: Promise<void> | null = null
+
   /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
-  async loadPoints(): Promise<void> {
+  loadPoints(): Promise<void> {
+    if (this.pointsLoad) return this.pointsLoad
     const kept = readPointsFacts()
     const offline = !this.platform.connectivity.isOnline()
     this.data.points = { ...kept, searchesFailed: false, unpaidFailed: false, offline }
-    if (!isSignedIn() || offline || this.data.pointsLoading) return
+    if (!isSignedIn() || offline) return Promise.resolve()
     this.data.pointsLoading = true
-    try {
-      this.data.points = await loadPointsFacts()
-    } finally {
-      this.data.pointsLoading = false
-    }
+    this.pointsLoad = (async () => {
+      try {
+        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
+        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
+        this.data.points = await loadPointsFacts()
+      } finally {
+        this.data.pointsLoading = false
+        this.pointsLoad = null
+      }
+    })()
+    return this.pointsLoad
   }
 
   get pointsView(): PointsCycleView {

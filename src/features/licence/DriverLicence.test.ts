@@ -259,7 +259,7 @@ describe('driver licence page: the points cycle', () => {
     type(page)
     page.save()
     page.onShow()
-    await p.settle()
+    await page.loadPoints()
     expect(page.pointsView).toMatchObject({
       periodText: '本周期 2026-05-08 至 2027-05-07',
       pointsText: '当前记分 9分（2026-12-20 查询）',

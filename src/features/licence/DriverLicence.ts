@@ -4,7 +4,6 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { isSignedIn, loginGuard, type DriverLicence } from '../../platform/store'
 import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
-import { loadPointsFacts } from '../../common/pointsFactsLoad'
 import { POINTS_SEARCH_PAGE, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { clearDriverLicence, getDriverLicence, setDriverLicence } from '../../common/driverLicenceRecord'
 import { datePart } from '../../common/filters'
@@ -72,17 +71,27 @@ export default class AddDriverPage extends Page<AddDriverData> {
     void this.loadPoints()
   }
 
+  /** The fetch on its way, which a second call waits for instead of asking again. */
+  private pointsLoad: Promise<void> | null = null
+
   /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
-  async loadPoints(): Promise<void> {
+  loadPoints(): Promise<void> {
+    if (this.pointsLoad) return this.pointsLoad
     const offline = !this.platform.connectivity.isOnline()
     this.data.points = { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline }
-    if (!isSignedIn() || offline || this.data.pointsLoading) return
+    if (!isSignedIn() || offline) return Promise.resolve()
     this.data.pointsLoading = true
-    try {
-      this.data.points = await loadPointsFacts()
-    } finally {
-      this.data.pointsLoading = false
-    }
+    this.pointsLoad = (async () => {
+      try {
+        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
+        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
+        this.data.points = await loadPointsFacts()
+      } finally {
+        this.data.pointsLoading = false
+        this.pointsLoad = null
+      }
+    })()
+    return this.pointsLoad
   }
 
   /** The "记分周期" item of the kept licence; null while none is kept. */
