@@ -6,8 +6,8 @@
  */
 import type { DriverLicence } from '../platform/store'
 import type { CalendarEvent } from './calendarFile'
-import { chinaDay, dayText, daysBetween, parseDay } from './chinaDays'
-import { latestSearchFor, type LoadedPointsFacts, type PointsFacts } from './pointsFacts'
+import { chinaDay, dayText, daysBetween, parseDay, type CalendarDay } from './chinaDays'
+import { latestSearchFor, type LoadedPointsFacts, type PointsFacts, type PointsSearch } from './pointsFacts'
 import { LOCAL_RULE_NOTE, POINTS_RULES, cycleOutcome, pointsCycle, studyReduction, type CycleOutcome } from './pointsRules'
 
 export const LEDGER_PAGE = '/pages/finePayment/ledger/ledger'
@@ -67,10 +67,22 @@ function updatedText(epochMs: number): string {
 export const POINTS_NOTE = `记分规则按《道路交通安全违法行为记分管理办法》推算，${LOCAL_RULE_NOTE}`
 
 /**
- * The item for the driver's `licence` (null: none kept), the loaded `facts`, at the instant
- * `now`; `reduced`: the study reductions of this cycle the app knows of.
+ * The study reductions of this cycle as far as the app knows: within one cycle points only grow,
+ * except by study, so each fall from one search of the holder to the next is a reduction.
  */
-export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPointsFacts, now: number, reduced = 0): PointsCycleView {
+export function knownReductions(searches: readonly PointsSearch[] | null, holder: string, start: CalendarDay, end: CalendarDay): number {
+  const name = holder.trim()
+  const inCycle = (searches ?? [])
+    .filter((s) => (!name || s.realname === name) && parseDay(s.searchedOn))
+    .filter((s) => daysBetween(start, parseDay(s.searchedOn)!) >= 0 && daysBetween(parseDay(s.searchedOn)!, end) >= 0)
+    .reverse()
+  let reduced = 0
+  for (let i = 1; i < inCycle.length; i++) reduced += Math.max(0, inCycle[i - 1].score - inCycle[i].score)
+  return reduced
+}
+
+/** The item for the driver's `licence` (null: none kept) and the loaded `facts`, at the instant `now`. */
+export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPointsFacts, now: number): PointsCycleView {
   const today = chinaDay(now)
   const search = latestSearchFor(facts.searches, licence?.name ?? '')
   const first = parseDay(licence?.firstIssueDate) ?? parseDay(search?.startdate)
@@ -112,7 +124,7 @@ export function pointsCycleView(licence: DriverLicence | null, facts: LoadedPoin
   const current = search !== null && (cycle.fromSearch || (searchedOn !== null && daysBetween(cycle.start, searchedOn) >= 0))
   const points = current && search ? search.score : null
   const outcome = cycleOutcome(points, facts.unpaid)
-  const study = studyReduction(points, reduced)
+  const study = studyReduction(points, knownReductions(facts.searches, licence?.name ?? '', cycle.start, cycle.end))
   return {
     ...base,
     state: 'ready',

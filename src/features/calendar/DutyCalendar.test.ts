@@ -416,6 +416,24 @@ describe('duty calendar: the points cycle', () => {
     expect(page.pointsView.mismatchText).toBe('')
   })
 
+  it.each([
+    [
+      'a fall from 8 to 5 in this cycle: 3 reduced',
+      [search({ score: 5 }), search({ createtime: '2026-11-02 09:00:00', score: 8 })],
+      '本周期最多还可减3分',
+    ],
+    ['a fall from 10 to 4: six used, no study line', [search({ score: 4 }), search({ createtime: '2026-11-02 09:00:00', score: 10 })], ''],
+    [
+      'a fall across the clearing day is no reduction',
+      [search({ score: 2 }), search({ createtime: '2026-01-02 09:00:00', score: 9, nextqingfen: regdate('2026-02-21') })],
+      '本周期最多还可减2分',
+    ],
+  ])('counts the study reductions it can see: %s', async (_case, searches, study) => {
+    const page = await openPoints(withPoints({ searches }))
+    if (study) expect(page.pointsView.studyText).toContain(study)
+    else expect(page.pointsView.studyText).toBe('')
+  })
+
   it("asks the driver to check when the search's first-licence date differs from the kept licence's", async () => {
     const page = await openPoints(withPoints({ searches: [search({ startdate: regdate('2015-05-20') })] }))
     expect(page.pointsView.mismatchText).toBe(
