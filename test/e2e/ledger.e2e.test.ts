@@ -75,6 +75,17 @@ describe('my penalty decisions', () => {
       .first()
       .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(dateSize).toBeGreaterThanOrEqual(12)
+    // At the cap every day reads "￥100.00": each fits inside the strip.
+    const overflowing = await card(CAPPED)
+      .locator('.lg-next')
+      .evaluate((strip) => {
+        const box = strip.getBoundingClientRect()
+        return [...strip.querySelectorAll('.lg-next-fee')].filter((fee) => {
+          const r = fee.getBoundingClientRect()
+          return r.left < box.left || r.right > box.right
+        }).length
+      })
+    expect(overflowing).toBe(0)
     expect(await card(CAPPED).locator('.lg-fee').innerText()).toBe('￥100.00已达上限')
 
     // The calendar file of one decision.
