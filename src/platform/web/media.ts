@@ -1,5 +1,6 @@
 import type { AlbumPermission, ImageSource, Media, Outcome, PickedImage, SavedFile } from '../Platform'
 import { EXCHANGE_TIMEOUT_MS, exchange } from './network'
+import { forgetAccountPictures } from './pictureCache'
 
 export interface PickerDocument {
   createElement(tag: 'input'): HTMLInputElement
@@ -151,5 +152,9 @@ export class BrowserMedia implements Media {
 
   openPermissionSettings(): void {
     // Nothing to open: the browser asks for its permissions itself.
+  }
+
+  async forgetAccountPictures(): Promise<void> {
+    await forgetAccountPictures(typeof caches === 'undefined' ? undefined : caches).catch(() => 0)
   }
 }
