@@ -4,6 +4,7 @@ import { configureSettings } from '../settings'
 import { HTTP, NETWORK_BUSY_TOAST, OFFLINE_TOAST, RequestRefused, toastRefusedSubmit } from './http'
 import { pickAndUpload } from './upload'
 import { recogniseLicencePhoto } from '../common/licenceRecognition'
+import { runPageShow } from '../platform/pageShow'
 
 let p: MemoryPlatform
 const http = new HTTP()
@@ -78,5 +79,65 @@ describe('a phone known to be offline', () => {
     expect(await recogniseLicencePhoto()).toEqual({ status: 'uploadFailed' })
     expect(p.toasts).toEqual([OFFLINE_TOAST])
     expect(p.backend.requests).toEqual([])
+  })
+})
+
+describe("offline, what a page's show asks for by itself", () => {
+  const TABS = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
+  const refusedOffline = () => p.logs.filter((line) => line[0] === 'util/http.ts' && line[1] === 'offline').map((line) => line[2])
+
+  it('switching through the tabs toasts nothing, twice round: the offline bar says why they show the last data', async () => {
+    await p.open('/pages/home/home')
+    await p.setOnline(false)
+    const sentOnline = p.backend.requests.length
+    for (const round of [1, 2]) {
+      for (const tab of [...TABS, '/pages/home/home']) {
+        await p.open(tab)
+        await p.tick(1000)
+      }
+      expect(p.toasts, `round ${round}`).toEqual([])
+    }
+    // The tabs did ask (and were refused at once), as their show does online.
+    expect(refusedOffline()).toEqual(
+      expect.arrayContaining(['api/index/comments', 'api/car/vipList', 'api/user/getMemberinfo', 'api/common/config']),
+    )
+    expect(p.backend.requests).toHaveLength(sentOnline)
+  })
+
+  it('a tap that asks the backend is told "当前无网络，请联网后重试"', async () => {
+    await p.setOnline(false)
+    const member = await p.open<import('../features/membership/MemberTab').default>('/pages/member/member')
+    expect(p.toasts).toEqual([])
+    expect(member.data.vipState).toBe('failed')
+    // The bar's tap after a failed load asks for the packages again.
+    member.onBuyBar()
+    await p.settle()
+    expect(p.toasts).toEqual([OFFLINE_TOAST])
+  })
+
+  it.each([
+    { sentBy: "a page's show", byShow: true, at: 'offline', onlineAtFailure: false, toasts: [] },
+    { sentBy: 'a tap', byShow: false, at: 'offline', onlineAtFailure: false, toasts: [OFFLINE_TOAST] },
+    { sentBy: "a page's show", byShow: true, at: 'online', onlineAtFailure: true, toasts: [NETWORK_BUSY_TOAST] },
+    { sentBy: 'a tap', byShow: false, at: 'online', onlineAtFailure: true, toasts: [NETWORK_BUSY_TOAST] },
+  ])('a request sent by $sentBy that gets no reply, $at by then, says $toasts', async ({ byShow, onlineAtFailure, toasts }) => {
+    p.backend.on('api/x', { fail: 'request:fail' }, { hold: true })
+    let pending: Promise<unknown> = Promise.resolve()
+    const send = () => {
+      pending = http.request({ url: 'api/x' }).catch((e: unknown) => e)
+    }
+    if (byShow) runPageShow(send)
+    else send()
+    await p.settle()
+    if (!onlineAtFailure) await p.setOnline(false)
+    p.backend.release('api/x')
+    expect(await pending).toBeInstanceOf(RequestRefused)
+    expect(p.toasts).toEqual(toasts)
+  })
+
+  it('online, a tab whose show gets no reply still says "当前网络繁忙,请稍后重试"', async () => {
+    p.backend.on('api/index/comments', { fail: 'request:fail timeout' })
+    await p.open('/pages/finePayment/fine-payment')
+    expect(p.toasts).toContain(NETWORK_BUSY_TOAST)
   })
 })

@@ -17,6 +17,13 @@ const ADD = 'pages/home/addCarInfo/addCarInfo'
 const OFFLINE_BAR = '当前无网络，显示的是上次的数据'
 const OFFLINE_TOAST = '当前无网络，请联网后重试'
 const MY = 'pages/my/my'
+const TABS = [
+  ['罚单', 'pages/finePayment/fine-payment'],
+  ['年检', 'pages/inspection/inspection'],
+  ['会员', 'pages/member/member'],
+  ['我的', MY],
+  ['首页', HOME],
+] as const
 const LOGIN = 'pages/login/login'
 
 let app: TarvioApp
@@ -69,6 +76,16 @@ describe('offline', () => {
     await expect.poll(homePlates).toEqual(['粤B12345', '京A88888'])
     expect(await app.toasts()).toEqual([])
     await app.screenshot('offline-home')
+
+    // Switching tabs asks nothing of the user: the bar says it all, no toast over it.
+    for (const [label, path] of TABS) {
+      await app.current().locator('.tv-tabbar-item', { hasText: label }).click()
+      await app.waitForPage(path)
+      await page.waitForTimeout(400)
+      expect({ path, toasts: await app.toasts() }).toEqual({ path, toasts: [] })
+      await offlineBar().waitFor()
+      if (path === MY) await app.screenshot('offline-my-tab')
+    }
 
     // The list comes from the phone too, and the add form opens from the cached shell.
     await app.topPage().getByText('更多', { exact: true }).first().click()
