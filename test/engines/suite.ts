@@ -429,7 +429,9 @@ export function engineSuite(engine: EngineName): void {
 
     it('opens from the worker with the network gone: home with the vehicles on the phone, and tabs that toast nothing', async () => {
       await app.signInAsDemo({ serviceWorker: true })
-      await expect.poll(() => app.texts('.home-car-num'), { timeout: 15000 }).toEqual(['粤B12345', '京A88888'])
+      // The demo's vehicles, with any an earlier journey added.
+      await expect.poll(() => app.texts('.home-car-num'), { timeout: 15000 }).toEqual(expect.arrayContaining(['粤B12345', '京A88888']))
+      const plates = await app.texts('.home-car-num')
       await expect.poll(async () => (await app.serviceWorker())?.active, { timeout: 30000 }).toBe('activated')
       await app.load(`/${HOME}`)
       await app.waitForPage(HOME)
@@ -443,7 +445,7 @@ export function engineSuite(engine: EngineName): void {
         // The engine knows it is offline: the bar says so, home shows what the phone kept, and
         // switching tabs asks the user nothing.
         await expect.poll(() => app.texts('.tv-offline-bar')).toEqual([OFFLINE_BAR])
-        await expect.poll(() => app.texts('.home-car-num')).toEqual(['粤B12345', '京A88888'])
+        await expect.poll(() => app.texts('.home-car-num')).toEqual(plates)
         expect(await app.toasts()).toEqual([])
         await app.screenshot('offline-home')
         for (const [label, path] of TABS.slice(1)) {
