@@ -197,6 +197,35 @@ export interface Media {
   openPermissionSettings(): void
 }
 
+// ---------------------------------------------------------------- reading text from a photo
+
+/** What a reading is busy with: fetching the recogniser (the first time only), or reading. */
+export type TextReadProgress = { stage: 'download'; percent: number } | { stage: 'recognise' }
+
+/** Why a reading gave no lines (`offline`: the recogniser was never fetched and cannot be now). */
+export type TextReadFailure = 'offline' | 'unsupported' | 'memory' | 'unreadable' | 'failed'
+
+/** One printed line of the photo and its box (pixels of the photo as read). */
+export interface ReadLine {
+  text: string
+  confidence: number
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface TextReadJob {
+  /** `fail` carries a `TextReadFailure` as its `errMsg`; a cancel ends as `cancel`. */
+  result: Promise<Outcome<ReadLine[]>>
+  cancel(): void
+}
+
+/** Reads the printed lines of a picked image on the phone itself: the photo is sent nowhere. */
+export interface TextReader {
+  readLines(options: { path: string; onProgress: (progress: TextReadProgress) => void }): TextReadJob
+}
+
 // ---------------------------------------------------------------- phone services
 
 export interface SystemInfo {
@@ -298,6 +327,7 @@ export interface Platform {
   pages: PageHost
   feedback: Feedback
   media: Media
+  textReader: TextReader
   device: Device
   payment: PaymentProvider
   signIn: SignIn
