@@ -21,7 +21,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { benchmarkCases, renderDecisionPhotos, type DecisionTruth } from '../server/tools/decisionPhotos'
-import { parseDecision, type DecisionField } from '../src/common/decisionScan/parseDecision'
+import { parseDecision, rowsOf, type DecisionField } from '../src/common/decisionScan/parseDecision'
 import type { HarnessResult } from './bench/scan/harness'
 import { runMain } from './bench/serve'
 
@@ -42,7 +42,11 @@ const TYPES: Record<string, string> = {
 }
 
 /** The built harness and the photos, with the build's .br copies, counting the bytes sent of the build. */
-function serve(webRoot: string, photoDir: string, isolated: boolean): Promise<{ server: Server; url: string; sent: () => number; reset: () => void }> {
+function serve(
+  webRoot: string,
+  photoDir: string,
+  isolated: boolean,
+): Promise<{ server: Server; url: string; sent: () => number; reset: () => void }> {
   let sent = 0
   const server = createServer((request, response) => {
     const path = decodeURIComponent((request.url ?? '/').split('?')[0]!)
@@ -69,7 +73,12 @@ function serve(webRoot: string, photoDir: string, isolated: boolean): Promise<{ 
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address()
-      ok({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, sent: () => sent, reset: () => (sent = 0) })
+      ok({
+        server,
+        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+        sent: () => sent,
+        reset: () => (sent = 0),
+      })
     }),
   )
 }
@@ -86,7 +95,11 @@ function treeRssMb(pid: number): number {
     let grew = true
     while (grew) {
       grew = false
-      for (const [p, parent] of rows) if (inTree.has(parent) && !inTree.has(p)) (inTree.add(p), (grew = true))
+      for (const [p, parent] of rows)
+        if (inTree.has(parent) && !inTree.has(p)) {
+          inTree.add(p)
+          grew = true
+        }
     }
     return rows.filter(([p]) => inTree.has(p)).reduce((sum, [, , rss]) => sum + rss, 0) / 1024
   } catch {
@@ -123,7 +136,11 @@ async function runMode(mode: Mode, webRoot: string, photoDir: string, truths: De
   const baselineSent = served.sent()
   served.reset()
   // Chromium's processes: the launched browser's process tree.
-  const browserPid = Number(execFileSync('pgrep', ['-o', '-f', mark.slice(2)], { encoding: 'utf8' }).trim().split('\n')[0])
+  const browserPid = Number(
+    execFileSync('pgrep', ['-o', '-f', mark.slice(2)], { encoding: 'utf8' })
+      .trim()
+      .split('\n')[0],
+  )
   const before = treeRssMb(browserPid)
   let peak = before
   const sampler = setInterval(() => (peak = Math.max(peak, treeRssMb(browserPid))), 150)
@@ -138,7 +155,10 @@ async function runMode(mode: Mode, webRoot: string, photoDir: string, truths: De
   let isolated = false
   const misses: string[] = []
   for (const [index, truth] of truths.entries()) {
-    const result = (await page.evaluate((url) => (window as unknown as { scanPhoto(u: string): Promise<HarnessResult> }).scanPhoto(url), `/photos/${truth.file}`)) as HarnessResult
+    const result = (await page.evaluate(
+      (url) => (window as unknown as { scanPhoto(u: string): Promise<HarnessResult> }).scanPhoto(url),
+      `/photos/${truth.file}`,
+    )) as HarnessResult
     if (result.status !== 'ok') throw new Error(`${mode} ${truth.file}: ${result.status} ${result.errMsg ?? ''}`)
     isolated = result.crossOriginIsolated
     if (index === 0) {
@@ -159,13 +179,33 @@ async function runMode(mode: Mode, webRoot: string, photoDir: string, truths: De
       if (got === null) tally.missing++
       else if (got === want) tally.right++
       else tally.wrong++
-      if (got !== want) misses.push(`${truth.file} ${field}: want ${want} got ${got}`)
+      if (got !== want) {
+        const hint = field === 'time' ? /年|月|日/ : field === 'car_num' ? /牌|号/ : field === 'money' ? /罚款/ : /编号/
+        const rows = rowsOf(result.lines)
+          .filter((r) => hint.test(r.text))
+          .map((r) => r.text)
+        misses.push(`${truth.file} ${field}: want ${want} got ${got}   rows: ${rows.join(' | ')}`)
+      }
     }
   }
   clearInterval(sampler)
   await browser.close()
   served.server.close()
-  return { mode, isolated, tallies, seconds, firstSeconds, firstSent, baselineSent, peak, before, longestTask, longestGap, otherFilled, misses }
+  return {
+    mode,
+    isolated,
+    tallies,
+    seconds,
+    firstSeconds,
+    firstSent,
+    baselineSent,
+    peak,
+    before,
+    longestTask,
+    longestGap,
+    otherFilled,
+    misses,
+  }
 }
 
 async function main(): Promise<void> {
@@ -175,7 +215,12 @@ async function main(): Promise<void> {
     const cases = benchmarkCases(count)
     const truths = await renderDecisionPhotos(cases, photoDir)
     const webRoot = join(dir, 'web')
-    await build({ root: join(root, 'scripts/bench/scan'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: webRoot, emptyOutDir: true } })
+    await build({
+      root: join(root, 'scripts/bench/scan'),
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: webRoot, emptyOutDir: true },
+    })
     // Easy and hard interleaved after the first, so that neither kind gets the warm engine alone.
     const ordered = [...truths]
     for (const mode of modes) {
@@ -191,10 +236,18 @@ async function main(): Promise<void> {
         )
       }
       console.log(`receipts given a decision number: ${r.otherFilled} of 2`)
-      console.log(`seconds per photo in the worker, median ${median(r.seconds).toFixed(2)} (min ${Math.min(...r.seconds).toFixed(2)}, max ${Math.max(...r.seconds).toFixed(2)}); first scan with the download ${r.firstSeconds.toFixed(2)}`)
-      console.log(`bytes fetched at the first scan (as sent, Brotli): ${(r.firstSent / 1e6).toFixed(2)} MB; the page before it: ${(r.baselineSent / 1e3).toFixed(1)} KB`)
-      console.log(`peak memory of the browser's processes: ${r.peak.toFixed(0)} MB (before the first scan ${r.before.toFixed(0)} MB, so +${(r.peak - r.before).toFixed(0)} MB)`)
-      console.log(`longest main-thread task while reading: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}; longest heartbeat gap ${r.longestGap.toFixed(0)} ms`)
+      console.log(
+        `seconds per photo in the worker, median ${median(r.seconds).toFixed(2)} (min ${Math.min(...r.seconds).toFixed(2)}, max ${Math.max(...r.seconds).toFixed(2)}); first scan with the download ${r.firstSeconds.toFixed(2)}`,
+      )
+      console.log(
+        `bytes fetched at the first scan (as sent, Brotli): ${(r.firstSent / 1e6).toFixed(2)} MB; the page before it: ${(r.baselineSent / 1e3).toFixed(1)} KB`,
+      )
+      console.log(
+        `peak memory of the browser's processes: ${r.peak.toFixed(0)} MB (before the first scan ${r.before.toFixed(0)} MB, so +${(r.peak - r.before).toFixed(0)} MB)`,
+      )
+      console.log(
+        `longest main-thread task while reading: ${r.longestTask ? `${r.longestTask.toFixed(0)} ms` : 'none of 50 ms or more'}; longest heartbeat gap ${r.longestGap.toFixed(0)} ms`,
+      )
       if (process.env.BENCH_SCAN_VERBOSE) for (const m of r.misses) console.log('  miss', m)
     }
   } finally {

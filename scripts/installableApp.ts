@@ -27,6 +27,9 @@ export const BACKEND_PATHS = [
   /^\/privacy\.html$/,
 ]
 
+/** The recogniser's worker script in the build (`src/platform/web/decisionScan/recogniser.worker.ts`). */
+export const RECOGNISER_WORKER_GLOB = '**/recogniser.worker-*.js'
+
 export const installableApp: Partial<VitePWAOptions> = {
   // A new version waits until the user accepts "立即更新"; until then every page keeps the old one.
   registerType: 'prompt',
@@ -59,6 +62,8 @@ export const installableApp: Partial<VitePWAOptions> = {
   workbox: {
     // The compressed copies (.br, .gz) are the server's business: the worker caches the files.
     globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,jpg,webp}'],
+    // The recogniser's worker is fetched at the first scan, not with the app (runtime-cached below).
+    globIgnores: [RECOGNISER_WORKER_GLOB],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Any page address ("/pages/home/carList/carList?x=1") opens the cached shell, which routes itself.
     navigateFallback: '/index.html',
@@ -78,6 +83,23 @@ export const installableApp: Partial<VitePWAOptions> = {
           cacheName: 'backend-pictures',
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
           // An opaque or failed answer must not be kept as the picture.
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // The recogniser of "拍照识别" (its worker, engine and models; ~16.6 MB): fetched at the first
+        // scan, then kept for later and offline scans. Names carry a content hash: never stale.
+        // The function is copied into sw.js as its text: it may use nothing from this module.
+        urlPattern: ({ url, request, sameOrigin }) =>
+          request.method === 'GET' &&
+          sameOrigin &&
+          /^\/assets\/(recogniser\.worker-[\w-]+\.js|ort-wasm-[\w.-]+\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]+\.txt)$/.test(
+            url.pathname,
+          ),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'recogniser',
+          expiration: { maxEntries: 12, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
         },
       },

@@ -83,7 +83,7 @@ export function capitalYuan(n: number): string {
   return out
 }
 
-function pick<T>(rand: () => number, list: readonly T[]): T {
+function pick<T>(rand: () => number, list: ArrayLike<T>): T {
   return list[Math.floor(rand() * list.length)]!
 }
 function digits(rand: () => number, count: number): string {
@@ -136,7 +136,17 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
       { label: '会员卡号：', value: digits(rand, 16) },
       { label: '时间：', value: `2026-${pad(1 + Math.floor(rand() * 12))}-${pad(1 + Math.floor(rand() * 28))} 18:2${digits(rand, 1)}` },
     ]
-    const spec: DrawSpec = { kind, seed, lines, numberText: '', amountSentence: '谢谢惠顾，欢迎再次光临', issuedDate: '', office: '购物小票', ...effects, sealOverDate: false }
+    const spec: DrawSpec = {
+      kind,
+      seed,
+      lines,
+      numberText: '',
+      amountSentence: '谢谢惠顾，欢迎再次光临',
+      issuedDate: '',
+      office: '购物小票',
+      ...effects,
+      sealOverDate: false,
+    }
     return { truth: { file, kind, number: null, car_num: null, money: null, time: null }, spec }
   }
   const { number, printed } = decisionNumber(rand)
@@ -148,9 +158,13 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
   const violation = `2026年${pad(month)}月${pad(day)}日${pad(7 + Math.floor(rand() * 12))}时${pad(Math.floor(rand() * 60))}分`
   const issued = { text: `2026年${pad(month)}月${pad(issuedDay)}日`, iso: `2026-${pad(month)}-${pad(issuedDay)}` }
   const amountForm = pick(rand, ['both', 'digits', 'capital'] as const)
-  const amount = amountForm === 'digits' ? `${money}元` : amountForm === 'capital' ? `${capitalYuan(money)}元` : `${capitalYuan(money)}元（${money}元）`
+  const amount =
+    amountForm === 'digits' ? `${money}元` : amountForm === 'capital' ? `${capitalYuan(money)}元` : `${capitalYuan(money)}元（${money}元）`
   const lines = [
-    { label: '被处罚人：', value: `${pick(rand, NAMES)}    驾驶证/居民身份证号码：${'44030' + digits(rand, 1)}19${digits(rand, 2)}${pad(1 + Math.floor(rand() * 12))}${pad(1 + Math.floor(rand() * 28))}${digits(rand, 4)}` },
+    {
+      label: '被处罚人：',
+      value: `${pick(rand, NAMES)}    驾驶证/居民身份证号码：${'44030' + digits(rand, 1)}19${digits(rand, 2)}${pad(1 + Math.floor(rand() * 12))}${pad(1 + Math.floor(rand() * 28))}${digits(rand, 4)}`,
+    },
     { label: '档案编号：', value: `${digits(rand, 12)}    联系方式：1${digits(rand, 2)}****${digits(rand, 4)}` },
     { label: '车辆牌号：', value: `${carNum}    车辆类型：小型汽车` },
     { label: '违法时间：', value: violation },
@@ -289,10 +303,7 @@ function drawInPage(s: DrawSpec): string {
   return out.toDataURL('image/jpeg', s.quality)
 }
 
-export async function renderDecisionPhotos(
-  cases: { truth: DecisionTruth; spec: DrawSpec }[],
-  outDir: string,
-): Promise<DecisionTruth[]> {
+export async function renderDecisionPhotos(cases: { truth: DecisionTruth; spec: DrawSpec }[], outDir: string): Promise<DecisionTruth[]> {
   mkdirSync(outDir, { recursive: true })
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
   try {

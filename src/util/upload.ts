@@ -9,7 +9,7 @@
  * so every form says why its slot stayed empty.
  */
 import { getApp } from '../App'
-import type { Outcome } from '../platform/Platform'
+import type { Outcome, PickedImage } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
 import { LOGIN_PAGE, LOGIN_TOAST, getConfig, getToken, isSignedIn, loginGuard } from '../platform/store'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
@@ -31,6 +31,8 @@ export interface UploadVariant {
    * It is left up after a good answer, for the screen's next step, and hidden after a bad one.
    */
   loading?: string
+  /** A picture already picked (the photo a decision was read from): uploaded as if picked now. */
+  picked?: PickedImage
 }
 
 /** The path in an upload answer's text, or undefined when it is not JSON or has no `data.url`. */
@@ -95,7 +97,9 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
       .checkUploadPermission(variant.explanation)
       .catch(() => undefined)
   }
-  const picked = await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
+  const picked: Outcome<PickedImage> = variant.picked
+    ? { status: 'ok', value: variant.picked }
+    : await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
   if (picked.status === 'cancel') return picked
   if (picked.status === 'fail') {
     platform.log(SOURCE, 'chooseImage', picked.errMsg)

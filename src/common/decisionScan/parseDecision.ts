@@ -75,7 +75,11 @@ export function rowsOf(lines: readonly ReadLine[]): { text: string; y: number }[
 
 /** Digits the recogniser confuses with letters, where only a digit can stand. */
 function asDigits(text: string): string {
-  return text.replace(/[OoDQ]/g, '0').replace(/[Il|]/g, '1').replace(/[Zz]/g, '2').replace(/S(?=\d)/g, '5')
+  return text
+    .replace(/[OoDQ]/g, '0')
+    .replace(/[Il|]/g, '1')
+    .replace(/[Zz]/g, '2')
+    .replace(/S(?=\d)/g, '5')
 }
 
 function findNumber(rows: { text: string }[]): string | null {
@@ -102,7 +106,8 @@ function findPlate(rows: { text: string }[]): string | null {
       .toUpperCase()
       .replace(/[·•.]/g, '')
       .replace(new RegExp(`([${PROVINCES}])[I|1!]([A-Z])`, 'g'), '$1$2')
-    const m = PLATE.exec(cleaned)
+    // O and I are no plate letters: read there, they are the digits 0 and 1.
+    const m = new RegExp(`[${PROVINCES}][A-Z][A-Z0-9]{5,6}`).exec(cleaned)
     if (!m) continue
     const plate = m[0].slice(0, 2) + m[0].slice(2).replace(/O/g, '0').replace(/I/g, '1')
     // A 6-character tail is a new-energy plate (D or F first, or last); else keep the usual 7.
@@ -114,8 +119,27 @@ function findPlate(rows: { text: string }[]): string | null {
 }
 
 const CN_DIGITS: Record<string, number> = {
-  零: 0, 〇: 0, 壹: 1, 一: 1, 贰: 2, 二: 2, 两: 2, 叁: 3, 三: 3, 肆: 4, 四: 4,
-  伍: 5, 五: 5, 陆: 6, 六: 6, 柒: 7, 七: 7, 捌: 8, 八: 8, 玖: 9, 九: 9,
+  零: 0,
+  〇: 0,
+  壹: 1,
+  一: 1,
+  贰: 2,
+  二: 2,
+  两: 2,
+  叁: 3,
+  三: 3,
+  肆: 4,
+  四: 4,
+  伍: 5,
+  五: 5,
+  陆: 6,
+  六: 6,
+  柒: 7,
+  七: 7,
+  捌: 8,
+  八: 8,
+  玖: 9,
+  九: 9,
 }
 const CN_UNITS: Record<string, number> = { 拾: 10, 十: 10, 佰: 100, 百: 100, 仟: 1000, 千: 1000 }
 
@@ -149,7 +173,7 @@ function findFine(rows: { text: string }[]): string | null {
   const capital = /^([零〇壹一贰二两叁三肆四伍五陆六柒七捌八玖九拾十佰百仟千万]+)元(?:整)?(?:[(（]\D{0,3}?([\d.]+)\s*元)?/.exec(after)
   const digits = /^([\d.]+)元/.exec(after)
   const fromCapital = capital ? chineseNumber(capital[1]!) : null
-  const fromDigits = digits ? digits[1]! : capital?.[2] ?? null
+  const fromDigits = digits ? digits[1]! : (capital?.[2] ?? null)
   const digitValue = fromDigits !== null && isFine(fromDigits) ? String(Number(fromDigits)) : null
   if (fromCapital !== null && digitValue !== null) return Number(digitValue) === fromCapital ? digitValue : null
   const value = digitValue ?? (fromCapital !== null ? String(fromCapital) : null)

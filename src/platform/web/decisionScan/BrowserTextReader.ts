@@ -65,7 +65,8 @@ export class BrowserTextReader implements TextReader {
       const worker = (this.worker ??= this.createWorker())
       worker.onmessage = (message: MessageEvent<ReaderEvent>) => {
         const event = message.data
-        if (event.type === 'download') options.onProgress({ stage: 'download', percent: Math.floor((event.loaded * 100) / Math.max(1, event.total)) })
+        if (event.type === 'download')
+          options.onProgress({ stage: 'download', percent: Math.floor((event.loaded * 100) / Math.max(1, event.total)) })
         else if (event.type === 'recognise') options.onProgress({ stage: 'recognise' })
         else if (event.type === 'done') finish({ status: 'ok', value: event.lines })
         else if (event.type === 'error') {

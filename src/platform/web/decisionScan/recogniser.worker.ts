@@ -7,7 +7,7 @@ import * as ort from 'onnxruntime-web/wasm'
 import { PaddleOcrService } from 'paddleocr'
 import type { ReadLine, TextReadFailure } from '../../Platform'
 import type { ReadRequest, ReaderEvent } from '../../../common/decisionScan/protocol'
-import { RECOGNISER_FILES, type RecogniserFile } from './recogniserFiles'
+import { ENGINE_GLUE_URL, RECOGNISER_FILES, type RecogniserFile } from './recogniserFiles'
 import { redAsStretchedGrey } from './prepass'
 
 /** Longest side the photo is read at: enough for 30 px print on a 1440 px photo, small enough to be quick. */
@@ -47,7 +47,8 @@ async function fetchAll(files: RecogniserFile[]): Promise<ArrayBuffer[]> {
       } catch (error) {
         throw new ReadError('offline', String(error))
       }
-      if (!response.ok || !response.body) throw new ReadError(response.status >= 500 || response.status === 0 ? 'offline' : 'failed', `HTTP ${response.status} ${file.url}`)
+      if (!response.ok || !response.body)
+        throw new ReadError(response.status >= 500 || response.status === 0 ? 'offline' : 'failed', `HTTP ${response.status} ${file.url}`)
       const reader = response.body.getReader()
       const chunks: Uint8Array[] = []
       for (;;) {
@@ -74,14 +75,33 @@ async function createService(threads: number): Promise<PaddleOcrService> {
   const { wasm, detection, recognition, dictionary } = RECOGNISER_FILES
   const [wasmBinary, det, rec, dict] = await fetchAll([wasm, detection, recognition, dictionary])
   ort.env.wasm.wasmBinary = wasmBinary
+  ort.env.wasm.wasmPaths = { mjs: new URL(ENGINE_GLUE_URL, self.location.href).href }
   ort.env.wasm.numThreads = threads
   ort.env.wasm.proxy = false
-  const characters = new TextDecoder().decode(dict).split(/\r?\n/).filter((line, i, all) => line !== '' || i < all.length - 1)
+  const characters = new TextDecoder()
+    .decode(dict)
+    .split(/\r?\n/)
+    .filter((line, i, all) => line !== '' || i < all.length - 1)
   try {
     return await PaddleOcrService.createInstance({
       ort: ort as never,
-      detection: { modelBuffer: det, channelOrder: 'bgr', maxSideLength: 960, limitType: 'max', boxScoreThreshold: 0.5, textPixelThreshold: 0.3, unclipRatio: 1.6 },
-      recognition: { modelBuffer: rec, channelOrder: 'bgr', outputSelectionStrategy: 'ctc-logits', imageHeight: 48, imageWidth: 320, charactersDictionary: [...characters, ' '] },
+      detection: {
+        modelBuffer: det,
+        channelOrder: 'bgr',
+        maxSideLength: 960,
+        limitType: 'max',
+        boxScoreThreshold: 0.5,
+        textPixelThreshold: 0.3,
+        unclipRatio: 1.6,
+      },
+      recognition: {
+        modelBuffer: rec,
+        channelOrder: 'bgr',
+        outputSelectionStrategy: 'ctc-logits',
+        imageHeight: 48,
+        imageWidth: 320,
+        charactersDictionary: [...characters, ' '],
+      },
     })
   } catch (error) {
     throw new ReadError(/memory|alloc|OOM/i.test(String(error)) ? 'memory' : 'failed', String(error))
@@ -108,7 +128,8 @@ async function pixelsOf(image: Blob): Promise<{ width: number; height: number; d
 }
 
 async function read(request: ReadRequest): Promise<void> {
-  if (typeof WebAssembly !== 'object' || typeof OffscreenCanvas !== 'function') throw new ReadError('unsupported', 'no WebAssembly or OffscreenCanvas')
+  if (typeof WebAssembly !== 'object' || typeof OffscreenCanvas !== 'function')
+    throw new ReadError('unsupported', 'no WebAssembly or OffscreenCanvas')
   service ??= createService(request.threads)
   const ocr = await service.catch((error: unknown) => {
     service = null

@@ -5,6 +5,7 @@
  * (a Brotli answer's Content-Length is the packed size); a test holds them to the installed files.
  */
 import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url'
+import glueUrl from 'onnxruntime-web/ort-wasm-simd-threaded.mjs?url'
 import detectionUrl from '@ocr-models/ch_PP-OCRv4_det_infer.onnx?url'
 import recognitionUrl from '@ocr-models/ch_PP-OCRv4_rec_infer.onnx?url'
 import dictionaryUrl from '@ocr-models/ppocr_keys_v1.txt?url'
@@ -13,6 +14,12 @@ export interface RecogniserFile {
   url: string
   bytes: number
 }
+
+/**
+ * The engine's loader script, its own file: with threads, each engine thread is a worker that
+ * starts from it (the copy inside the bundled worker cannot be started on its own).
+ */
+export const ENGINE_GLUE_URL = glueUrl
 
 export const RECOGNISER_FILES = {
   wasm: { url: wasmUrl, bytes: 14_848_852 },
