@@ -17,6 +17,7 @@ export interface ReaderEnvironment {
   deviceMemoryGb?: number
   crossOriginIsolated: boolean
   cores: number
+  online: boolean
 }
 
 export function browserEnvironment(): ReaderEnvironment {
@@ -27,6 +28,7 @@ export function browserEnvironment(): ReaderEnvironment {
     deviceMemoryGb: nav.deviceMemory,
     crossOriginIsolated: globalThis.crossOriginIsolated === true,
     cores: nav.hardwareConcurrency || 1,
+    online: nav.onLine !== false,
   }
 }
 
@@ -75,10 +77,11 @@ export class BrowserTextReader implements TextReader {
           fail(event.reason)
         }
       }
+      // The worker's own script did not load (or it broke): offline, that is the recogniser not fetched yet.
       worker.onerror = (event) => {
         event.preventDefault()
         this.stop()
-        fail('failed')
+        fail(this.environment().online ? 'failed' : 'offline')
       }
       const request: ReadRequest = { type: 'read', image, threads: threadsFor(env) }
       worker.postMessage(request)
