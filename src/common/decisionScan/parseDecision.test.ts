@@ -98,6 +98,7 @@ describe('reading a penalty decision from its printed lines', () => {
     ['the date by the seal', {}, '2026-11-05'],
     ['a date with dashes', { issued: '2026-11-05' }, '2026-11-05'],
     ['single-digit month and day', { issued: '2026年3月9日' }, '2026-03-09'],
+    ['a 年 under the seal read as a digit', { issued: '2026403月23日' }, '2026-03-23'],
     ['no decision date: never the violation time', { issued: null }, null],
     ['the violation time read without its label', { issued: null, violation: '2026年11月03日08时15分' }, null],
     ['a date after today', { issued: '2027年01月05日' }, null],

@@ -180,7 +180,8 @@ function findFine(rows: { text: string }[]): string | null {
   return value !== null && isFine(value) ? value : null
 }
 
-const DATE = /(\d{4})\s*[年\-./]\s*(\d{1,2})\s*[月\-./]\s*(\d{1,2})\s*日?/g
+/** A date; a 年 under the seal's ink is often read as a digit, which a 月 after it gives away. */
+const DATE = /(20\d{2})\s*(?:[年\-./]|\d(?=\d{1,2}\s*月))\s*(\d{1,2})\s*[月\-./]\s*(\d{1,2})\s*日?/g
 
 function findDate(rows: { text: string; y: number }[], now: number): string | null {
   let best: { value: string; y: number } | null = null

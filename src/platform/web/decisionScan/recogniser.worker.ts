@@ -4,7 +4,7 @@
  * photo after the pre-pass. Nothing of the photo leaves the phone.
  */
 import * as ort from 'onnxruntime-web/wasm'
-import { PaddleOcrService } from 'paddleocr'
+import { PaddleOcrService, normalizeInputToRgb } from 'paddleocr'
 import type { ReadLine, TextReadFailure } from '../../Platform'
 import type { ReadRequest, ReaderEvent } from '../../../common/decisionScan/protocol'
 import { ENGINE_GLUE_URL, RECOGNISER_FILES, type RecogniserFile } from './recogniserFiles'
@@ -138,9 +138,13 @@ async function read(request: ReadRequest): Promise<void> {
   const image = await pixelsOf(request.image)
   post({ type: 'recognise' })
   const started = performance.now()
-  let results
+  const results = []
   try {
-    results = await ocr.recognize(image)
+    // Box by box: the runtime's own batch pads every line to the widest one (the long paragraph
+    // lines), which made each short line cost as much as the longest.
+    const rgb = normalizeInputToRgb(image)
+    const boxes = await ocr.detectionService!.run(rgb)
+    for (const box of boxes) results.push(...(await ocr.recognitionService!.run(rgb, [box])))
   } catch (error) {
     throw new ReadError(/memory|alloc/i.test(String(error)) ? 'memory' : 'failed', String(error))
   }
