@@ -73,7 +73,7 @@ describe('拍照识别 on the fine tab', () => {
     await expect.poll(() => statusLine().innerText(), { timeout: 15000 }).toMatch(/正在下载识别组件 \d+%|正在识别…/)
     await readingEnded()
     expect(await numberInput().inputValue()).toBe(easy.number)
-    await expect.poll(() => app.topPage().locator('.check-mark').innerText()).toBe('请核对')
+    await expect.poll(() => app.topPage().locator('.fp-check').innerText()).toBe('请核对')
     await app.screenshot('scan-easy-filled')
     expect(app.pageErrors).toEqual([])
 

@@ -214,7 +214,7 @@ export function engineSuite(engine: EngineName): void {
         await app.waitForPage(FINE_TAB)
         await app.upload({ selector: '.scan-button', within: 'section.tv-page.is-active' }, 'decisions/decision-easy.jpg')
         await expect.poll(() => app.value('input[name="orderNum"]'), { timeout: 120000 }).toBe(EASY_DECISION.number)
-        await expect.poll(() => app.text('section.tv-page.is-active .check-mark')).toBe('请核对')
+        await expect.poll(() => app.text('section.tv-page.is-active .fp-check')).toBe('请核对')
         await app.tapText('去缴费单')
         await app.waitForPage(FINE_FORM)
         await expect.poll(() => app.value('input[name="money"]')).toBe(String(EASY_DECISION.money))

@@ -8,8 +8,9 @@ import { EvaluateModel } from '../../model/evaluate'
 import { ignoreRefused } from '../../util/http'
 import { isRecord, textOf } from '../../common/orders/orderPage'
 import { typedField } from '../../common/halfWidth'
-import { DecisionScanner } from './scan/DecisionScanner'
-import { scanFor } from './scan/lastScan'
+import { DecisionScanner, scanFor } from './scan'
+
+export { CHECK_MARK } from './scan'
 
 export const EVALUATE_TYPE = 'fadan'
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import { DecisionScanner } from './scan/DecisionScanner'
+import { DecisionScanner } from './scan'
 import type { DecisionField } from '../../common/decisionScan/parseDecision'
 import { isSignedIn, loginGuard } from '../../platform/store'
 import { OrderModel } from '../../model/order'

@@ -12,7 +12,9 @@ import { isSignedIn } from '../../platform/store'
 import { dayStartOf, lateFee } from './lateFee'
 import { parseTicketEntry, type TicketRecord } from './ticket'
 import { typedDigitField } from '../../common/halfWidth'
-import { scanFor } from './scan/lastScan'
+import { scanFor } from './scan'
+
+export { CHECK_MARK } from './scan'
 
 /** A mainland mobile number's length. */
 const PHONE_LENGTH = 11

@@ -4,8 +4,7 @@ import type { Outcome, ReadLine, TextReadProgress } from '../../../platform/Plat
 import type FinePaymentPage from '../FineTab'
 import type FadandaijiaoPage from '../TicketForm'
 import type LedgerPage from '../Ledger'
-import { forgetScan } from './lastScan'
-import { FAILURE_TEXTS, NOT_FOUND } from './scanTexts'
+import { FAILURE_TEXTS, NOT_FOUND, forgetScan } from '.'
 
 const TAB = '/pages/finePayment/fine-payment'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'

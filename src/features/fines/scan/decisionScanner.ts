@@ -10,7 +10,7 @@
 import { reactive } from 'vue'
 import { usePlatform } from '../../../platform/current'
 import type { TextReadJob } from '../../../platform/Platform'
-import { parseDecision, type DecisionField, type DecisionReading } from '../../../common/decisionScan/parseDecision'
+import type { DecisionField, DecisionReading } from '../../../common/decisionScan/parseDecision'
 import { NOT_FOUND, RECOGNISING, downloading, failureText, partlyFound } from './scanTexts'
 import { rememberScan, type ScannedDecision } from './lastScan'
 
@@ -52,6 +52,8 @@ export class DecisionScanner {
         this.state.message = failureText(outcome.errMsg)
         return null
       }
+      // The rules load with the first reading, not with the tab.
+      const { parseDecision } = await import('../../../common/decisionScan/parseDecision')
       const reading: DecisionReading = parseDecision(outcome.value, platform.clock.now())
       if (reading.number === null) {
         this.state.message = NOT_FOUND
