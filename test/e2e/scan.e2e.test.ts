@@ -127,6 +127,26 @@ describe('拍照识别 on the fine tab', () => {
     expect(app.pageErrors).toEqual([])
   }, 240_000)
 
+  it('fills the ledger’s add form from an easy photo, each value marked until touched', async () => {
+    const page = await openFineTab()
+    await app.tapText('我的罚单')
+    await app.waitForPage('pages/finePayment/ledger/ledger')
+    await app.topPage().locator('.lg-add').click()
+    const easy = sample('easy')
+    await scan(page, easy.file)
+    await readingEnded()
+    const ledger = app.topPage()
+    expect(await ledger.locator('input[name="ledgerNumber"]').inputValue()).toBe(easy.number)
+    expect(await ledger.locator('input[name="ledgerTime"]').inputValue()).toBe(easy.time)
+    expect(await ledger.locator('input[name="ledgerMoney"]').inputValue()).toBe(String(easy.money))
+    expect(await ledger.locator('.lg-check').count()).toBe(3)
+    await app.screenshot('scan-ledger-form')
+    await ledger.locator('input[name="ledgerMoney"]').focus()
+    await expect.poll(() => ledger.locator('.lg-check').count()).toBe(2)
+    // Nothing is saved until the user does.
+    expect(await ledger.locator(`.lg-card[data-number="${easy.number}"]`).count()).toBe(0)
+  }, 240_000)
+
   it('reads a second photo offline once the service worker has kept the recogniser', async () => {
     const page = await openFineTab({ serviceWorker: true })
     // The worker takes over the page from the next load on.
