@@ -124,6 +124,8 @@ export class MemoryPlatform implements Platform {
     /** The fee lines handed with each payment (undefined when none were). */
     paymentDetails: [] as (PaymentDetails | undefined)[],
     tabBarChanges: [] as unknown[],
+    /** How many times the account's kept pictures were forgotten. */
+    accountPicturesForgotten: 0,
   }
 
   private feedbackState: FeedbackState = null
@@ -246,6 +248,9 @@ export class MemoryPlatform implements Platform {
     },
     openPermissionSettings: () => {
       this.calls.settingsOpened++
+    },
+    forgetAccountPictures: async () => {
+      this.calls.accountPicturesForgotten++
     },
   }
 
