@@ -46,6 +46,8 @@ interface DrawSpec {
   blur: number
   brightness: number
   noise: number
+  /** How dark the shadow of a hand or phone falling across a corner is (0: none). */
+  shadow: number
   sealOverDate: boolean
   quality: number
 }
@@ -115,13 +117,14 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
   const rand = seeded(seed)
   const hard = kind === 'hard'
   const effects = {
-    angle: hard ? (rand() < 0.5 ? -1 : 1) * (2.5 + rand() * 3.5) : (rand() - 0.5) * 1.2,
-    shear: hard ? (rand() - 0.5) * 0.08 : 0,
-    blur: hard && rand() < 0.5 ? 1 + rand() * 1.2 : 0,
-    brightness: hard && rand() < 0.5 ? 0.42 + rand() * 0.18 : 0.95 + rand() * 0.05,
-    noise: hard && rand() < 0.6 ? 14 + rand() * 16 : 3,
+    angle: hard ? (rand() < 0.5 ? -1 : 1) * (3 + rand() * 5) : (rand() - 0.5) * 1.2,
+    shear: hard ? (rand() - 0.5) * 0.12 : 0,
+    blur: hard && rand() < 0.6 ? 1.2 + rand() * 1.2 : 0,
+    brightness: hard && rand() < 0.5 ? 0.38 + rand() * 0.17 : 0.95 + rand() * 0.05,
+    noise: hard && rand() < 0.7 ? 18 + rand() * 20 : 3,
+    shadow: hard && rand() < 0.5 ? 0.3 + rand() * 0.2 : 0,
     sealOverDate: hard || rand() < 0.3,
-    quality: hard ? 0.72 : 0.88,
+    quality: hard ? 0.6 : 0.88,
   }
   const city = pick(rand, CITIES)
   if (kind === 'other') {
@@ -246,7 +249,7 @@ function drawInPage(s: DrawSpec): string {
     const cx = s.sealOverDate ? 720 : 560
     const cy = s.sealOverDate ? 1060 : 980
     p.save()
-    p.globalAlpha = 0.78
+    p.globalAlpha = s.kind === 'hard' ? 0.85 : 0.78
     p.strokeStyle = '#d9262c'
     p.fillStyle = '#d9262c'
     p.lineWidth = 7
@@ -289,6 +292,13 @@ function drawInPage(s: DrawSpec): string {
   c.drawImage(paper, -paper.width / 2, -paper.height / 2)
   c.setTransform(1, 0, 0, 1, 0, 0)
   c.filter = 'none'
+  if (s.shadow > 0) {
+    const shade = c.createRadialGradient(W * 0.9, H * 0.95, 50, W * 0.9, H * 0.95, W * 0.9)
+    shade.addColorStop(0, `rgba(0,0,0,${s.shadow})`)
+    shade.addColorStop(1, 'rgba(0,0,0,0)')
+    c.fillStyle = shade
+    c.fillRect(0, 0, W, H)
+  }
   if (s.noise > 0) {
     const img = c.getImageData(0, 0, W, H)
     const d = img.data

@@ -42,6 +42,9 @@ describe('reading a penalty decision from its printed lines', () => {
     ['17 digits: another number', '编号：44030412012345678', null],
     ['letters inside: no number', '编号：4403ABC201234567', null],
     ['no "编号" at all', '4403041201234567', null],
+    ['the 编 of "编号" lost', '号：4403041201234567', '4403041201234567'],
+    ['a 警号 of 15 digits', '警号：440304120123456', null],
+    ['a 卡号 of 16 digits', '会员卡号：4403041201234567', null],
   ])('number: %s', (_case, text, expected) => {
     expect(parseDecision(decision({ number: text }), NOW).number).toBe(expected)
   })
@@ -83,6 +86,8 @@ describe('reading a penalty decision from its printed lines', () => {
     ['a thousand five hundred', '决定处以罚款壹仟伍佰元的处罚。', '1500'],
     ['fifty', '决定处以罚款伍拾元的处罚。', '50'],
     ['digits with fen', '决定处以罚款50.50元的处罚。', '50.5'],
+    ['罚款 read as 罚教', '决定处以罚教贰仟元的处罚。', '2000'],
+    ['罚 lost and 款 misread after 处以', '决定处 以教贰仟元（2000元）的处罚。', '2000'],
     ['two forms that disagree: none rather than a guess', '决定处以罚款贰佰元（300元）的处罚。', null],
     ['zero yuan', '决定处以罚款0元的处罚。', null],
     ['a warning only', '决定给予警告的处罚。', null],
@@ -97,11 +102,18 @@ describe('reading a penalty decision from its printed lines', () => {
   it.each([
     ['the date by the seal', {}, '2026-11-05'],
     ['a date with dashes', { issued: '2026-11-05' }, '2026-11-05'],
-    ['single-digit month and day', { issued: '2026年3月9日' }, '2026-03-09'],
-    ['a 年 under the seal read as a digit', { issued: '2026403月23日' }, '2026-03-23'],
+    ['single-digit month and day', { issued: '2026年3月9日', violation: '违法时间：2026年3月1日8时15分' }, '2026-03-09'],
+    ['a 年 under the seal read as a digit', { issued: '2026403月23日', violation: '违法时间：2026年03月17日12时59分' }, '2026-03-23'],
     ['no decision date: never the violation time', { issued: null }, null],
     ['the violation time read without its label', { issued: null, violation: '2026年11月03日08时15分' }, null],
+    ['the violation time with its 时 lost and its label misread', { issued: null, violation: '进时：2026年11月03日0815分' }, null],
+    ['a date above the decision text', { issued: null, person: '被处罚人：张伟 2026年11月01日' }, null],
     ['a date after today', { issued: '2027年01月05日' }, null],
+    [
+      'a seal date misread before the violation (3 for 13)',
+      { issued: '2026年11月3日', violation: '违法时间：2026年11月13日08时15分' },
+      null,
+    ],
     ['no such day', { issued: '2026年02月30日' }, null],
   ])('decision date: %s', (_case, overrides, expected) => {
     expect(parseDecision(decision(overrides), NOW).time).toBe(expected)

@@ -32,7 +32,8 @@ export type DecisionField = keyof DecisionReading
 
 const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'
 const PLATE = new RegExp(`[${PROVINCES}][A-Z][A-HJ-NP-Z0-9]{5,6}`)
-const NUMBER_LABEL = /(?<!档案|档\s*案|告知单|单)编\s*号\s*[:：;；.]?/
+/** "编号", or a "号：" standing alone when the 编 was lost; never 档案编号, 告知单编号, 身份证号, 牌号, 警号, 卡号. */
+const NUMBER_LABEL = /(?<!档案|档\s*案|告知单|单)编\s*号\s*[:：;；.]?|(?<![\u4e00-\u9fff])号\s*[:：]/
 
 export function isDecisionNumber(value: string): boolean {
   return /^[A-Z0-9][0-9]{14,15}$/.test(value)
@@ -165,13 +166,19 @@ export function chineseNumber(text: string): number | null {
   return total + section + (digit ?? 0)
 }
 
+const NUMERALS = '零〇壹一贰二两叁三肆四伍五陆六柒七捌八玖九拾十佰百仟千万'
+/**
+ * What leads the amount: "罚款", its 款 misread ("罚教"), or "处以" with what follows it read badly
+ * ("处以教贰仟元" for 处以罚款贰仟元). The late fee's "罚款数额的百分之三" has no amount and 元 after it.
+ */
+const FINE_LEAD = String.raw`(?:罚[^\s\d]|处\s*以\s*[^\s\d${NUMERALS}]{0,2})\s*(?:人民币)?`
+const CAPITAL_FINE = new RegExp(`${FINE_LEAD}([${NUMERALS}]+)元(?:整)?(?:[(（]\\D{0,3}?([\\d.]+)\\s*元)?`)
+const DIGIT_FINE = new RegExp(`${FINE_LEAD}([\\d.]+)\\s*元`)
+
 function findFine(rows: { text: string }[]): string | null {
   const text = halfWidth(rows.map((r) => r.text).join(''))
-  const at = text.search(/罚款(?:人民币)?[\d零〇壹一贰二两叁三肆四伍五陆六柒七捌八玖九拾十佰百仟千万]/)
-  if (at < 0) return null
-  const after = text.slice(at + 2).replace(/^人民币/, '')
-  const capital = /^([零〇壹一贰二两叁三肆四伍五陆六柒七捌八玖九拾十佰百仟千万]+)元(?:整)?(?:[(（]\D{0,3}?([\d.]+)\s*元)?/.exec(after)
-  const digits = /^([\d.]+)元/.exec(after)
+  const capital = CAPITAL_FINE.exec(text)
+  const digits = DIGIT_FINE.exec(text)
   const fromCapital = capital ? chineseNumber(capital[1]!) : null
   const fromDigits = digits ? digits[1]! : (capital?.[2] ?? null)
   const digitValue = fromDigits !== null && isFine(fromDigits) ? String(Number(fromDigits)) : null
@@ -184,17 +191,34 @@ function findFine(rows: { text: string }[]): string | null {
 const DATE = /(20\d{2})\s*(?:[年\-./]|\d(?=\d{1,2}\s*月))\s*(\d{1,2})\s*[月\-./]\s*(\d{1,2})\s*日?/g
 
 function findDate(rows: { text: string; y: number }[], now: number): string | null {
+  // The decision is dated under its text: below the last row that names the fine, when one does.
+  const fineRows = rows.filter((r) => /罚款/.test(r.text))
+  const below = fineRows.length ? Math.max(...fineRows.map((r) => r.y)) : -Infinity
+  // Nor is it before the violation: a date under the seal misread early ("3月1日" for 3月11日) is none.
+  const violation = violationDate(rows)
   let best: { value: string; y: number } | null = null
   for (const { text, y } of rows) {
-    if (/违法|时间|发生/.test(text)) continue
+    if (/违法|时间|发生/.test(text) || y <= below) continue
     for (const m of halfWidth(text).matchAll(DATE)) {
       // A time of day after it marks the violation's time, whatever its label was read as.
-      if (/^\d{1,2}\s*[时:]/.test(halfWidth(text).slice(m.index + m[0].length))) continue
+      if (/^\d{1,4}\s*[时:分]/.test(halfWidth(text).slice(m.index + m[0].length))) continue
       const value = `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`
-      if (isPastDate(value, now) && (!best || y >= best.y)) best = { value, y }
+      if (isPastDate(value, now) && (!violation || value >= violation) && (!best || y >= best.y)) best = { value, y }
     }
   }
   return best?.value ?? null
+}
+
+/** The violation's day: the date of the row labelled 违法时间, or of a date with a time of day after it. */
+function violationDate(rows: { text: string }[]): string | null {
+  for (const { text } of rows) {
+    const plain = halfWidth(text)
+    for (const m of plain.matchAll(DATE)) {
+      const timed = /^\d{1,4}\s*[时:分]/.test(plain.slice(m.index + m[0].length))
+      if (timed || /违法|时间/.test(plain)) return `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`
+    }
+  }
+  return null
 }
 
 export function parseDecision(lines: readonly ReadLine[], now: number): DecisionReading {
