@@ -169,9 +169,14 @@ export function setConfig(config: RemoteConfig): void {
   write(StoreKeys.toConfig, config)
 }
 
+/** The pictures' prefix `image_cdn` as text; '' with no configuration yet or one of another type. */
+export function imageCdn(): string {
+  return text(getConfig().image_cdn)
+}
+
 /** `image_cdn` followed by `path`; with no configuration yet, the bare path. */
 export function imageUrl(path: string): string {
-  return text(getConfig().image_cdn) + path
+  return imageCdn() + path
 }
 
 // ---------------------------------------------------------------- vehicle cache

@@ -1,7 +1,7 @@
 // Page pages/home/realTime/realTime (title bar "资讯列表"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { getConfig } from '../../platform/store'
+import { imageCdn } from '../../platform/store'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
 import { articlesOf, type ShownArticle } from '../../common/articles'
@@ -42,7 +42,7 @@ export default class RealTimePage extends Page<RealTimeData> {
       this.data.state = 'error'
       return
     }
-    const items = articlesOf(reply.data, String(getConfig().image_cdn ?? ''))
+    const items = articlesOf(reply.data, imageCdn())
     this.data.list.push(...items)
     this.data.page = next
     this.data.state = items.length < PAGE_SIZE ? 'done' : 'idle'

@@ -2,15 +2,24 @@
 import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { parseAddress } from '../../platform/address'
-import { cachedVehicleList, getConfig as storedConfig, getFlag, getUserInfo, isSignedIn, loginGuard, setFlag } from '../../platform/store'
+import {
+  cachedVehicleList,
+  getConfig as storedConfig,
+  getFlag,
+  imageCdn,
+  getUserInfo,
+  isSignedIn,
+  loginGuard,
+  setFlag,
+} from '../../platform/store'
 import { fetchVehicleList, vehicleViewAfter } from '../../common/vehicleCache'
-import type { IndexData, VehicleRecord } from '../../model/types'
+import type { VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
-import { homeIndexReply, keepHomeIndex, keptHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
+import { homeIndexReply, keepHomeIndex, keptHomeIndex, readHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
 import { configInFlight } from '../../startup/configRequest'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { recogniseLicencePhoto } from '../../common/licenceRecognition'
@@ -19,7 +28,6 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
-import { isRecord } from '../../common/guards'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
 
 export interface BannerItem {
@@ -74,10 +82,6 @@ export const FOOT_SELECTOR = '.home-foot-box'
 
 const BECOME_VIP = '../member/becomeVip/becomeVip'
 const ADD_CAR = '../inspection/addCar/addCar'
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
 
 export default class HomePage extends Page<HomeData> {
   readonly data = reactive<HomeData>({
@@ -174,21 +178,22 @@ export default class HomePage extends Page<HomeData> {
     if (!this.isOnline()) return
     void homeIndexReply(this.loginModel)
       .then(async (reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        keepHomeIndex(reply.data)
+        const index = isOk(reply) ? readHomeIndex(reply.data) : null
+        if (!index) return
+        keepHomeIndex(index)
         // The pictures' prefix comes with the configuration: a request on its way lands first.
         await configInFlight()
-        this.showIndex(reply.data)
+        this.showIndex(index)
       })
       .catch(ignoreRefused)
   }
 
-  private showIndex(data: IndexData | KeptHomeIndex): void {
+  private showIndex(data: KeptHomeIndex): void {
     // index.html's first script preloads the first banner by this same rule (scripts/earlyRequests.ts).
-    const cdn = String(storedConfig().image_cdn ?? '')
-    const links = textList(data.index_banner_links)
-    this.data.newsList = textList(data.notices)
-    this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+    const cdn = imageCdn()
+    const links = data.index_banner_links
+    this.data.newsList = [...data.notices]
+    this.data.swiperImg = data.index_banner.map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
   }
 
   /**
@@ -249,7 +254,7 @@ export default class HomePage extends Page<HomeData> {
     void this.realModel
       .getRealListApi(this.data.pageNo)
       .then((reply) => {
-        const items = articlesOf(reply.data, String(storedConfig().image_cdn ?? ''))
+        const items = articlesOf(reply.data, imageCdn())
         if (items.length === 0) {
           this.data.pageNo -= 1
           return
