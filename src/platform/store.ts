@@ -47,6 +47,8 @@ export const StoreKeys = {
   privacyAccepted: 'privacyAccepted',
   /** Home's banners and notices from the last good index reply (see `startup/homeIndex.ts`). */
   homeIndex: 'homeIndex',
+  /** The order lists' last first pages, for one account, shown offline (see `common/orders/keptOrders.ts`). */
+  orderPages: 'orderPages',
 } as const
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
