@@ -52,6 +52,11 @@ describe('load state view', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
+  it("puts the page's class on its own box, beside its classes", () => {
+    const wrapper = mount(LoadState, { props: { state: 'failed' }, attrs: { class: 'cl-failed' } })
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(['ls', 'ls-failed', 'cl-failed']))
+  })
+
   it('inline, the failure sits in a line with its button', () => {
     const wrapper = mount(LoadState, { props: { state: 'failed', inline: true } })
     expect(wrapper.element.tagName).toBe('SPAN')
