@@ -154,7 +154,7 @@ describe('a screen that could not load says so and loads again', () => {
     await fail('api/index/vehiclelimit')
     await rst.getByText('天津', { exact: true }).click()
     await rst.locator('.rst-failed').getByText('加载失败', { exact: true }).waitFor()
-    expect(await rst.locator('.rst-failed-note').innerText()).toBe('未能查询天津的限行信息，下方仍为北京的限行信息')
+    expect(await rst.locator('.rst-failed .ls-note').innerText()).toBe('未能查询天津的限行信息，下方仍为北京的限行信息')
     expect(await rst.locator('.rst-city-name').innerText()).toBe('北京')
     await noToast()
     await app.screenshot('failures-restriction-other-city')

@@ -119,6 +119,11 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
 
   // ------------------------------------------------------------ what the screen shows
 
+  /** The packages box: loading, "加载失败" while none is on offer, else the packages. */
+  get packagesPhase(): LoadState {
+    return this.data.loadState === 'failed' && this.data.vipList.length > 0 ? 'ready' : this.data.loadState
+  }
+
   /** The vehicle dialog never shows in the manual-search mode. */
   get dialogShown(): boolean {
     return this.data.coverShow && this.data.isSystemSearch
