@@ -51,6 +51,7 @@ describe('renewal form: load', () => {
     const page = await open(p)
     expect(p.backend.last(COMMENTS)?.data).toMatchObject({ type: 'huanzheng' })
     expect(page.data).toMatchObject({ evaluatetotal: 128, isMember: 1, penaltyDate: '请选择换证日期', selected: '请选择' })
+    expect(page.evaluateLabel).toBe('用户评价(128)')
     page.onEvaluate()
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/other/evaluate/evaluate')
@@ -93,6 +94,7 @@ describe('renewal form: what could not be loaded', () => {
       p.backend.on(COMMENTS, reply)
       const page = await open(p)
       expect(page.data.evaluateState).toBe('failed')
+      expect(page.evaluateLabel).toBe('用户评价')
     },
   )
 })

@@ -164,6 +164,11 @@ export default class RenewalPage extends Page<RenewalData> {
     this.data.evaluateState = 'ready'
   }
 
+  /** "用户评价(128)"; without a count while it is unknown (never "(0)" for a count that failed). */
+  get evaluateLabel(): string {
+    return this.data.evaluateState === 'ready' ? `用户评价(${this.data.evaluatetotal})` : '用户评价'
+  }
+
   onEvaluate(): void {
     openEvaluations(EVALUATE_TYPE)
   }
