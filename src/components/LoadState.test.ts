@@ -57,6 +57,12 @@ describe('load state view', () => {
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['ls', 'ls-failed', 'cl-failed']))
   })
 
+  it("draws the page's picture over the failure", () => {
+    const wrapper = mount(LoadState, { props: { state: 'failed' }, slots: { picture: () => h('img', { class: 'pic', alt: '' }) } })
+    expect(wrapper.find('.pic').exists()).toBe(true)
+    expect(wrapper.text()).toContain('加载失败')
+  })
+
   it('inline, the failure sits in a line with its button', () => {
     const wrapper = mount(LoadState, { props: { state: 'failed', inline: true } })
     expect(wrapper.element.tagName).toBe('SPAN')
