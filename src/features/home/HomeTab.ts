@@ -28,6 +28,7 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
+import { inspectionDoneThrough } from '../../common/inspectionDone'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
 
 export interface BannerItem {
@@ -149,7 +150,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   inspectionLineOf(vehicle: VehicleRecord): InspectionLine | null {
-    return inspectionLine(vehicle, this.platform.clock.now())
+    return inspectionLine(vehicle, this.platform.clock.now(), inspectionDoneThrough(vehicle.id))
   }
 
   get statement(): string {
