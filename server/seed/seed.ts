@@ -33,7 +33,7 @@ function seedCatalogue(ctx: Ctx): void {
     [2, '三年', 3, 22800, 89400],
   ]
   for (const p of plans) run(ctx.db, 'INSERT INTO vip_plans (id, time, years, price_fen, origin_price_fen) VALUES (?, ?, ?, ?, ?)', ...p)
-  for (const b of BANNERS) run(ctx.db, 'INSERT INTO banners (image, link) VALUES (?, ?)', b.image, b.link)
+  for (const b of BANNERS) run(ctx.db, 'INSERT INTO banners (image, link, title) VALUES (?, ?, ?)', b.image, b.link, b.title)
   for (const text of NOTICES) run(ctx.db, 'INSERT INTO notices (text) VALUES (?)', text)
   for (const a of ARTICLES) {
     run(

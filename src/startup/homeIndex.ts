@@ -16,6 +16,8 @@ import type { ApiResponse } from '../util/http'
 export interface KeptHomeIndex {
   index_banner: string[]
   index_banner_links: string[]
+  /** What each picture says; absent in a value kept before the titles came. */
+  index_banner_titles?: string[]
   notices: string[]
 }
 
@@ -35,7 +37,8 @@ export function keptHomeIndex(): KeptHomeIndex | null {
   const index_banner_links = textList(value.index_banner_links)
   const notices = textList(value.notices)
   if (!index_banner || !index_banner_links || !notices) return null
-  return { index_banner, index_banner_links, notices }
+  const index_banner_titles = textList(value.index_banner_titles) ?? undefined
+  return { index_banner, index_banner_links, index_banner_titles, notices }
 }
 
 /** Keep the lists of a good reply, replacing the ones kept before. */
@@ -43,6 +46,9 @@ export function keepHomeIndex(data: IndexData): void {
   const kept: KeptHomeIndex = {
     index_banner: (data.index_banner ?? []).filter((v) => typeof v === 'string'),
     index_banner_links: (data.index_banner_links ?? []).filter((v) => typeof v === 'string'),
+    ...(Array.isArray(data.index_banner_titles)
+      ? { index_banner_titles: data.index_banner_titles.filter((v) => typeof v === 'string') }
+      : {}),
     notices: (data.notices ?? []).filter((v) => typeof v === 'string'),
   }
   usePlatform().storage.set(StoreKeys.homeIndex, kept)
