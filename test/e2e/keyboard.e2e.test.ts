@@ -317,6 +317,13 @@ describe('keyboard journey', () => {
     const dialog = page.locator('.van-dialog[aria-modal="true"]')
     await dialog.waitFor()
     await expect.poll(() => focusedName(page)).toBe('取消')
+    // The cancel shows the focus ring, all of it inside the dialog.
+    expect(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return [el.matches(':focus-visible'), getComputedStyle(el).outlineStyle]
+      }),
+    ).toEqual([true, 'solid'])
     await app.screenshot('keyboard-delete-dialog')
     await page.keyboard.press('Enter')
     await dialog.waitFor({ state: 'hidden' })
