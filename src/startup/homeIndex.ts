@@ -17,6 +17,8 @@ import type { ApiResponse } from '../util/http'
 export interface KeptHomeIndex {
   index_banner: string[]
   index_banner_links: string[]
+  /** What each picture says; absent in a value kept before the titles came. */
+  index_banner_titles?: string[]
   notices: string[]
 }
 
@@ -35,7 +37,9 @@ export function readHomeIndex(data: unknown): KeptHomeIndex | null {
   const index_banner_links = textListOf(data.index_banner_links)
   const notices = textListOf(data.notices)
   if (!index_banner || !index_banner_links || !notices) return null
-  return { index_banner, index_banner_links, notices }
+  // The titles are an addition of our own beside the described lists: a wrong one is dropped, never the reply.
+  const index_banner_titles = Array.isArray(data.index_banner_titles) ? textListOf(data.index_banner_titles) : null
+  return { index_banner, index_banner_links, ...(index_banner_titles ? { index_banner_titles } : {}), notices }
 }
 
 /** The kept reply; null when none was kept or what is stored is not one (an older or damaged value). */
@@ -46,7 +50,8 @@ export function keptHomeIndex(): KeptHomeIndex | null {
   const index_banner_links = textList(value.index_banner_links)
   const notices = textList(value.notices)
   if (!index_banner || !index_banner_links || !notices) return null
-  return { index_banner, index_banner_links, notices }
+  const index_banner_titles = textList(value.index_banner_titles) ?? undefined
+  return { index_banner, index_banner_links, index_banner_titles, notices }
 }
 
 /** Keep the lists of a good reply (as `readHomeIndex` read them), replacing the ones kept before. */

@@ -419,7 +419,8 @@ describe('my tab: sign-out and account cancellation', () => {
     const page = await openMy(p)
     const done = act(page)
     await p.settle()
-    expect(p.openModals().map((m) => ({ title: m.options.title, content: m.options.content }))).toEqual([dialog])
+    // Destructive: the dialog opens on its cancel.
+    expect(p.openModals().map((m) => m.options)).toEqual([{ ...dialog, destructive: true }])
     await p.answerModal(true)
     await done
     expect(p.storeData.has('token')).toBe(false)

@@ -421,7 +421,8 @@ export default class MyPage extends Page<MyData> {
 
   private async leave(dialog: { title: string; content: string }, toast: string): Promise<void> {
     const { feedback, clock, pages } = this.platform
-    const answer = await feedback.showModal(dialog)
+    // Signing out or cancelling the account is not undone by a tap: the dialog opens on its cancel.
+    const answer = await feedback.showModal({ ...dialog, destructive: true })
     if (!answer.confirm) return
     signOut()
     feedback.showToast({ title: toast, icon: 'none' })

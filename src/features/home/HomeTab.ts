@@ -30,10 +30,13 @@ import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
 import { inspectionDoneThrough } from '../../common/inspectionDone'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
+import { findPage, tabBar } from '../../pages'
 
 export interface BannerItem {
   img: string
   link: string
+  /** What the picture says (the reply's `index_banner_titles`), for its name; '' when not given. */
+  title: string
 }
 
 export interface HomeData {
@@ -193,8 +196,9 @@ export default class HomePage extends Page<HomeData> {
     // index.html's first script preloads the first banner by this same rule (scripts/earlyRequests.ts).
     const cdn = imageCdn()
     const links = data.index_banner_links
+    const titles = data.index_banner_titles ?? []
     this.data.newsList = [...data.notices]
-    this.data.swiperImg = data.index_banner.map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+    this.data.swiperImg = data.index_banner.map((path, i) => ({ img: cdn + path, link: links[i] ?? '', title: titles[i]?.trim() ?? '' }))
   }
 
   /**
@@ -278,6 +282,18 @@ export default class HomePage extends Page<HomeData> {
   }
 
   // ------------------------------------------------------------ banners and entries
+
+  /**
+   * A banner's name for a screen reader: what its picture says; from a reply without the words,
+   * the title of the page it leads to; else its place in the row.
+   */
+  bannerName(item: BannerItem, index: number): string {
+    if (item.title) return item.title
+    const path = item.link ? parseAddress(item.link).path : ''
+    const tab = tabBar.list.find((t) => t.pagePath.replace(/^\/+/, '') === path)
+    const leadsTo = findPage(path)?.title || tab?.text
+    return leadsTo || `广告图${index + 1}`
+  }
 
   onUrl(link: string): void {
     if (!link) return

@@ -44,6 +44,12 @@ describe('the kept home data', () => {
     ['a record instead of a list as no reply', { ...fresh, index_banner_links: { 0: '' } }, null],
     ['a list instead of a record as no reply', [fresh], null],
     ['a text instead of a record as no reply', 'x', null],
+    [
+      'the banner titles beside the lists',
+      { ...fresh, index_banner_titles: ['年检提醒', 7] },
+      { ...fresh, index_banner_titles: ['年检提醒'] },
+    ],
+    ['titles of the wrong type dropped, the reply kept', { ...fresh, index_banner_titles: '年检' }, fresh],
   ])('reads %s', (_case, data, read) => {
     expect(readHomeIndex(data)).toEqual(read)
   })
