@@ -31,6 +31,8 @@ export default {
     // matter of order within a page's own block; reordering every block would only move lines.
     'no-descending-specificity': null,
     'no-duplicate-selectors': null,
+    // Our styles reach into Vant's own parts by their BEM names (`.van-dialog__footer`).
+    'selector-class-pattern': null,
     // iOS Safari still needs its prefix to keep text at the size the page gives it.
     'property-no-vendor-prefix': [true, { ignoreProperties: ['-webkit-text-size-adjust'] }],
   },

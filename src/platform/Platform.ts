@@ -145,6 +145,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * The confirm button does what cannot be undone (delete, sign out): the dialog opens with focus
+   * on the cancel, so that one Enter never confirms it.
+   */
+  destructive?: boolean
 }
 
 export interface ModalResult {
@@ -200,6 +205,35 @@ export interface Media {
    * the account signs out or another one signs in. Never fails: nothing kept is nothing to forget.
    */
   forgetAccountPictures(): Promise<void>
+}
+
+// ---------------------------------------------------------------- reading text from a photo
+
+/** What a reading is busy with: fetching the recogniser (the first time only), or reading. */
+export type TextReadProgress = { stage: 'download'; percent: number } | { stage: 'recognise' }
+
+/** Why a reading gave no lines (`offline`: the recogniser was never fetched and cannot be now). */
+export type TextReadFailure = 'offline' | 'unsupported' | 'memory' | 'unreadable' | 'failed'
+
+/** One printed line of the photo and its box (pixels of the photo as read). */
+export interface ReadLine {
+  text: string
+  confidence: number
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface TextReadJob {
+  /** `fail` carries a `TextReadFailure` as its `errMsg`; a cancel ends as `cancel`. */
+  result: Promise<Outcome<ReadLine[]>>
+  cancel(): void
+}
+
+/** Reads the printed lines of a picked image on the phone itself: the photo is sent nowhere. */
+export interface TextReader {
+  readLines(options: { path: string; onProgress: (progress: TextReadProgress) => void }): TextReadJob
 }
 
 // ---------------------------------------------------------------- phone services
@@ -303,6 +337,7 @@ export interface Platform {
   pages: PageHost
   feedback: Feedback
   media: Media
+  textReader: TextReader
   device: Device
   payment: PaymentProvider
   signIn: SignIn

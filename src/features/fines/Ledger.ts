@@ -7,6 +7,8 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
+import { DecisionScanner } from './scan'
+import type { DecisionField } from '../../common/decisionScan/parseDecision'
 import { isSignedIn, loginGuard } from '../../platform/store'
 import { fromFen, toFen, yuanText } from '../../common/money'
 import { fetchAllFineOrders } from '../../common/fineOrderPages'
@@ -191,6 +193,39 @@ export default class LedgerPage extends Page<LedgerData> {
     this.data.adding = false
   }
 
+  /** "拍照识别" of the add form: number, date and fine read from a photo, marked until touched. */
+  readonly scanner = new DecisionScanner()
+  readonly scanMarks = reactive<{ fields: DecisionField[] }>({ fields: [] })
+
+  async scanForm(): Promise<void> {
+    const scanned = await this.scanner.scan(['number', 'time', 'money'])
+    if (!scanned || !this.data.adding) return
+    const { number, time, money } = scanned.reading
+    const filled: DecisionField[] = []
+    if (number) {
+      this.setFormNumber(number)
+      filled.push('number')
+    }
+    if (time) {
+      this.setFormTime(time)
+      filled.push('time')
+    }
+    if (money) {
+      this.setFormMoney(money)
+      filled.push('money')
+    }
+    this.scanMarks.fields = filled
+  }
+
+  cancelScan(): void {
+    this.scanner.cancel()
+  }
+
+  /** A value the scan filled was touched or confirmed. */
+  confirmScanned(field: DecisionField): void {
+    this.scanMarks.fields = this.scanMarks.fields.filter((f) => f !== field)
+  }
+
   setFormNumber(text: string): void {
     this.data.form.number = normaliseNumber(text)
   }
@@ -238,7 +273,12 @@ export default class LedgerPage extends Page<LedgerData> {
   }
 
   async removeDecision(number: string): Promise<void> {
-    const answer = await this.platform.feedback.showModal({ title: TEXTS.removeTitle, content: TEXTS.removeContent, showCancel: true })
+    const answer = await this.platform.feedback.showModal({
+      title: TEXTS.removeTitle,
+      content: TEXTS.removeContent,
+      showCancel: true,
+      destructive: true,
+    })
     if (!answer.confirm) return
     const own = readOwnDecisions().filter((d) => d.number !== number)
     writeOwnDecisions(own)
