@@ -39,6 +39,50 @@ function violations(from: (file: string) => boolean, forbidden: (file: string, t
   )
 }
 
+/**
+ * The import cycles of a graph, one per group of files that reach each other: the shortest way
+ * from the group's first file back to itself, as "a -> b -> a". Type-only imports count too: none
+ * is needed today, and a cycle of types is one edit away from a cycle of values.
+ */
+function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  const reaches = (from: string): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [...(graph.get(from) ?? [])]
+    while (todo.length) {
+      const next = todo.pop()!
+      if (seen.has(next)) continue
+      seen.add(next)
+      todo.push(...(graph.get(next) ?? []))
+    }
+    return seen
+  }
+  const reported = new Set<string>()
+  const cycles: string[] = []
+  for (const start of [...graph.keys()].sort()) {
+    if (reported.has(start) || !reaches(start).has(start)) continue
+    // Breadth first from `start` back to it: the shortest cycle through it.
+    const cameFrom = new Map<string, string>()
+    let layer = [start]
+    while (layer.length && !cameFrom.has(start)) {
+      const nextLayer: string[] = []
+      for (const file of layer)
+        for (const target of graph.get(file) ?? [])
+          if (!cameFrom.has(target)) {
+            cameFrom.set(target, file)
+            nextLayer.push(target)
+          }
+      layer = nextLayer
+    }
+    const path = [start]
+    for (let at = cameFrom.get(start)!; at !== start; at = cameFrom.get(at)!) path.unshift(at)
+    path.unshift(start)
+    const group = reaches(start)
+    for (const file of group) if (reaches(file).has(start)) reported.add(file)
+    cycles.push(path.join(' -> '))
+  }
+  return cycles
+}
+
 const featureOf = (f: string) => /^features\/([^/]+)\//.exec(f)?.[1]
 /** View glue in a .ts file: the footer bar under the names the screens register it with; only views import it. */
 const viewModules = ['components/footers.ts']
@@ -61,6 +105,32 @@ describe('the layout', () => {
       'platform/web/toast.ts',
       'features/fines/NumberCover.vue',
     ])
+  })
+
+  it('finds every import cycle, named by its files', () => {
+    const graph = new Map([
+      ['a.ts', ['b.ts']],
+      ['b.ts', ['c.ts', 'd.ts']],
+      ['c.ts', ['a.ts']],
+      ['d.ts', []],
+      ['e.ts', ['e.ts']],
+      ['f.ts', ['g.ts', 'd.ts']],
+      ['g.ts', ['f.ts']],
+    ])
+    expect(importCycles(graph)).toEqual(['a.ts -> b.ts -> c.ts -> a.ts', 'e.ts -> e.ts', 'f.ts -> g.ts -> f.ts'])
+    expect(
+      importCycles(
+        new Map([
+          ['a.ts', ['b.ts']],
+          ['b.ts', ['c.ts']],
+          ['c.ts', []],
+        ]),
+      ),
+    ).toEqual([])
+  })
+
+  it('has no import cycle: no file imports one that imports it back', () => {
+    expect(importCycles(importsByFile)).toEqual([])
   })
 
   it('keeps the core free of the web host and of the views', () => {
