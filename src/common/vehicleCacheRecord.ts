@@ -7,6 +7,7 @@
  */
 import { usePlatform } from '../platform/current'
 import type { VehicleCache, VehicleRecord } from '../model/types'
+import { isRecord, textOf as text } from './guards'
 
 /** Six hours: how long a fetched vehicle list is used before it is fetched again. */
 export const VEHICLE_CACHE_MS = 21600000
@@ -15,14 +16,6 @@ const CACHE_KEY = 'vehicle'
 /** The account the cache was written for. */
 const OWNER_KEY = 'vehicleOwner'
 const INFO_KEY = 'info'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function recordsOf(value: unknown): VehicleRecord[] {
   return Array.isArray(value) ? (value.filter(isRecord) as VehicleRecord[]) : []

@@ -10,7 +10,7 @@
 import { usePlatform } from './current'
 import { keepVehicleCacheFor } from '../common/vehicleCacheRecord'
 import type { OrderCounts, OrderKind, RemoteConfig, UserInfo, UserProfile, VehicleRecord, VipPlan } from '../model/types'
-import { isRecord } from '../common/guards'
+import { isRecord, textOf as text } from '../common/guards'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 
 export type {
@@ -58,10 +58,6 @@ export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCacheRecord'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function read(key: StoreKey): unknown {
   return usePlatform().storage.get(key)

@@ -11,6 +11,7 @@ import type { IndexData } from '../model/types'
 import { usePlatform } from '../platform/current'
 import { StoreKeys } from '../platform/store'
 import type { ApiResponse } from '../util/http'
+import { isRecord } from '../common/guards'
 
 /** What is kept of a good reply: the three lists home draws. */
 export interface KeptHomeIndex {
@@ -21,10 +22,6 @@ export interface KeptHomeIndex {
 
 function textList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The kept reply; null when none was kept or what is stored is not one (an older or damaged value). */

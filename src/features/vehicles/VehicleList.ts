@@ -15,6 +15,7 @@ import {
   NOT_SUPPORTED_TOAST,
   UNQUERIABLE_TYPE,
 } from '../../common/violationQueryEntry'
+import { textOf } from '../../common/guards'
 
 export interface CarListData {
   vehicleList: VehicleRecord[]
@@ -68,7 +69,7 @@ export default class CarListPage extends Page<CarListData> {
 
   inittoConfig(): void {
     const tel = getConfig().customer_service_tel
-    this.data.customerPhone = typeof tel === 'string' ? tel : typeof tel === 'number' ? String(tel) : ''
+    this.data.customerPhone = textOf(tel)
   }
 
   cardOf(vehicle: VehicleRecord): VehicleCardLines {
