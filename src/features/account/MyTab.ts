@@ -29,6 +29,7 @@ import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, ty
 import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 import { isRecord } from '../../common/guards'
 import { careMode, setCareMode } from '../../common/careMode'
+import type { PageAddress } from '../../pages'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
@@ -407,11 +408,11 @@ export default class MyPage extends Page<MyData> {
 
   // ------------------------------------------------------------ navigation
 
-  private push(url: string): void {
+  private push(url: PageAddress): void {
     void this.platform.pages.push({ url })
   }
 
   private openWeb(address: string): void {
-    this.push('/pages/other/webview/webView?url=' + encodeURIComponent(address))
+    this.push(`/pages/other/webview/webView?url=${encodeURIComponent(address)}`)
   }
 }

@@ -16,6 +16,7 @@ import { nextPolicyEnd, type Day } from '../../common/dutyRules'
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
 import { calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
 import { readInsuranceDates, writeInsuranceDate, type InsuranceDates } from './insuranceDates'
+import type { PageAddress } from '../../pages'
 
 export const CALENDAR_FILE_NAME = '用车日历.ics'
 export const CALENDAR_NAME = '用车日历'
@@ -118,7 +119,7 @@ export default class CalendarPage extends Page<CalendarData> {
   private opening = false
 
   /** One page at a time: a second tap while the first page opens does nothing. */
-  private open(url: string): void {
+  private open(url: PageAddress): void {
     if (this.opening) return
     this.opening = true
     void this.platform.pages.push({ url }).finally(() => {

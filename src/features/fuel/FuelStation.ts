@@ -135,7 +135,7 @@ export default class GasDetailPage extends Page<GasDetailData> {
         feedback.showToast({ title: PARTNER_FAILED_TOAST, icon: 'none' })
         return
       }
-      await pages.push({ url: '/pages/other/webview/webView?url=' + encodeURIComponent(address) })
+      await pages.push({ url: `/pages/other/webview/webView?url=${encodeURIComponent(address)}` })
     } catch (error) {
       if (!(error instanceof RequestRefused)) throw error
     } finally {

@@ -35,11 +35,11 @@ export {
   MANUAL_SEARCH_PAGE,
   UNQUERIABLE_TYPE,
 } from '../../common/violationQueryEntry'
-export const VIOLATION_DETAIL_PAGE = '../../penalty/violationDetail/violationDetail'
-export const MEMBER_TAB = '../../member/member'
-export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'
-export const MODIFY_PAGE = '../../other/modifyInfo/modifyInfo'
-export const WEB_PAGE = '../../other/webview/webView'
+export const VIOLATION_DETAIL_PAGE = '/pages/penalty/violationDetail/violationDetail'
+export const MEMBER_TAB = '/pages/member/member'
+export const ADD_VEHICLE_PAGE = '/pages/home/addCarInfo/addCarInfo'
+export const MODIFY_PAGE = '/pages/other/modifyInfo/modifyInfo'
+export const WEB_PAGE = '/pages/other/webview/webView'
 export { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */
