@@ -104,7 +104,8 @@ export interface TabBarItemChange {
   text?: string
   iconPath?: string
   selectedIconPath?: string
-  pagePath?: string
+  /** The page of the table the item switches to from then on. */
+  pagePath?: PageAddress
 }
 
 export interface ElementRect {
