@@ -139,28 +139,62 @@ function stepFor(rule: InspectionRule, year: number): InspectionStep | undefined
 /** How far ahead the schedule is walked: no vehicle is older. */
 const MAX_YEARS = 80
 
-/**
- * The next inspection of a vehicle registered on `registered`: the first one whose due month has
- * not ended by `today`. Past ones are taken as done (the app does not know otherwise).
- */
-export function nextInspection(registered: Day, vehicleType: unknown, today: Day): InspectionDue | null {
+function inspectionOf(rule: InspectionRule, step: InspectionStep, registered: Day, year: number): InspectionDue {
+  const dueYear = registered.year + year
+  const due = { year: dueYear, month: registered.month, day: lastDayOfMonth(dueYear, registered.month) }
+  return {
+    kind: step.kind,
+    year,
+    due,
+    windowStart: firstDayMonthsBefore(due, DUTY_RULES.inspection.windowMonthsBefore - 1),
+    note: step.note ?? rule.note ?? '',
+    ruleId: rule.id,
+  }
+}
+
+/** The inspections of a vehicle in order of their due days, from the first. */
+function* inspections(registered: Day, vehicleType: unknown): Generator<InspectionDue> {
   const rule = inspectionRuleFor(vehicleType)
   for (let year = 1; year <= MAX_YEARS; year++) {
     const step = stepFor(rule, year)
-    if (!step) continue
-    const dueYear = registered.year + year
-    const due = { year: dueYear, month: registered.month, day: lastDayOfMonth(dueYear, registered.month) }
-    if (daysBetween(today, due) < 0) continue
-    return {
-      kind: step.kind,
-      year,
-      due,
-      windowStart: firstDayMonthsBefore(due, DUTY_RULES.inspection.windowMonthsBefore - 1),
-      note: step.note ?? rule.note ?? '',
-      ruleId: rule.id,
-    }
+    if (step) yield inspectionOf(rule, step, registered, year)
   }
+}
+
+/**
+ * The next inspection of a vehicle registered on `registered`: the first one whose due month has
+ * not ended by `today`.
+ */
+export function nextInspection(registered: Day, vehicleType: unknown, today: Day): InspectionDue | null {
+  for (const inspection of inspections(registered, vehicleType)) if (daysBetween(today, inspection.due) >= 0) return inspection
   return null
+}
+
+/**
+ * The inspection a vehicle has to see to. Once an inspection's due month has ended with no record
+ * of it done (`doneThrough`: the due day of the last one marked done), it is `overdue` until it is
+ * marked done, or until the next one may be done: from then on the next one is what the vehicle
+ * needs (it brings the vehicle up to date), and an older miss is not told for ever on a vehicle
+ * whose inspections were done without the app knowing. Otherwise: the first one still ahead that
+ * is not recorded done.
+ */
+export function dueInspection(
+  registered: Day,
+  vehicleType: unknown,
+  today: Day,
+  doneThrough: Day | null = null,
+): (InspectionDue & { overdue: boolean }) | null {
+  let missed: InspectionDue | null = null
+  for (const inspection of inspections(registered, vehicleType)) {
+    const done = doneThrough !== null && daysBetween(inspection.due, doneThrough) >= 0
+    if (daysBetween(today, inspection.due) < 0) {
+      missed = done ? null : inspection
+      continue
+    }
+    if (missed && daysBetween(today, inspection.windowStart) > 0) return { ...missed, overdue: true }
+    if (!done) return { ...inspection, overdue: false }
+  }
+  return missed ? { ...missed, overdue: true } : null
 }
 
 /** A vehicle's `regdate` (epoch seconds) as its China day; null when none was entered. */

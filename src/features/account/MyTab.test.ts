@@ -424,3 +424,42 @@ describe('my tab: sign-out and account cancellation', () => {
     expect(p.toasts).toEqual([])
   })
 })
+
+describe('my tab: the calendar entry', () => {
+  /** The points facts the calendar kept for account u1: a search whose next clearing date is `nextqingfen`. */
+  const kept = (nextqingfen: string, owner = 'u1') => ({
+    owner,
+    value: {
+      searches: [
+        {
+          realname: '张伟',
+          score: 3,
+          startdate: '',
+          nextqingfen,
+          nexttijian: '',
+          searchedOn: '2026-12-20',
+          createtime: '2026-12-20 10:00:00',
+        },
+      ],
+      unpaid: 0,
+      searchesAt: 1,
+      unpaidAt: 1,
+    },
+  })
+
+  it.each([
+    ['30 days ahead', '2027-01-22', '还有30天清分'],
+    ['today', '2026-12-23', '今天清分'],
+    ['31 days ahead: nothing', '2027-01-23', ''],
+  ])('tells the days to the clearing day within 30 days, from the kept values: %s', async (_case, day, text) => {
+    const p = setup({ store: { token: 't1', info: userInfo(), pointsFacts: kept(day) } })
+    const page = await openMy(p)
+    expect(page.data.clearingSoon).toBe(text)
+    expect(p.backend.calls('api/weizhang_new/getMyLicenseSearchList')).toEqual([])
+  })
+
+  it("never tells another account's clearing day", async () => {
+    const page = await openMy(setup({ store: { token: 't1', info: userInfo(), pointsFacts: kept('2027-01-01', 'u2') } }))
+    expect(page.data.clearingSoon).toBe('')
+  })
+})

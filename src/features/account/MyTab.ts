@@ -30,6 +30,9 @@ import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 import { isRecord } from '../../common/guards'
 import { careMode, setCareMode } from '../../common/careMode'
 import type { PageAddress } from '../../pages'
+import { getDriverLicence } from '../../common/driverLicenceRecord'
+import { readPointsFacts } from '../../common/pointsFacts'
+import { clearingSoonText } from '../../common/pointsCycleView'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
@@ -45,6 +48,8 @@ export interface MyData {
   showCover: boolean
   isSystemSearch: boolean
   isMember: number
+  /** "还有N天清分" under the calendar entry when the points clear within 30 days; '' otherwise. */
+  clearingSoon: string
 }
 
 export const KINDS: readonly OrderKind[] = ['fandan', 'huanzheng', 'nianjian', 'weizhang']
@@ -96,6 +101,7 @@ export default class MyPage extends Page<MyData> {
     showCover: false,
     isSystemSearch: true,
     isMember: 0,
+    clearingSoon: '',
   })
 
   readonly secondHotline = SECOND_HOTLINE
@@ -117,6 +123,8 @@ export default class MyPage extends Page<MyData> {
     this.initVehicle()
     this.getMemberInfo()
     this.getConfig()
+    // From what the calendar and the licence page kept for this account: nothing is asked for.
+    this.data.clearingSoon = clearingSoonText(getDriverLicence(), readPointsFacts(), this.platform.clock.now())
   }
 
   override onUnload(): void {

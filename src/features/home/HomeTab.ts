@@ -20,6 +20,7 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
+import { inspectionDoneThrough } from '../../common/inspectionDone'
 import { isRecord } from '../../common/guards'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
 
@@ -146,7 +147,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   inspectionLineOf(vehicle: VehicleRecord): InspectionLine | null {
-    return inspectionLine(vehicle, this.platform.clock.now())
+    return inspectionLine(vehicle, this.platform.clock.now(), inspectionDoneThrough(vehicle.id))
   }
 
   get statement(): string {
