@@ -151,6 +151,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * The confirm button does what cannot be undone (delete, sign out): the dialog opens with focus
+   * on the cancel, so that one Enter never confirms it.
+   */
+  destructive?: boolean
 }
 
 export interface ModalResult {

@@ -48,6 +48,8 @@ export const StoreKeys = {
   privacyAccepted: 'privacyAccepted',
   /** Home's banners and notices from the last good index reply (see `startup/homeIndex.ts`). */
   homeIndex: 'homeIndex',
+  /** The order lists' last first pages, for one account, shown offline (see `common/orders/keptOrders.ts`). */
+  orderPages: 'orderPages',
 } as const
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
@@ -176,9 +178,14 @@ export function setConfig(config: RemoteConfig): void {
   write(StoreKeys.toConfig, config)
 }
 
+/** The pictures' prefix `image_cdn` as text; '' with no configuration yet or one of another type. */
+export function imageCdn(): string {
+  return text(getConfig().image_cdn)
+}
+
 /** `image_cdn` followed by `path`; with no configuration yet, the bare path. */
 export function imageUrl(path: string): string {
-  return text(getConfig().image_cdn) + path
+  return imageCdn() + path
 }
 
 // ---------------------------------------------------------------- vehicle cache

@@ -11,7 +11,7 @@
 import { getApp } from '../App'
 import type { Outcome } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
-import { LOGIN_PAGE, LOGIN_TOAST, getConfig, getToken, isSignedIn, loginGuard } from '../platform/store'
+import { LOGIN_PAGE, LOGIN_TOAST, getToken, imageCdn, isSignedIn, loginGuard } from '../platform/store'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
@@ -141,7 +141,7 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
   }
   const path = uploadedPath(answer.data)
   if (path === undefined) return fail('no path in the answer', uploadMessage(answer.data), answer.statusCode, answer.data.slice(0, 200))
-  return { status: 'ok', value: variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path }
+  return { status: 'ok', value: variant.prefixed ? imageCdn() + path : path }
 }
 
 /** Pick and upload one image; the value the screen keeps, or undefined (cancelled or failed). */

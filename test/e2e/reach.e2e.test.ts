@@ -168,7 +168,7 @@ const systemRoutes: Route[] = [
   route('首页', hop('限行查询', P.restriction)),
   route('首页', hop('优惠加油', P.gasList), hop([afterLocationExplanation, '立即加油'], P.gasDetail)),
   route('首页', hop('手动输入', P.addCar)),
-  route('首页', hop({ label: '修改资料' }, P.modifyInfo)),
+  route('首页', hop({ label: '修改资料 粤B12345' }, P.modifyInfo)),
   route('首页', hop('更多', P.carList)),
   route('首页', hop({ css: '.home-article' }, P.realDetails)),
   route('首页', hop({ css: '.home-car-inspection' }, P.calendar), hop('添加驾驶证', P.addDriver)),
@@ -181,7 +181,7 @@ const systemRoutes: Route[] = [
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop([{ act: fillTicket }, '马上处理'], P.finePay)),
   // 年检
   route('年检', hop('去办理六年免检', P.addVehicle)),
-  route('年检', hop({ label: '修改资料' }, P.modifyInfo)),
+  route('年检', hop({ label: '修改资料 粤B12345' }, P.modifyInfo)),
   route('年检', hop('查看全部', P.evaluate, { address: /[?&]type=nianjian$/ })),
   // 会员
   route('会员', hop('违章提醒', P.becomeVip), hop({ text: /用户服务协议》$/ }, P.webView, AGREEMENT)),

@@ -80,3 +80,25 @@ describe('WeChat Pay sheet', () => {
     await app.waitForPage('pages/my/my')
   })
 })
+
+describe('恢复演示数据 on the sandbox page', () => {
+  it('brings back the demo account’s unpaid order once it was paid', async () => {
+    const unpaidButtons = async () => {
+      await app.current().goto(new URL('pages/my/lllegalOrder/lllegalOrder', app.baseUrl).href)
+      await app.waitForPage('pages/my/lllegalOrder/lllegalOrder')
+      await app.topPage().locator('.ol-card').first().waitFor({ timeout: 10000 })
+      return app.topPage().getByText('点击支付', { exact: true }).count()
+    }
+    await signIn()
+    // The payment above has used up the one unpaid violation order.
+    expect(await unpaidButtons()).toBe(0)
+
+    await app.current().goto(new URL('sandbox', app.baseUrl).href)
+    await app.current().getByRole('button', { name: '恢复演示数据' }).click()
+    await expect.poll(() => app.current().locator('#reset-result').innerText()).toBe('演示数据已恢复')
+    await app.screenshot('sandbox-reset')
+
+    // The phone stays signed in; the order is there to pay again.
+    expect(await unpaidButtons()).toBe(1)
+  })
+})

@@ -22,6 +22,7 @@ import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { ignoreRefused } from '../../util/http'
 import { loadVehicleList } from '../../static/NotStatic'
+import { vehicleViewAfter } from '../../common/vehicleCache'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
 import { Basics } from '../../common/basics'
 import { settings } from '../../settings'
@@ -40,6 +41,11 @@ export interface MyData {
   /** Whether an `info` record is stored: the page's own notion of being signed in. */
   isToken: boolean
   vehicle: VehicleRecord[]
+  /**
+   * Whether `vehicle` is the account's list: while it is asked for, shown, or not to be had (the
+   * fetch failed and no list is kept), when the count says "加载失败" rather than 0.
+   */
+  vehicleState: 'loading' | 'ready' | 'failed'
   /** New orders per kind: the backend's count minus the count already seen. */
   order: OrderCounts
   customerImg: string
@@ -94,6 +100,7 @@ export default class MyPage extends Page<MyData> {
     info: {},
     isToken: true,
     vehicle: [],
+    vehicleState: 'loading',
     order: {},
     customerImg: '',
     customerPhone: '',
@@ -198,6 +205,7 @@ export default class MyPage extends Page<MyData> {
       this.data.isToken = false
       // A signed-out screen never keeps the vehicles and new orders of the account that left.
       this.data.vehicle = []
+      this.data.vehicleState = 'loading'
       this.data.order = {}
     }
   }
@@ -214,11 +222,20 @@ export default class MyPage extends Page<MyData> {
       .catch(ignoreRefused)
   }
 
+  /** The vehicles by the cache rule; after a failure the kept list, or "加载失败" when none is kept. */
   initVehicle(): void {
     if (!this.data.isToken) return
-    void loadVehicleList().then((list) => {
-      if (this.closed || !this.data.isToken || !list) return
-      this.data.vehicle = list
+    if (this.data.vehicleState === 'failed') this.data.vehicleState = 'loading'
+    void loadVehicleList().then((fetched) => {
+      if (this.closed || !this.data.isToken) return
+      const view = vehicleViewAfter(fetched)
+      if (view.failed) {
+        // A list shown before stays; only a screen with none says it could not be loaded.
+        if (this.data.vehicleState !== 'ready') this.data.vehicleState = 'failed'
+        return
+      }
+      this.data.vehicle = view.list
+      this.data.vehicleState = 'ready'
     })
   }
 
@@ -405,7 +422,8 @@ export default class MyPage extends Page<MyData> {
 
   private async leave(dialog: { title: string; content: string }, toast: string): Promise<void> {
     const { feedback, clock, pages } = this.platform
-    const answer = await feedback.showModal(dialog)
+    // Signing out or cancelling the account is not undone by a tap: the dialog opens on its cancel.
+    const answer = await feedback.showModal({ ...dialog, destructive: true })
     if (!answer.confirm) return
     signOut()
     feedback.showToast({ title: toast, icon: 'none' })

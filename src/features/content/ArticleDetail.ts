@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { Page } from '../../platform/page'
-import { getConfig } from '../../platform/store'
+import { imageCdn } from '../../platform/store'
 import { RealModel } from '../../model/real'
 import { dateFormat2 } from '../../common/filters'
 import { ignoreRefused, isOk } from '../../util/http'
@@ -61,7 +61,7 @@ export default class RealDetailsPage extends Page<RealDetailsData> {
 
   override onLoad(query: Query): void {
     this.data.id = (query.id ?? '').trim()
-    this.data.imageCdn = String(getConfig().image_cdn ?? '')
+    this.data.imageCdn = imageCdn()
     if (!this.data.id) {
       this.data.state = 'error'
       this.data.message = MISSING_ARTICLE

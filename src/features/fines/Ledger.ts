@@ -239,7 +239,12 @@ export default class LedgerPage extends Page<LedgerData> {
   }
 
   async removeDecision(number: string): Promise<void> {
-    const answer = await this.platform.feedback.showModal({ title: TEXTS.removeTitle, content: TEXTS.removeContent, showCancel: true })
+    const answer = await this.platform.feedback.showModal({
+      title: TEXTS.removeTitle,
+      content: TEXTS.removeContent,
+      showCancel: true,
+      destructive: true,
+    })
     if (!answer.confirm) return
     const own = readOwnDecisions().filter((d) => d.number !== number)
     writeOwnDecisions(own)

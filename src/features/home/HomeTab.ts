@@ -3,15 +3,24 @@ import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
 import { outsideAddress, parseAddress } from '../../platform/address'
 import type { NavAddress } from '../../platform/Platform'
-import { cachedVehicleList, getConfig as storedConfig, getFlag, getUserInfo, isSignedIn, loginGuard, setFlag } from '../../platform/store'
+import {
+  cachedVehicleList,
+  getConfig as storedConfig,
+  getFlag,
+  imageCdn,
+  getUserInfo,
+  isSignedIn,
+  loginGuard,
+  setFlag,
+} from '../../platform/store'
 import { fetchVehicleList, vehicleViewAfter } from '../../common/vehicleCache'
-import type { IndexData, VehicleRecord } from '../../model/types'
+import type { VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
-import { homeIndexReply, keepHomeIndex, keptHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
+import { homeIndexReply, keepHomeIndex, keptHomeIndex, readHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
 import { configInFlight } from '../../startup/configRequest'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { recogniseLicencePhoto } from '../../common/licenceRecognition'
@@ -21,12 +30,14 @@ import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
 import { inspectionDoneThrough } from '../../common/inspectionDone'
-import { isRecord } from '../../common/guards'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
+import { findPage, tabBar } from '../../pages'
 
 export interface BannerItem {
   img: string
   link: string
+  /** What the picture says (the reply's `index_banner_titles`), for its name; '' when not given. */
+  title: string
 }
 
 export interface HomeData {
@@ -76,10 +87,6 @@ export const FOOT_SELECTOR = '.home-foot-box'
 
 const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const ADD_CAR = '/pages/inspection/addCar/addCar'
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
 
 export default class HomePage extends Page<HomeData> {
   readonly data = reactive<HomeData>({
@@ -176,21 +183,23 @@ export default class HomePage extends Page<HomeData> {
     if (!this.isOnline()) return
     void homeIndexReply(this.loginModel)
       .then(async (reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        keepHomeIndex(reply.data)
+        const index = isOk(reply) ? readHomeIndex(reply.data) : null
+        if (!index) return
+        keepHomeIndex(index)
         // The pictures' prefix comes with the configuration: a request on its way lands first.
         await configInFlight()
-        this.showIndex(reply.data)
+        this.showIndex(index)
       })
       .catch(ignoreRefused)
   }
 
-  private showIndex(data: IndexData | KeptHomeIndex): void {
+  private showIndex(data: KeptHomeIndex): void {
     // index.html's first script preloads the first banner by this same rule (scripts/earlyRequests.ts).
-    const cdn = String(storedConfig().image_cdn ?? '')
-    const links = textList(data.index_banner_links)
-    this.data.newsList = textList(data.notices)
-    this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+    const cdn = imageCdn()
+    const links = data.index_banner_links
+    const titles = data.index_banner_titles ?? []
+    this.data.newsList = [...data.notices]
+    this.data.swiperImg = data.index_banner.map((path, i) => ({ img: cdn + path, link: links[i] ?? '', title: titles[i]?.trim() ?? '' }))
   }
 
   /**
@@ -251,7 +260,7 @@ export default class HomePage extends Page<HomeData> {
     void this.realModel
       .getRealListApi(this.data.pageNo)
       .then((reply) => {
-        const items = articlesOf(reply.data, String(storedConfig().image_cdn ?? ''))
+        const items = articlesOf(reply.data, imageCdn())
         if (items.length === 0) {
           this.data.pageNo -= 1
           return
@@ -274,6 +283,18 @@ export default class HomePage extends Page<HomeData> {
   }
 
   // ------------------------------------------------------------ banners and entries
+
+  /**
+   * A banner's name for a screen reader: what its picture says; from a reply without the words,
+   * the title of the page it leads to; else its place in the row.
+   */
+  bannerName(item: BannerItem, index: number): string {
+    if (item.title) return item.title
+    const path = item.link ? parseAddress(item.link).path : ''
+    const tab = tabBar.list.find((t) => t.pagePath.replace(/^\/+/, '') === path)
+    const leadsTo = findPage(path)?.title || tab?.text
+    return leadsTo || `广告图${index + 1}`
+  }
 
   onUrl(link: string): void {
     if (!link) return

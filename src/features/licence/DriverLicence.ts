@@ -226,6 +226,7 @@ export default class AddDriverPage extends Page<AddDriverData> {
       content: DELETE_QUESTION,
       confirmText: '删除',
       cancelText: '取消',
+      destructive: true,
     })
     if (!answer.confirm) return
     clearDriverLicence()

@@ -8,6 +8,7 @@ import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
+import { loadPhase, type LoadPhase } from '../../components/loadState'
 import {
   BECOME_VIP_TOAST,
   MANUAL_SEARCH_PAGE,
@@ -54,6 +55,13 @@ export default class CarListPage extends Page<CarListData> {
   override onShow(): void {
     this.initVehicle()
     this.inittoConfig()
+  }
+
+  /** What the list box shows: the cards, or before any, loading, "加载失败" or the empty words. */
+  get listPhase(): LoadPhase {
+    if (this.data.vehicleList.length) return 'ready'
+    const { loaded, loadFailed } = this.data
+    return loadPhase({ loading: !loaded && !loadFailed, failed: loadFailed, loaded, empty: true })
   }
 
   /** A valid cache is used as it is; otherwise the list is fetched and cached for six hours. */
