@@ -5,6 +5,7 @@
  */
 import { readOwn, writeOwn } from './accountStore'
 import { dayText, parseDay, type CalendarDay } from './chinaDays'
+import { isRecord } from './guards'
 
 export const INSPECTION_DONE_KEY = 'inspectionDone'
 
@@ -12,7 +13,7 @@ export type InspectionsDone = Record<string, string>
 
 export function readInspectionsDone(): InspectionsDone {
   const stored = readOwn(INSPECTION_DONE_KEY)
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {}
+  if (!isRecord(stored)) return {}
   const done: InspectionsDone = {}
   for (const [id, day] of Object.entries(stored)) if (parseDay(day)) done[id] = day as string
   return done

@@ -75,7 +75,7 @@ export function canHandOver(entry: LedgerEntry): boolean {
  * half-width, spaces dropped, letters upper-cased, at most 16 characters.
  */
 export function normaliseNumber(text: unknown): string {
-  const value = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
+  const value = textOf(text)
   return Array.from(value.normalize('NFKC').replace(/\s+/g, '').toUpperCase()).slice(0, NUMBER_MAX).join('')
 }
 

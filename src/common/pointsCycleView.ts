@@ -9,6 +9,7 @@ import type { CalendarEvent } from './calendarFile'
 import { chinaDay, dayText, daysBetween, parseDay, type CalendarDay } from './chinaDays'
 import { latestSearchFor, type LoadedPointsFacts, type PointsFacts, type PointsSearch } from './pointsFacts'
 import { LOCAL_RULE_NOTE, POINTS_RULES, cycleOutcome, pointsCycle, studyReduction, type CycleOutcome } from './pointsRules'
+import type { PageAddress } from '../pages'
 
 export const LEDGER_PAGE = '/pages/finePayment/ledger/ledger'
 export const POINTS_SEARCH_PAGE = '/pages/home/artificial_search_jiazhao/artificial_search_jiazhao'
@@ -20,7 +21,7 @@ export const POINTS_REMIND_DAYS_BEFORE = [30, 7] as const
 
 export interface PointsLink {
   text: string
-  url: string
+  url: PageAddress
 }
 
 export interface PointsCycleView {

@@ -31,6 +31,8 @@
  * expect(p.stackPaths()).toEqual(['pages/member/member'])
  * ```
  */
+import type { PageAddress } from '../pages'
+import type { OutsideAddress } from './address'
 
 /** JSON value as the store and the backend carry it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -92,6 +94,9 @@ export interface KeyValueStore {
 
 // ---------------------------------------------------------------- page host
 
+/** What the navigation operations take: a page of the table by its address, or an address from outside. */
+export type NavAddress = PageAddress | OutsideAddress
+
 export type NavResult = { ok: true } | { ok: false; errMsg: string }
 
 export interface TabBarItemChange {
@@ -99,7 +104,8 @@ export interface TabBarItemChange {
   text?: string
   iconPath?: string
   selectedIconPath?: string
-  pagePath?: string
+  /** The page of the table the item switches to from then on. */
+  pagePath?: PageAddress
 }
 
 export interface ElementRect {
@@ -111,15 +117,15 @@ export interface ElementRect {
 
 export interface PageHost {
   /** Open a page on top of the stack. Refuses tab pages. */
-  push(options: { url: string }): Promise<NavResult>
+  push(options: { url: NavAddress }): Promise<NavResult>
   /** Close the current page and open another in its place. Refuses tab pages. */
-  replace(options: { url: string }): Promise<NavResult>
+  replace(options: { url: NavAddress }): Promise<NavResult>
   /** Close all pages and open one (a tab page too). */
-  relaunch(options: { url: string }): Promise<NavResult>
+  relaunch(options: { url: NavAddress }): Promise<NavResult>
   /** Close `delta` pages (default 1), never the bottom one. */
   back(options?: { delta?: number }): Promise<NavResult>
   /** Show a tab page, closing every page above the tab bar. */
-  switchTab(options: { url: string }): Promise<NavResult>
+  switchTab(options: { url: NavAddress }): Promise<NavResult>
   setTabBarItem(options: TabBarItemChange): Promise<NavResult>
   /** Scroll the current page. */
   pageScrollTo(options: { scrollTop: number; duration?: number }): void

@@ -10,6 +10,7 @@
  * Each entry is what a model operation sends (path, fields in the model's order, the token header);
  * the models' test checks every entry against its operation.
  */
+import type { PagePath } from '../pages'
 
 export interface EarlyRequest {
   /** API path under `$url`. */
@@ -43,4 +44,4 @@ export const firstShowRequests: Readonly<Record<string, readonly EarlyRequest[]>
   'pages/member/member': [{ path: 'api/car/vipList', token: true }, memberInfo],
   'pages/my/my': [{ path: 'api/user/order', token: true, signedIn: true }, memberInfo],
   'pages/penalty/violationDetail/violationDetail': [{ path: 'api/weizhang/query', fromQuery: { car_id: 'car_id' }, token: true }],
-}
+} satisfies Partial<Record<PagePath, readonly EarlyRequest[]>>

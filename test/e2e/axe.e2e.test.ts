@@ -89,11 +89,6 @@ async function openByAddress(path: string, care: boolean): Promise<void> {
   await expect.poll(() => app.current().locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
 }
 
-async function setMode(change: { system_run_type?: number; apple_online?: number }): Promise<void> {
-  const reply = await app.post<{ code: number }>('sandbox/config', change)
-  expect(reply.code).toBe(1)
-}
-
 function summary(findings: Finding[]): string[] {
   return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.target}`)
 }
@@ -381,7 +376,7 @@ describe.each([
   { mode: 'manual-search' as Mode, system_run_type: 1 },
 ])('every page signed in with its data, $mode mode', ({ mode, system_run_type }) => {
   beforeAll(async () => {
-    await setMode({ system_run_type })
+    await app.setMode({ system_run_type })
     await app.signInAsDemo()
   })
 
@@ -489,7 +484,7 @@ const signedIn: Opened[] = [
     signedIn: true,
     open: async () => {
       // The account VIP of the manual-search mode is bought without choosing a vehicle first.
-      await setMode({ system_run_type: 1 })
+      await app.setMode({ system_run_type: 1 })
       await openByAddress('pages/member/becomeVip/becomeVip', false)
       await app.tapText('立即支付')
       const confirm = app.current().getByRole('button', { name: '确认支付' })
@@ -500,7 +495,7 @@ const signedIn: Opened[] = [
 
 describe('each sheet, picker and dialog open', () => {
   beforeAll(async () => {
-    await setMode({ system_run_type: 0 })
+    await app.setMode({ system_run_type: 0 })
   })
 
   it.each([false, true])(

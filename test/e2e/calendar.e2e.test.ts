@@ -6,10 +6,9 @@
  * decision carrying the points over until it is paid, and the clearing day in the calendar file.
  */
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, turnWheelsTo, type TarvioApp } from './harness'
+import { startApp, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const MY = 'pages/my/my'
@@ -22,7 +21,6 @@ const SEARCH_ORDERS = 'pages/home/artificial_search_jiazhao_order/artificial_sea
 const LEDGER = 'pages/finePayment/ledger/ledger'
 const TICKET_FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
 const PAYMENT = 'pages/finePayment/result/result'
-const sample = join(root, 'server/samples/licence-yue-b.png')
 
 let app: TarvioApp
 
@@ -231,20 +229,6 @@ describe('用车日历', () => {
   })
 })
 
-/** Pick the sample picture for one upload slot (after the Android explanation, the first time). */
-async function uploadInto(page: Page, slot: string, shown = `${slot} img`): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await top().locator(slot).click()
-  const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(sample)
-  await expect.poll(() => top().locator(shown).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
-}
-
 describe('用车日历: a missed inspection', () => {
   const today = chinaToday()
   // Registered in last month 4 and 6 years ago: the mark of year 4 and the station visit of year 6
@@ -344,8 +328,8 @@ describe('记分周期', () => {
     await app.waitForPage(SEARCH)
     await top().locator('input[name="realname"]').fill('张伟')
     await top().locator('input[name="mobile"]').fill('13900001116')
-    await uploadInto(page, '[data-slot="img1"]')
-    await uploadInto(page, '[data-slot="img2"]')
+    await uploadInto(page, top().locator('[data-slot="img1"]'), 'licence-yue-b.png')
+    await uploadInto(page, top().locator('[data-slot="img2"]'), 'licence-yue-b.png')
     await app.tapText('立即查询')
     await app.waitForPage(SEARCH_ORDERS)
     await app.post('sandbox/staff/run', {})
@@ -393,7 +377,7 @@ describe('记分周期', () => {
     await card.getByRole('button', { name: '交给我们代缴' }).click()
     await app.waitForPage(TICKET_FORM)
     await top().locator('input[name="phone"]').fill('13800138000')
-    await uploadInto(page, '.fd-photo', '.fd-photo img.fd-photo-pic')
+    await uploadInto(page, top().locator('.fd-photo'), 'licence-yue-b.png', top().locator('.fd-photo img.fd-photo-pic'))
     await app.tapText('马上处理')
     await app.waitForPage(PAYMENT)
     await top().locator('.rs-total-value').waitFor({ timeout: 15000 })

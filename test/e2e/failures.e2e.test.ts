@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { browserIdle, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const LIST = 'pages/home/carList/carList'
@@ -21,13 +21,6 @@ const BUY_VIP = 'pages/member/becomeVip/becomeVip'
 const RENEWAL = 'pages/other/qimanhuanzheng/qimanhuanzheng'
 
 let app: TarvioApp
-
-/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
-function browserIdle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
-  )
-}
 
 beforeAll(async () => {
   app = await startApp()

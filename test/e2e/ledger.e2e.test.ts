@@ -4,10 +4,9 @@
  * through it showing up in the ledger with its status, the ticket form's notice for a number that
  * already has an order, and the calendar file of a decision.
  */
-import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { root, startApp, type TarvioApp } from './harness'
+import { startApp, uploadInto, type TarvioApp } from './harness'
 
 const LEDGER = 'pages/finePayment/ledger/ledger'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
@@ -16,7 +15,6 @@ const TAB = 'pages/finePayment/fine-payment'
 const OPEN = 'AB03052026100001'
 const LATE = 'AB03052026100020'
 const CAPPED = 'AB03052026100060'
-const photo = join(root, 'server/samples/licence-yue-b.png')
 
 let app: TarvioApp
 
@@ -113,16 +111,7 @@ describe('my penalty decisions', () => {
     expect(await form.locator('.fd-existing').count()).toBe(0)
 
     await form.locator('input[name="phone"]').fill('13800138000')
-    const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-    await form.locator('.fd-photo').click()
-    const explanation = page.locator('.van-dialog__confirm:visible')
-    const first = await Promise.race([
-      chooser.then(() => 'chooser' as const),
-      explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-    ])
-    if (first === 'explanation') await explanation.click()
-    await (await chooser).setFiles(photo)
-    await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+    await uploadInto(page, form.locator('.fd-photo'), 'licence-yue-b.png', form.locator('.fd-photo img.fd-photo-pic'))
     await app.tapText('马上处理')
     await app.waitForPage(PAYMENT)
     await app.topPage().locator('.rs-total-value').waitFor({ timeout: 15000 })

@@ -6,7 +6,9 @@
  * toggleName('2026-12-01 08:30:00', '长江路') // '选择该违章 2026-12-01 08:30:00 长江路'
  * ```
  */
+import { textOf } from '../../common/guards'
+
 export function toggleName(time: unknown, address: unknown): string {
-  const parts = [time, address].map((part) => (typeof part === 'string' || typeof part === 'number' ? String(part).trim() : ''))
+  const parts = [time, address].map((part) => textOf(part).trim())
   return ['选择该违章', ...parts.filter(Boolean)].join(' ')
 }

@@ -30,6 +30,7 @@ import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, ty
 import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 import { isRecord } from '../../common/guards'
 import { careMode, setCareMode } from '../../common/careMode'
+import type { PageAddress } from '../../pages'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { readPointsFacts } from '../../common/pointsFacts'
 import { clearingSoonText } from '../../common/pointsCycleView'
@@ -433,11 +434,11 @@ export default class MyPage extends Page<MyData> {
 
   // ------------------------------------------------------------ navigation
 
-  private push(url: string): void {
+  private push(url: PageAddress): void {
     void this.platform.pages.push({ url })
   }
 
   private openWeb(address: string): void {
-    this.push('/pages/other/webview/webView?url=' + encodeURIComponent(address))
+    this.push(`/pages/other/webview/webView?url=${encodeURIComponent(address)}`)
   }
 }

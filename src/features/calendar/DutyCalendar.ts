@@ -23,6 +23,7 @@ import { inspectionDoneThrough, markInspectionDone, readInspectionsDone, type In
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
 import { DRIVER_PAGE, calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
 import { readInsuranceDates, writeInsuranceDate, type InsuranceDates } from './insuranceDates'
+import type { PageAddress } from '../../pages'
 
 export const CALENDAR_FILE_NAME = '用车日历.ics'
 export const CALENDAR_NAME = '用车日历'
@@ -129,7 +130,7 @@ export default class CalendarPage extends Page<CalendarData> {
   }
 
   /** The points item's links: the ledger, the licence page, or the points search (behind the login guard). */
-  onPointsOpen(url: string): void {
+  onPointsOpen(url: PageAddress): void {
     if (url === POINTS_SEARCH_PAGE && !loginGuard()) return
     this.open(url)
   }
@@ -198,7 +199,7 @@ export default class CalendarPage extends Page<CalendarData> {
   private opening = false
 
   /** One page at a time: a second tap while the first page opens does nothing. */
-  private open(url: string): void {
+  private open(url: PageAddress): void {
     if (this.opening) return
     this.opening = true
     void this.platform.pages.push({ url }).finally(() => {

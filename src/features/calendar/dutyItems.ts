@@ -15,12 +15,13 @@ import {
 } from '../../common/dutyRules'
 import { dayText, daysBetween } from '../../common/chinaDays'
 import type { DriverLicence, VehicleRecord } from '../../platform/store'
+import type { PageAddress } from '../../pages'
 
 export type DutyKind = 'inspection' | 'insurance' | 'licence'
 
 export interface DutyAction {
   text: string
-  url: string
+  url: PageAddress
 }
 
 export interface DutyItem {

@@ -6,6 +6,7 @@ import { imageCdn } from '../../platform/store'
 import { RealModel } from '../../model/real'
 import { dateFormat2 } from '../../common/filters'
 import { ignoreRefused, isOk } from '../../util/http'
+import { isRecord, textOf as text } from '../../common/guards'
 
 /** An article as the detail page shows it. `content` is the backend's HTML, not yet cleaned. */
 export interface ArticleDetail {
@@ -36,14 +37,11 @@ export interface RealDetailsData {
 export const MISSING_ARTICLE = '资讯不存在或已下架'
 export const LOAD_FAILED = '加载失败'
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
 /** No article at all in a successful reply: the backend has nothing under this id. */
 const isNothing = (data: unknown): boolean => data === null || data === undefined || data === ''
 
 function detailOf(data: unknown): ArticleDetail | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  if (!isRecord(data)) return null
   const d = data as Record<string, unknown>
   if (text(d.title) === '' && text(d.content) === '') return null
   return {

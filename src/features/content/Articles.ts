@@ -64,7 +64,7 @@ export default class RealTimePage extends Page<RealTimeData> {
 
   onArticle(id: ShownArticle['id']): void {
     void this.platform.pages.push({
-      url: '/pages/home/realTime/realDetails/realDetails?id=' + encodeURIComponent(String(id)),
+      url: `/pages/home/realTime/realDetails/realDetails?id=${encodeURIComponent(String(id))}`,
     })
   }
 }

@@ -30,6 +30,7 @@ import {
   type OwnDecision,
 } from '../../common/penaltyDecisions'
 import { decisionCalendar, ledgerCalendar, type CalendarDownload } from './ledgerReminders'
+import type { PageAddress } from '../../pages'
 
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
 export const FINE_ORDERS = '/pages/my/fine/fine'
@@ -302,7 +303,7 @@ export default class LedgerPage extends Page<LedgerData> {
     this.go(FINE_ORDERS)
   }
 
-  private go(url: string): void {
+  private go(url: PageAddress): void {
     if (this.leaving) return
     this.leaving = true
     void this.platform.pages.push({ url }).finally(() => {

@@ -1,7 +1,8 @@
 // Page pages/home/home (title bar "首页"); its row in src/pages.ts.
 import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { parseAddress } from '../../platform/address'
+import { outsideAddress, parseAddress } from '../../platform/address'
+import type { NavAddress } from '../../platform/Platform'
 import {
   cachedVehicleList,
   getConfig as storedConfig,
@@ -84,8 +85,8 @@ export const GO_TOP_AFTER_PX = 600
 export const PAGE_SELECTOR = '.home-container'
 export const FOOT_SELECTOR = '.home-foot-box'
 
-const BECOME_VIP = '../member/becomeVip/becomeVip'
-const ADD_CAR = '../inspection/addCar/addCar'
+const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
+const ADD_CAR = '/pages/inspection/addCar/addCar'
 
 export default class HomePage extends Page<HomeData> {
   readonly data = reactive<HomeData>({
@@ -297,8 +298,10 @@ export default class HomePage extends Page<HomeData> {
 
   onUrl(link: string): void {
     if (!link) return
-    if (TAB_LINKS.includes(link)) this.switchTab(link)
-    else this.push(link)
+    // A banner's link comes from the backend: resolved against this page, checked by the host.
+    const url = outsideAddress(this.absolute(link))
+    if (TAB_LINKS.includes(link)) this.switchTab(url)
+    else this.push(url)
   }
 
   /** "违章提醒". */
@@ -320,7 +323,7 @@ export default class HomePage extends Page<HomeData> {
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
     void violationQueryTarget(this.vehicleModel).then((target) => {
-      if (target) this.push(target === 'list' ? './carList/carList' : './addCarInfo/addCarInfo')
+      if (target) this.push(target === 'list' ? '/pages/home/carList/carList' : '/pages/home/addCarInfo/addCarInfo')
     })
   }
 
@@ -332,22 +335,22 @@ export default class HomePage extends Page<HomeData> {
 
   /** "罚单缴费". */
   onFinePayment(): void {
-    this.switchTab('../finePayment/fine-payment')
+    this.switchTab('/pages/finePayment/fine-payment')
   }
 
   /** "车辆年检". */
   onInspection(): void {
-    this.switchTab('../inspection/inspection')
+    this.switchTab('/pages/inspection/inspection')
   }
 
   /** "驾照换证". */
   onLicenceRenewal(): void {
-    this.push('../other/qimanhuanzheng/qimanhuanzheng')
+    this.push('/pages/other/qimanhuanzheng/qimanhuanzheng')
   }
 
   /** "限行查询". */
   onRestriction(): void {
-    this.push('../other/restriction/restriction')
+    this.push('/pages/other/restriction/restriction')
   }
 
   /** "优惠加油": members only, and the partner needs a bound mobile number. */
@@ -364,7 +367,7 @@ export default class HomePage extends Page<HomeData> {
   /** "ETC办理": the partner's page in the in-app web page. */
   onETCUrl(): void {
     // The partner's address carries its own query; encoded, it arrives whole as one value.
-    this.push('../other/webview/webView?url=' + encodeURIComponent(settings.$etcUrl))
+    this.push(`/pages/other/webview/webView?url=${encodeURIComponent(settings.$etcUrl)}`)
   }
 
   // ------------------------------------------------------------ licence photo and vehicles
@@ -396,7 +399,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   onModify(id: VehicleRecord['id']): void {
-    this.push('../other/modifyInfo/modifyInfo?id=' + encodeURIComponent(String(id)))
+    this.push(`/pages/other/modifyInfo/modifyInfo?id=${encodeURIComponent(String(id))}`)
   }
 
   /** "下次年检：…": the duty calendar. */
@@ -406,7 +409,7 @@ export default class HomePage extends Page<HomeData> {
 
   /** "更多". */
   onCarList(): void {
-    this.push('./carList/carList')
+    this.push('/pages/home/carList/carList')
   }
 
   // ------------------------------------------------------------ carousels, layout, articles
@@ -452,18 +455,18 @@ export default class HomePage extends Page<HomeData> {
     this.data.isApp = false
   }
 
+  private push(url: NavAddress): void {
+    void this.platform.pages.push({ url })
+  }
+
+  private switchTab(url: NavAddress): void {
+    void this.platform.pages.switchTab({ url })
+  }
+
   /**
-   * Push a page named relative to this page's own folder, so that a reply landing after the
-   * user moved on still opens the page this screen meant.
+   * A link named relative to this page's own folder, made absolute, so that a reply landing
+   * after the user moved on still opens the page this screen meant.
    */
-  private push(url: string): void {
-    void this.platform.pages.push({ url: this.absolute(url) })
-  }
-
-  private switchTab(url: string): void {
-    void this.platform.pages.switchTab({ url: this.absolute(url) })
-  }
-
   private absolute(url: string): string {
     const q = url.indexOf('?')
     const { path } = parseAddress(q < 0 ? url : url.slice(0, q), this.route)
@@ -471,6 +474,6 @@ export default class HomePage extends Page<HomeData> {
   }
 
   onArticle(id: ShownArticle['id']): void {
-    this.push('./realTime/realDetails/realDetails?id=' + encodeURIComponent(String(id)))
+    this.push(`/pages/home/realTime/realDetails/realDetails?id=${encodeURIComponent(String(id))}`)
   }
 }

@@ -19,6 +19,7 @@ import {
   typedNumber,
   type LicenceFields,
 } from './driverLicenceRecord'
+import type { PageAddress } from '../../pages'
 
 export const SAVED_TOAST = '驾驶证信息已保存'
 export const DELETED_TOAST = '驾驶证信息已删除'
@@ -102,7 +103,7 @@ export default class AddDriverPage extends Page<AddDriverData> {
   private opening = false
 
   /** The points item's links: the ledger or the points search (behind the login guard); one page on a double tap. */
-  onPointsOpen(url: string): void {
+  onPointsOpen(url: PageAddress): void {
     if (url === POINTS_SEARCH_PAGE && !loginGuard()) return
     if (this.opening) return
     this.opening = true

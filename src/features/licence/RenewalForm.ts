@@ -27,7 +27,7 @@ import {
   type RegionPickerState,
 } from '../../components/region/regionPicker'
 import { DATE_PROMPT, certificateFields, renewalListPrice, renewalPrice, type SlotWord } from './renewalOrder'
-import { isRecord } from '../../common/guards'
+import { isRecord, textOf } from '../../common/guards'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const EVALUATE_TYPE = 'huanzheng'
@@ -73,7 +73,7 @@ function hasRenewalPrices(config: RemoteConfig): boolean {
 function orderNoOf(reply: unknown): string {
   const data = isRecord(reply) ? reply.data : undefined
   const no = isRecord(data) ? data.order_no : undefined
-  return typeof no === 'string' ? no : typeof no === 'number' ? String(no) : ''
+  return textOf(no)
 }
 
 /** Licence renewal (换证) and replacement (补证): the form, a new order on every press, then WeChat Pay. */
