@@ -1,6 +1,6 @@
 import type { VehicleRecord } from '../../model/types'
 import { isVip } from '../../platform/store'
-import { nextInspection, registrationDay } from '../../common/dutyRules'
+import { nextInspection, registrationDay } from '../../common/inspectionRules'
 import { chinaDay, daysBetween } from '../../common/chinaDays'
 
 export interface VehicleFigures {
