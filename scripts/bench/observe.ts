@@ -190,7 +190,7 @@ export async function observe(browser: Browser, url: string, content: string, op
     }
     if (options.returning) {
       await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-      await page.locator(content).first().waitFor({ state: 'visible', timeout: 30000 })
+      await page.locator(content).first().waitFor({ state: 'attached', timeout: 30000 })
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1000)
       // Where the page registered a service worker, it is active (it takes the next load: the app
