@@ -48,7 +48,9 @@ const signInOnly = () => Object.fromEntries(Object.entries(sessions.signedIn).fi
 
 /** What a screen's chain says, in a form a failure message reads well in. */
 function lateOf(o: Observed): string[] {
-  return o.requests.filter((r) => r.late).map((r) => `${r.path} started at ${r.start} ms, after ${r.by}; the entry script arrived at ${o.entryEnd} ms`)
+  return o.requests
+    .filter((r) => r.late)
+    .map((r) => `${r.path} started at ${r.start} ms, after ${r.by}; the entry script arrived at ${o.entryEnd} ms`)
 }
 
 describe('each first screen is asked for by the document', () => {
