@@ -34,7 +34,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { pageTable } from '../src/pages'
 import { precompress } from './precompress'
@@ -62,6 +61,10 @@ async function buildBoth(dir: string): Promise<{ app: string; bare: string }> {
   const app = join(dir, 'app')
   const bare = join(dir, 'bare')
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: app, emptyOutDir: true } })
+  // Loaded only now, as the app's config loaded it: imported before the first build, Vue's plugin
+  // read the mode before the build had set it and built the app for development (comments kept,
+  // and with them a page's root turned into a fragment).
+  const { default: vue } = await import('@vitejs/plugin-vue')
   await build({
     root: join(root, 'scripts/bench/bare'),
     configFile: false,

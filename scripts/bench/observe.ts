@@ -9,7 +9,8 @@
  * A request's wait is who asked for it: the document's markup, an inline script of the document,
  * a style sheet, or a script file (the chunk that ran first). A style sheet, script or picture that
  * a script file asked for, and that starts after the entry script has arrived and before the content
- * painted, was found only after a script had run: the document could have named it (`late`).
+ * painted, was found only after a script had run: the document could have named it (`late`; one
+ * from a cache or the service worker costs no round trip and is not counted).
  *
  * A returning visit is measured on a second load in the same browser context, after a first one
  * at full speed has let the service worker take over.
@@ -163,7 +164,7 @@ export function requestChain(
       end: Math.round(t.responseEnd),
       bytes: t.transferSize,
       by,
-      late: byScriptFile && entryEnd !== null && start > entryEnd && (content === null || start <= content) && LATE_KINDS.test(path) && !path.startsWith('/api/'),
+      late: byScriptFile && t.transferSize > 0 && entryEnd !== null && start > entryEnd && (content === null || start <= content) && LATE_KINDS.test(path) && !path.startsWith('/api/'),
     }
   })
   return { requests: requests.sort((a, b) => a.start - b.start), entryEnd }
@@ -190,7 +191,7 @@ export async function observe(browser: Browser, url: string, content: string, op
     }
     if (options.returning) {
       await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-      await page.locator(content).first().waitFor({ state: 'attached', timeout: 30000 })
+      await page.waitForFunction(`document.querySelector(${JSON.stringify(content)}) !== null`, undefined, { timeout: 30000 })
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(1000)
       // Where the page registered a service worker, it is active (it takes the next load: the app
