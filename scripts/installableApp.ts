@@ -11,6 +11,7 @@
 import type { Plugin } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 import { MANIFEST_FILE } from '../src/platform/web/manifestLink.ts'
+import { BACKEND_PICTURES_CACHE } from '../src/platform/web/pictureCache.ts'
 
 /** The brand colour: the title bars' and buttons' blue. */
 export const BRAND_COLOUR = '#1890ff'
@@ -26,6 +27,15 @@ export const BACKEND_PATHS = [
   /^\/agreement\.html$/,
   /^\/privacy\.html$/,
 ]
+
+/**
+ * Only a picture is kept as the picture: a 200 reply of another type (a JSON error, an HTML page)
+ * is handed to the page but not kept, nor is an opaque or failed answer. Copied into sw.js as its
+ * text, like the route's test: it may use nothing from this module.
+ */
+export async function keepOnlyPictures({ response }: { response: Response }): Promise<Response | null> {
+  return response.status === 200 && /^image\//i.test(response.headers.get('content-type') ?? '') ? response : null
+}
 
 export const installableApp: Partial<VitePWAOptions> = {
   // A new version waits until the user accepts "立即更新"; until then every page keeps the old one.
@@ -75,10 +85,9 @@ export const installableApp: Partial<VitePWAOptions> = {
           /\/(uploads|media)\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
         handler: 'CacheFirst',
         options: {
-          cacheName: 'backend-pictures',
+          cacheName: BACKEND_PICTURES_CACHE,
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
-          // An opaque or failed answer must not be kept as the picture.
-          cacheableResponse: { statuses: [200] },
+          plugins: [{ cacheWillUpdate: keepOnlyPictures }],
         },
       },
     ],

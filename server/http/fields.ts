@@ -1,6 +1,7 @@
 import { refuse } from './envelope'
 import { parseDate, startOfDayMs, type CalendarDate } from '../domain/time'
 import { parseYuan, type Fen } from '../domain/money'
+import { isMobileNumber } from '../../src/common/mobileNumber'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
@@ -66,8 +67,9 @@ export function plate(fields: Fields, key: string): string {
   return value
 }
 
+/** The app's own rule for a mobile number's form (`src/common/mobileNumber.ts`), so both sides agree. */
 export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
+  return isMobileNumber(text)
 }
 
 export function mobile(fields: Fields, key: string, emptyMessage = '请输入手机号码'): string {

@@ -12,6 +12,7 @@ import {
   cancelUnpaidPurchase,
   conflictOfPaying,
   describeOrder,
+  prepareOrderPayment,
   preparePayment,
   unpayableReason,
   type PayParams,
@@ -30,7 +31,7 @@ function payOrder(ctx: Ctx, user: UserRow, fields: Fields): PayParams {
   if (reason) refuse(reason)
   const conflict = conflictOfPaying(ctx, found.kind, found.row)
   if (conflict) refuse(conflict)
-  return preparePayment(ctx, user.id, { kind: 'order', orderNo }, amountDue(found.kind, found.row), describeOrder(found.kind, orderNo))
+  return prepareOrderPayment(ctx, user.id, orderNo, amountDue(found.kind, found.row), describeOrder(found.kind, orderNo))
 }
 
 /**

@@ -5,6 +5,7 @@ import { Fields } from '../http/fields'
 import { one } from '../db/statements'
 import { authCodeState, useAuthCode, type GasGrade } from '../routes/tuanyou'
 import { escapeHtml, page } from './html'
+import { MOBILE_NUMBER } from '../../src/common/mobileNumber'
 
 const CODE_STATE_TEXT = {
   valid: '<span class="ok">授权码有效</span>',
@@ -98,7 +99,7 @@ function etcPage(): string {
       out.className = 'bad';
       if (!name) { out.textContent = '请输入车主姓名'; return; }
       if (!/^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼][A-Z][A-Z0-9]{5,6}$/.test(plate)) { out.textContent = '请输入正确的车牌号码'; return; }
-      if (!/^1[3-9]\\d{9}$/.test(mobile)) { out.textContent = '请输入正确的11位手机号码'; return; }
+      if (!${MOBILE_NUMBER}.test(mobile)) { out.textContent = '请输入正确的11位手机号码'; return; }
       out.className = 'ok';
       out.textContent = '申请已提交（沙盒），工作人员将在1个工作日内与您联系';
     });`,

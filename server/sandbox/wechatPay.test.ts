@@ -65,6 +65,38 @@ describe('pay endpoints', () => {
     expect((await confirm(second)).body.msg).toBe('订单已支付')
   })
 
+  it('answers a repeated pay request of an order with its one pay order, so the order is paid once', async () => {
+    const token = await sb.login()
+    const orderNo = await inspectionOrder(token)
+    const first = (await sb.post('/api/wechat/pay', { order_no: orderNo }, token)).body
+    // Tapped again after a payment whose result was lost, from either pay endpoint, or at once.
+    const again = [
+      (await sb.post('/api/wechat/pay', { order_no: orderNo }, token)).body,
+      (await sb.post('/api/Wechat/pay_new', { order_no: orderNo }, token)).body,
+      ...(await Promise.all([1, 2, 3].map(() => sb.post('/api/wechat/pay', { order_no: orderNo }, token)))).map((r) => r.body),
+    ]
+    for (const params of again) expect(params).toEqual(first)
+    expect((await confirm(first)).body).toMatchObject({ code: 1, data: { status: 'paid', amount: '79.00' } })
+    expect((await confirm(again[0])).body.msg).toBe('订单已支付')
+    expect((await sb.post('/api/wechat/pay', { order_no: orderNo }, token)).body).toEqual({ code: 0, msg: '订单已支付', data: null })
+  })
+
+  it("gives each order its own pay order, and another user's pay request for it nothing", async () => {
+    const token = await sb.login()
+    const inspection = (await sb.post('/api/wechat/pay', { order_no: await inspectionOrder(token) }, token)).body
+    const fine = (await sb.post('/api/fine_order/getList', { status: 1 }, token)).body.data.data[0]
+    const forFine = (await sb.post('/api/wechat/pay', { order_no: fine.order_no }, token)).body
+    expect(forFine.prepayid).not.toBe(inspection.prepayid)
+    const stranger = await sb.login('new')
+    expect((await sb.post('/api/wechat/pay', { order_no: fine.order_no }, stranger)).body).toEqual({
+      code: 0,
+      msg: '订单不存在',
+      data: null,
+    })
+    expect((await confirm(forFine)).body.code).toBe(1)
+    expect((await confirm(inspection)).body.code).toBe(1)
+  })
+
   it.each([
     ['the amount key', { prepayid: 'wx-forged' }],
     ['the signature', { sign: 'A'.repeat(64) }],

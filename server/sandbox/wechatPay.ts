@@ -84,6 +84,50 @@ export function preparePayment(ctx: Ctx, userId: number, purchase: Purchase, amo
   return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
 }
 
+/**
+ * An order's pay order that may still be paid: its newest unpaid one, not replaced. Once a pay
+ * order of an order was handed out it may be paid at any later moment (its answer may have been
+ * lost on the way back), so the order gets no second one while this one stands.
+ */
+function livePaymentOfOrder(ctx: Ctx, userId: number, orderNo: string): PaymentRow | undefined {
+  return one<PaymentRow>(
+    ctx.db,
+    `SELECT * FROM payments WHERE user_id = ? AND kind = 'order' AND status = 'unpaid' AND json_extract(ref, '$.orderNo') = ?
+     ORDER BY id DESC LIMIT 1`,
+    userId,
+    orderNo,
+  )
+}
+
+/** The parameters of a prepared payment again, exactly as they were first handed out. */
+function paramsOf(ctx: Ctx, row: PaymentRow): PayParams {
+  const unsigned = {
+    appid: ctx.settings.appId,
+    partnerid: ctx.settings.partnerId,
+    prepayid: row.prepayid,
+    package: 'Sign=WXPay' as const,
+    noncestr: row.noncestr,
+    timestamp: row.timestamp,
+  }
+  return { ...unsigned, sign: signPayParams(unsigned, ctx.settings.payKey) }
+}
+
+/**
+ * The payment of an order: its pay order that may still be paid, handed out again, or a new one
+ * when it has none. One order thus has one payable pay order, which is paid at most once: a pay
+ * request repeated after a payment whose result was lost gets the same pay order, never a second
+ * one that could be paid as well. A pay order of another amount (none is expected: an order's
+ * amounts are fixed when it is made) is replaced.
+ */
+export function prepareOrderPayment(ctx: Ctx, userId: number, orderNo: string, amountFen: number, description: string): PayParams {
+  return ctx.db.transaction(() => {
+    const live = livePaymentOfOrder(ctx, userId, orderNo)
+    if (live && live.amount_fen === amountFen) return paramsOf(ctx, live)
+    if (live) run(ctx.db, "UPDATE payments SET status = 'cancelled' WHERE id = ? AND status = 'unpaid'", live.id)
+    return preparePayment(ctx, userId, { kind: 'order', orderNo }, amountFen, description)
+  })()
+}
+
 /** What tells one plan of a purchase kind from another: its payments replace each other. */
 const PLAN_KEYS: { [K in Exclude<Purchase['kind'], 'order'>]: readonly (keyof Extract<Purchase, { kind: K }>)[] } = {
   car_vip: ['carId', 'years'],

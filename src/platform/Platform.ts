@@ -195,6 +195,11 @@ export interface Media {
   queryAlbumPermission(): Promise<AlbumPermission>
   requestAlbumPermission(): Promise<AlbumPermission>
   openPermissionSettings(): void
+  /**
+   * Forget the pictures of the account the phone keeps for showing offline (its uploads), when
+   * the account signs out or another one signs in. Never fails: nothing kept is nothing to forget.
+   */
+  forgetAccountPictures(): Promise<void>
 }
 
 // ---------------------------------------------------------------- phone services

@@ -1,5 +1,6 @@
 import type { Connectivity } from './Platform'
 import type { PageStack } from './pageStack'
+import { runPageShow } from './pageShow'
 
 /**
  * When the network comes back, the top page runs its show handling again, so what it shows from
@@ -12,7 +13,7 @@ export function reshowTopPageWhenOnline(connectivity: Connectivity, stack: PageS
     // After any navigation under way, so the page shown is the one that ends up on top.
     void stack.idle().then(() => {
       const top = stack.top()
-      if (top && !top.deferred && connectivity.isOnline()) top.page.onShow()
+      if (top && !top.deferred && connectivity.isOnline()) runPageShow(() => top.page.onShow())
     })
   })
 }

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import { parseAddress, type Query } from './address'
 import { BlankPage, type Page, type PageClass } from './page'
+import { runPageShow } from './pageShow'
 import type { NavResult, TabBarItemChange } from './Platform'
 import { findPage, tabBar, tabPagePaths, type TabBarItem } from '../pages'
 
@@ -127,7 +128,7 @@ export class PageStack {
       for (let i = 0; i < count; i++) this.close(this.entries.pop()!)
       const top = this.top()!
       if (top.deferred) await this.materialize(top)
-      else top.page.onShow()
+      else runPageShow(() => top.page.onShow())
       return ok
     })
   }
@@ -154,7 +155,7 @@ export class PageStack {
       }
       this.entries.push(entry)
       if (isNew) this.enter(entry)
-      else entry.page.onShow()
+      else runPageShow(() => entry.page.onShow())
       return ok
     })
   }
@@ -219,8 +220,10 @@ export class PageStack {
   }
 
   private enter(entry: StackEntry): void {
-    entry.page.onLoad(entry.query)
-    entry.page.onShow()
+    runPageShow(() => {
+      entry.page.onLoad(entry.query)
+      entry.page.onShow()
+    })
   }
 
   /** A loaded tab page stays loaded when it leaves the visible stack. */

@@ -13,9 +13,11 @@ import {
   isSignedIn,
   isVip,
   loginGuard,
+  markSignedOut,
   readVehicleCache,
   setSeenOrderCount,
   signIn,
+  setUserInfo,
   signOut,
   writeVehicleCache,
 } from './store'
@@ -97,6 +99,26 @@ describe('login guard', () => {
     expect(p.toasts).toEqual(['请登录后操作'])
     await p.tick(1500)
     expect(p.stackPaths()).toEqual(['pages/my/my', 'pages/login/login'])
+  })
+})
+
+describe("the account's kept pictures", () => {
+  const account = (unionid: string, mobile = '') => ({
+    userinfo: { token: `t-${unionid}`, unionid, mobile, nickname: unionid, avatar: '', openid: '' },
+  })
+
+  it.each<[string, () => void, number]>([
+    ['the user signs out', () => signOut(), 1],
+    ['the backend ends the sign-in', () => markSignedOut(), 1],
+    ['another account signs in over this one', () => signIn(account('union-B')), 1],
+    ['a record that names no account is stored', () => setUserInfo({ userinfo: { token: 'x' } } as never), 1],
+    ['the same account signs in again', () => signIn(account('union-A')), 0],
+    ["the same account's record is stored with a bound mobile", () => setUserInfo(account('union-A', '13800138000')), 0],
+  ])('are forgotten when %s: %i time(s)', (_case, act, times) => {
+    signIn(account('union-A'))
+    const before = p.calls.accountPicturesForgotten
+    act()
+    expect(p.calls.accountPicturesForgotten - before).toBe(times)
   })
 })
 

@@ -7,7 +7,7 @@
  * the fetch that feeds them (`loadVehicleList`, `refreshVehicleList`) is in `static/NotStatic.ts`.
  */
 import { usePlatform } from './current'
-import { keepVehicleCacheFor } from '../common/vehicleCache'
+import { accountOf, keepVehicleCacheFor } from '../common/vehicleCache'
 import type { OrderCounts, OrderKind, RemoteConfig, UserInfo, UserProfile, VehicleRecord, VipPlan } from '../model/types'
 import { isRecord } from '../common/guards'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
@@ -110,8 +110,16 @@ export function getUserInfo(): UserInfo | null {
  * never reaches another account (`keepVehicleCacheFor`).
  */
 export function setUserInfo(info: UserInfo): void {
+  const account = accountOf(info)
+  const anotherAccount = !account || account !== accountOf(read(StoreKeys.info))
   keepVehicleCacheFor(info)
   write(StoreKeys.info, info)
+  if (anotherAccount) forgetAccountPictures()
+}
+
+/** The pictures kept of an account (its uploads) leave with it: at a sign-out and at another account's sign-in. */
+function forgetAccountPictures(): void {
+  void usePlatform().media.forgetAccountPictures()
 }
 
 /** Sign-in: store the login reply's `data` under `info` and its `userinfo.token` under `token`. */
@@ -125,12 +133,14 @@ export function signOut(): void {
   const { storage } = usePlatform()
   storage.remove(StoreKeys.token)
   storage.remove(StoreKeys.info)
+  forgetAccountPictures()
 }
 
 /** Sign-out after the backend rejected the sign-in: both keys become empty texts. */
 export function markSignedOut(): void {
   write(StoreKeys.token, '')
   write(StoreKeys.info, '')
+  forgetAccountPictures()
 }
 
 export interface LoginGuardOptions {

@@ -121,6 +121,16 @@ export class NotStatic {
       platform.feedback.showToast({ title: paymentTexts.failed, icon: 'none' })
       return 'failed'
     }
+    NotStatic.onPaid(word)
+    return 'paid'
+  }
+
+  /**
+   * What follows a payment known to be paid: the cache refresh, the toast of `word` and 1500 ms
+   * later its page. Also for a payment whose result was unknown and is read as paid afterwards.
+   */
+  static onPaid(word?: string): void {
+    const platform = usePlatform()
     NotStatic.setVehicleStor()
     const after = (go: () => Promise<unknown>): void => {
       platform.clock.setTimeout(() => void go(), TOAST_DELAY_MS)
@@ -135,7 +145,6 @@ export class NotStatic {
       platform.feedback.showToast({ title: paymentTexts.order, icon: 'none' })
       after(() => platform.pages.switchTab({ url: '/pages/my/my' }))
     }
-    return 'paid'
   }
 }
 

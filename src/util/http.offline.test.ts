@@ -4,6 +4,7 @@ import { configureSettings } from '../settings'
 import { HTTP, NETWORK_BUSY_TOAST, OFFLINE_TOAST, RequestRefused, toastRefusedSubmit } from './http'
 import { pickAndUpload } from './upload'
 import { recogniseLicencePhoto } from '../common/licenceRecognition'
+import { runPageShow } from '../platform/pageShow'
 
 let p: MemoryPlatform
 const http = new HTTP()
@@ -78,5 +79,27 @@ describe('a phone known to be offline', () => {
     expect(await recogniseLicencePhoto()).toEqual({ status: 'uploadFailed' })
     expect(p.toasts).toEqual([OFFLINE_TOAST])
     expect(p.backend.requests).toEqual([])
+  })
+})
+
+describe("what a page's show asks for by itself", () => {
+  it.each([
+    { sentBy: "a page's show", byShow: true, at: 'offline', onlineAtFailure: false, toasts: [] },
+    { sentBy: 'a tap', byShow: false, at: 'offline', onlineAtFailure: false, toasts: [OFFLINE_TOAST] },
+    { sentBy: "a page's show", byShow: true, at: 'online', onlineAtFailure: true, toasts: [NETWORK_BUSY_TOAST] },
+    { sentBy: 'a tap', byShow: false, at: 'online', onlineAtFailure: true, toasts: [NETWORK_BUSY_TOAST] },
+  ])('a request sent by $sentBy that gets no reply, $at by then, says $toasts', async ({ byShow, onlineAtFailure, toasts }) => {
+    p.backend.on('api/x', { fail: 'request:fail' }, { hold: true })
+    let pending: Promise<unknown> = Promise.resolve()
+    const send = () => {
+      pending = http.request({ url: 'api/x' }).catch((e: unknown) => e)
+    }
+    if (byShow) runPageShow(send)
+    else send()
+    await p.settle()
+    if (!onlineAtFailure) await p.setOnline(false)
+    p.backend.release('api/x')
+    expect(await pending).toBeInstanceOf(RequestRefused)
+    expect(p.toasts).toEqual(toasts)
   })
 })

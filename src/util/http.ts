@@ -10,6 +10,7 @@
  */
 import type { HttpResult } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
+import { isPageShowRunning } from '../platform/pageShow'
 import { LOGIN_PAGE, LOGIN_TOAST, getToken, markSignedOut } from '../platform/store'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 import { networkTimeout } from '../pages'
@@ -145,19 +146,21 @@ export class HTTP {
       method: record.method ?? 'POST',
       showToast: record.showToast ?? true,
     }
+    // Sent by a page's own show handling, not by a tap: offline, the offline bar tells it.
+    const byPageShow = isPageShowRunning()
     // Known offline: refuse without trying, as a reply that never came. Told after the call has
     // returned, as a real refusal is: a loading indicator the caller shows next must not hide it.
     if (!usePlatform().connectivity.isOnline()) {
       return Promise.resolve().then(() => {
-        throw this.refuseOffline(full.url)
+        throw this.refuseOffline(full.url, byPageShow)
       })
     }
-    return this._request(full).then((result) => this.settle<R>(full, result))
+    return this._request(full).then((result) => this.settle<R>(full, result, byPageShow))
   }
 
-  private refuseOffline(path: string): RequestRefused {
+  private refuseOffline(path: string, byPageShow: boolean): RequestRefused {
     usePlatform().log(SOURCE, 'offline', path)
-    this._showToast(OFFLINE_TOAST)
+    if (!byPageShow) this._showToast(OFFLINE_TOAST)
     return new RequestRefused(path, null)
   }
 
@@ -197,12 +200,14 @@ export class HTTP {
     usePlatform().feedback.showToast({ title, icon: 'none', refusal: true })
   }
 
-  private settle<R>(record: Required<RequestRecord>, result: HttpResult): R {
+  private settle<R>(record: Required<RequestRecord>, result: HttpResult, byPageShow: boolean): R {
     const platform = usePlatform()
     if (!result.ok) {
       platform.log(SOURCE, 'fail', record.url, result.errMsg)
-      // The network went away while the request was out: say so, not "busy".
-      this._showToast(platform.connectivity.isOnline() ? NETWORK_BUSY_TOAST : OFFLINE_TOAST)
+      // The network went away while the request was out: say so, not "busy" (the offline bar says
+      // it for what a page's show asked for).
+      if (platform.connectivity.isOnline()) this._showToast(NETWORK_BUSY_TOAST)
+      else if (!byPageShow) this._showToast(OFFLINE_TOAST)
       throw new RequestRefused(record.url, null)
     }
     const body = result.data

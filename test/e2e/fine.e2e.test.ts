@@ -7,12 +7,14 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { lateFeeFen } from '../../server/routes/orders'
 import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 const TAB = 'pages/finePayment/fine-payment'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
 const PAYMENT = 'pages/finePayment/result/result'
 const ORDERS = 'pages/my/fine/fine'
+const BUY_VIP = 'pages/member/becomeVip/becomeVip'
 const NUMBER = 'AB03052026001234'
 const photo = join(root, 'server/samples/licence-yue-b.png')
 
@@ -229,5 +231,143 @@ describe('fine payment', () => {
     await app.waitForPage('pages/other/solution/solution')
     expect(await app.topPage().locator('.so-item').count()).toBe(4)
     await app.screenshot('fine-solution')
+  })
+})
+
+describe('the late-fee estimate on a phone set to another time zone', () => {
+  // The acceptance day began 20 days and 10 hours ago in China: 8 days late, as the backend charges.
+  // The phone's own midnight of that day is 15 or 16 hours later, which would count one day less.
+  it.each([
+    ['Asia/Shanghai', 'winter', Date.UTC(2026, 11, 21, 2), { year: 2026, month: 12, day: 1 }],
+    ['America/Los_Angeles', 'winter', Date.UTC(2026, 11, 21, 2), { year: 2026, month: 12, day: 1 }],
+    ['America/Los_Angeles', 'summer time', Date.UTC(2026, 6, 21, 2), { year: 2026, month: 7, day: 1 }],
+  ])('in %s (%s) shows the late fee the backend charges', async (timezoneId, _season, now, accepted) => {
+    const time = `${accepted.year}-${accepted.month}-${accepted.day}`
+    const ticket = { number: NUMBER, car_num: '', time, money: '200' }
+    await app.openApp(`/${FORM}?data=${encodeURIComponent(JSON.stringify(ticket))}`, { timezoneId, fixedTime: now })
+    await app.waitForPage(FORM)
+    const charged = lateFeeFen(20000, accepted, now) / 100
+    expect(charged).toBe(48)
+    const estimate = app.topPage().locator('input[name="difference"]')
+    await expect.poll(() => estimate.inputValue()).toBe(String(charged))
+    expect(await app.topPage().locator('.fd-date').innerText()).toContain(time)
+  })
+})
+
+/** A fresh phone signed in as a brand-new WeChat user (not a member); ends on home. */
+async function signInAsNewUser(): Promise<Page> {
+  const page = await app.openApp('/pages/login/login')
+  await app.waitForPage('pages/login/login')
+  await app.tapText('我已阅读并同意')
+  await app.tapText('微信登录')
+  await app.tapText('新用户')
+  await app.tapText('确认授权')
+  await app.waitForPage('pages/home/home')
+  return page
+}
+
+/** From the fine tab with `number` through the ticket form to the payment page; answers the order's reply. */
+async function orderFine(page: Page, number: string): Promise<{ order_no: string; delaymoney: number; servicemoney: number }> {
+  await app.tapText('罚单')
+  await app.waitForPage(TAB)
+  await app.topPage().locator('input[name="orderNum"]').fill(number)
+  await app.tapText('去缴费单')
+  await app.waitForPage(FORM)
+  await fillTicket(page)
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/fine_order/add'))
+  await app.tapText('马上处理')
+  const reply = (await (await created).json()) as { code: number; data: { order_no: string; delaymoney: number; servicemoney: number } }
+  expect(reply.code).toBe(1)
+  await app.waitForPage(PAYMENT)
+  return reply.data
+}
+
+/** The payment page's total, and the pay sheet's lines ("费用明细") and amount once "立即支付" is tapped. */
+async function shownAndCharged(page: Page): Promise<{ total: string; lines: string[]; charged: string }> {
+  const pay = app.topPage()
+  await pay.locator('.rs-total-value').waitFor({ timeout: 15000 })
+  const total = await pay.locator('.rs-total-value').innerText()
+  expect(await pay.locator('.rs-fees .fee-total').innerText()).toBe(total)
+  await app.tapText('立即支付')
+  const sheet = page.locator('.tv-sheet')
+  await sheet.locator('.pay-amount').waitFor({ timeout: 15000 })
+  const lines = await sheet.getByRole('list', { name: '费用明细' }).locator('li').allInnerTexts()
+  return {
+    total,
+    lines: lines.map((l) => l.replace(/\s+/g, ' ').trim()),
+    charged: (await sheet.locator('.pay-amount').innerText()).replace(/\s+/g, ''),
+  }
+}
+
+describe('an order paid after the membership changed', () => {
+  it('ordered as a non-member and paid after buying the yearly VIP, shows and charges the fee it was made with', async () => {
+    await app.post('/sandbox/config', { system_run_type: 1 })
+    try {
+      const page = await signInAsNewUser()
+      const order = await orderFine(page, 'AB03052026005678')
+      expect(order.servicemoney).toBe(20)
+      const due = `￥${((20000 + Math.round(order.delaymoney * 100) + 2000) / 100).toFixed(2)}`
+      expect(await app.topPage().locator('.rs-total-value').innerText()).toBe(due)
+      const paymentAddress = page.url()
+
+      // The yearly VIP, bought from the buy-VIP page.
+      await page.goto(new URL(BUY_VIP, app.baseUrl).href)
+      await app.waitForPage(BUY_VIP)
+      await app.topPage().locator('.bv-package').first().click()
+      await app.tapText('立即支付')
+      await page.getByRole('button', { name: '确认支付' }).click()
+      await app.waitForToast('您已开通vip会员  可实时查询违章信息')
+
+      // The payment page opened again (a reload of its address): the order's own fee, not the member price.
+      await page.goto(paymentAddress)
+      await app.waitForPage(PAYMENT)
+      const pay = app.topPage()
+      await pay.locator('.rs-total-value').waitFor({ timeout: 15000 })
+      expect(await pay.locator('.rs-price.is-current').innerText()).toContain('原价')
+      await app.noFeedback()
+      await app.screenshot('fine-payment-after-vip')
+      const { total, lines, charged } = await shownAndCharged(page)
+      expect(total).toBe(due)
+      expect(charged).toBe(due)
+      expect(lines).toContain('罚款代缴 · 服务费 ￥20.00')
+      expect(lines.join('\n')).not.toContain('会员已省')
+      await app.screenshot('fine-pay-sheet-after-vip')
+      await page.getByRole('button', { name: '确认支付' }).click()
+      await app.waitForToast('订单正在加急处理中,可到个人中心查看状态')
+    } finally {
+      await app.post('/sandbox/config', { system_run_type: 0 })
+    }
+  })
+})
+
+describe('a payment whose result is unknown', () => {
+  it('offers 查询支付结果 instead of paying again, and goes on as paid once the order reads paid', async () => {
+    const page = await app.signInAsDemo()
+    await orderFine(page, 'AB03052026004321')
+    // The sandbox applies the confirmation, its answer is lost, and the pay order cannot be read after it.
+    let confirmations = 0
+    await page.route('**/sandbox/pay/confirm', async (route) => {
+      confirmations++
+      await route.fetch()
+      await route.abort()
+    })
+    await page.route('**/sandbox/pay/order', (route) => (confirmations > 0 ? route.abort() : route.continue()))
+    const pays: string[] = []
+    page.on('request', (r) => {
+      if (/\/api\/wechat\/pay$/i.test(new URL(r.url()).pathname)) pays.push(r.url())
+    })
+    await app.tapText('立即支付')
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await app.waitForToast('支付结果确认中，请稍后在订单中查看')
+    const check = app.topPage().getByRole('button', { name: '查询支付结果' })
+    await check.waitFor()
+    await app.noFeedback()
+    await app.screenshot('fine-payment-result-unknown')
+
+    await check.click()
+    await app.waitForToast('订单正在加急处理中,可到个人中心查看状态')
+    await app.waitForPage('pages/my/my')
+    expect(confirmations).toBe(1)
+    expect(pays).toHaveLength(1)
   })
 })

@@ -117,6 +117,10 @@ export interface OpenOptions {
    * never reach `page.route`, which many tests use to hold or fail a request.
    */
   serviceWorker?: boolean
+  /** The phone's time zone. Default "Asia/Shanghai". */
+  timezoneId?: string
+  /** The phone's clock stands still at this instant (epoch ms); timers still run. */
+  fixedTime?: number
 }
 
 export class TarvioApp {
@@ -141,10 +145,11 @@ export class TarvioApp {
       isMobile: !options.viewport,
       hasTouch: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
       userAgent: userAgents[platform],
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     })
+    if (options.fixedTime !== undefined) await this.context.clock.setFixedTime(options.fixedTime)
     const accepted = options.privacyAccepted ?? true
     await this.context.addInitScript(
       ([forced, accept]) => {

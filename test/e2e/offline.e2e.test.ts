@@ -5,17 +5,26 @@
  * network is back. Chromium finds the app installable.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { chromiumPath, phone, startApp, type TarvioApp } from './harness'
+import { chromiumPath, phone, root, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const LIST = 'pages/home/carList/carList'
 const ADD = 'pages/home/addCarInfo/addCarInfo'
 const OFFLINE_BAR = '当前无网络，显示的是上次的数据'
 const OFFLINE_TOAST = '当前无网络，请联网后重试'
+const MY = 'pages/my/my'
+const TABS = [
+  ['罚单', 'pages/finePayment/fine-payment'],
+  ['年检', 'pages/inspection/inspection'],
+  ['会员', 'pages/member/member'],
+  ['我的', MY],
+  ['首页', HOME],
+] as const
+const LOGIN = 'pages/login/login'
 
 let app: TarvioApp
 
@@ -36,6 +45,11 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 
 function offlineBar() {
   return app.current().getByText(OFFLINE_BAR, { exact: true })
+}
+
+/** The paths the worker keeps in its cache of the backend's pictures. */
+function keptPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await caches.open('backend-pictures')).keys()).map((r) => new URL(r.url).pathname))
 }
 
 function homePlates(): Promise<string[]> {
@@ -62,6 +76,16 @@ describe('offline', () => {
     await expect.poll(homePlates).toEqual(['粤B12345', '京A88888'])
     expect(await app.toasts()).toEqual([])
     await app.screenshot('offline-home')
+
+    // Switching tabs asks nothing of the user: the bar says it all, no toast over it.
+    for (const [label, path] of TABS) {
+      await app.current().locator('.tv-tabbar-item', { hasText: label }).click()
+      await app.waitForPage(path)
+      await page.waitForTimeout(400)
+      expect({ path, toasts: await app.toasts() }).toEqual({ path, toasts: [] })
+      await offlineBar().waitFor()
+      if (path === MY) await app.screenshot('offline-my-tab')
+    }
 
     // The list comes from the phone too, and the add form opens from the cached shell.
     await app.topPage().getByText('更多', { exact: true }).first().click()
@@ -96,6 +120,38 @@ describe('offline', () => {
     await app.noFeedback()
     await app.tapText('保存')
     await app.waitForToast('车辆添加成功')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it("keeps only pictures as pictures, and forgets the account's uploads at sign-out while the service's pictures stay", async () => {
+    const page = await app.signInAsDemo({ serviceWorker: true })
+    await serviceWorkerReady(page)
+    await page.reload()
+    await app.waitForPage(HOME)
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expect.poll(() => keptPictures(page)).toContain('/media/banner-1-732w.webp')
+
+    // Two answers on picture addresses of the account: a picture, and a JSON error sent as 200.
+    const photo = readFileSync(join(root, 'server/samples/licence-yue-b.png'))
+    await app.context!.route('**/uploads/own-photo.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: photo }))
+    await app.context!.route('**/uploads/not-a-picture.png', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '文件不存在' }) }),
+    )
+    const types = await page.evaluate(() =>
+      Promise.all(['/uploads/own-photo.png', '/uploads/not-a-picture.png'].map((u) => fetch(u).then((r) => r.headers.get('content-type')))),
+    )
+    expect(types).toEqual(['image/png', 'application/json'])
+    await expect.poll(() => keptPictures(page)).toContain('/uploads/own-photo.png')
+    expect(await keptPictures(page)).not.toContain('/uploads/not-a-picture.png')
+
+    await app.current().locator('.tv-tabbar-item', { hasText: '我的' }).click()
+    await app.waitForPage(MY)
+    await app.tapText('退出登录')
+    await app.current().locator('.van-dialog', { hasText: '确认退出登录程序!' }).waitFor()
+    await app.current().locator('.van-dialog__confirm').click()
+    await app.waitForPage(LOGIN)
+    await expect.poll(() => keptPictures(page)).not.toContain('/uploads/own-photo.png')
+    expect(await keptPictures(page)).toContain('/media/banner-1-732w.webp')
     expect(app.pageErrors).toEqual([])
   })
 

@@ -15,8 +15,8 @@ import { join } from 'node:path'
 import { expect } from 'vitest'
 import { targetAttribute, type EngineDriver, type EngineName } from './driver'
 import { startFirefox } from './firefox'
-import { errorsKey, geolocationKey, type GeolocationMode } from './probe'
-import { startProxy } from './proxy'
+import { errorsKey, geolocationKey, serviceWorkerKey, type GeolocationMode } from './probe'
+import { startProxy, type Proxy } from './proxy'
 import { root, startSandbox } from './sandbox'
 import { startWebKit } from './webkit'
 
@@ -28,6 +28,8 @@ export const platformOf: Record<EngineName, 'android' | 'ios'> = { firefox: 'and
 export interface OpenOptions {
   privacyAccepted?: boolean
   geolocation?: GeolocationMode
+  /** Run the app's service worker (the harness hides it otherwise); end with `dropServiceWorker()`. */
+  serviceWorker?: boolean
 }
 
 /** Which element a move is for: a CSS selector, its text, within a scope, the nth match. */
@@ -115,12 +117,24 @@ function targetText(target: Target): string {
   return JSON.stringify(target)
 }
 
+/** What a registration of the app's service worker holds: each slot's state, or "-". */
+export interface WorkerSlots {
+  installing: string
+  waiting: string
+  active: string
+  controlled: boolean
+}
+
 export class EngineApp {
   constructor(
     readonly driver: EngineDriver,
-    readonly baseUrl: string,
+    private readonly proxy: Pick<Proxy, 'url' | 'cut'>,
     private readonly stopAll: () => Promise<void>,
   ) {}
+
+  get baseUrl(): string {
+    return this.proxy.url
+  }
 
   get engine(): EngineName {
     return this.driver.engine
@@ -131,12 +145,96 @@ export class EngineApp {
     const storage: Record<string, string> = { 'tarvio.platform': platformOf[this.engine] }
     if (options.privacyAccepted ?? true) storage['tarvio:privacyAccepted'] = 'true'
     if (options.geolocation) storage[geolocationKey] = options.geolocation
+    if (options.serviceWorker) storage[serviceWorkerKey] = 'keep'
     const to = `/${path.replace(/^\//, '')}`
     const start = new URL('__engines/start', this.baseUrl)
     start.searchParams.set('to', to)
     start.searchParams.set('storage', JSON.stringify(storage))
+    await this.expectNetwork()
     await this.driver.goto(start.href)
     await expect.poll(() => this.driver.evaluate(() => location.pathname), { timeout: 15000 }).toBe(to.split('?')[0])
+    await this.expectNetwork()
+  }
+
+  /**
+   * A browser that believes it has no network makes the app refuse every request ("当前无网络"),
+   * which would show up later only as a page that never moves on (still on the login page).
+   */
+  private async expectNetwork(): Promise<void> {
+    if ((await this.driver.evaluate(() => navigator.onLine)) !== false) return
+    throw new Error(
+      `${this.engine} reports no network (navigator.onLine is false), so the app would refuse every request. ` +
+        "The browser decides this from the machine's network (a default route, its network monitor): give the machine a " +
+        'network interface beyond loopback, or run where one is up.',
+    )
+  }
+
+  /** Whether the engine itself can be put offline (the page then sees `navigator.onLine` false). */
+  get hasOfflineMode(): boolean {
+    return this.driver.setOffline !== undefined
+  }
+
+  /**
+   * Take the network away or give it back: the engine's own offline mode where its driver has
+   * one, otherwise the proxy drops every request (the page still believes it is online).
+   */
+  async setNetwork(up: boolean): Promise<void> {
+    if (this.driver.setOffline) await this.driver.setOffline(!up)
+    else this.proxy.cut(!up)
+  }
+
+  /** The registration of the app's service worker, or null while there is none. */
+  async serviceWorker(): Promise<WorkerSlots | null> {
+    return this.driver.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      if (!registration) return null
+      return {
+        installing: registration.installing?.state ?? '-',
+        waiting: registration.waiting?.state ?? '-',
+        active: registration.active?.state ?? '-',
+        controlled: navigator.serviceWorker.controller !== null,
+      }
+    })
+  }
+
+  /**
+   * The end of a journey that ran the service worker: the network back, the worker unregistered
+   * and its caches gone, so that the next fresh phone starts from the harness's page, not the
+   * worker's copy of the app.
+   */
+  async dropServiceWorker(): Promise<void> {
+    await this.setNetwork(true)
+    await this.driver
+      .evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister()
+        for (const name of await caches.keys()) await caches.delete(name)
+      })
+      .catch(() => undefined)
+  }
+
+  /** The titles of the dialogs showing now. */
+  async dialogTitles(): Promise<string[]> {
+    return this.driver.evaluate(() =>
+      Array.from(document.querySelectorAll('.van-dialog'))
+        .filter((dialog) => getComputedStyle(dialog).display !== 'none' && dialog.getBoundingClientRect().height > 0)
+        .map((dialog) => (dialog.querySelector('.van-dialog__header')?.textContent ?? '').trim()),
+    )
+  }
+
+  /** Set a date field (`<input type="date">`) as its picker does: the value, then its input event. */
+  async setDate(selector: string, date: string): Promise<void> {
+    await this.mark({ within: 'section.tv-page.is-active', selector })
+    await this.driver.evaluate(
+      (attribute: string, value: string) => {
+        const input = document.querySelector(`[${attribute}]`) as HTMLInputElement
+        input.value = value
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+        input.dispatchEvent(new Event('change', { bubbles: true }))
+      },
+      targetAttribute,
+      date,
+    )
   }
 
   /** The same phone (storage kept) loading `path` afresh, as a typed address or a reload. */
@@ -347,7 +445,7 @@ export async function startEngineApp(engine: EngineName): Promise<EngineApp> {
     await sandbox.stop()
     throw error
   }
-  return new EngineApp(driver, proxy.url, async () => {
+  return new EngineApp(driver, proxy, async () => {
     await driver.close()
     await proxy.close()
     await sandbox.stop()

@@ -22,6 +22,8 @@ export interface EngineDriver {
   typeIntoTarget(text: string): Promise<void>
   /** Give the marked file input a file, as the system file chooser would. */
   uploadToTarget(file: string): Promise<void>
+  /** The engine's own offline mode (the page sees `navigator.onLine` false), where its driver has one. */
+  setOffline?(offline: boolean): Promise<void>
   /** A picture of the viewport. */
   screenshot(file: string): Promise<void>
   close(): Promise<void>

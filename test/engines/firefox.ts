@@ -51,6 +51,10 @@ class FirefoxDriver implements EngineDriver {
     await (handle as unknown as { uploadFile: (path: string) => Promise<void> }).uploadFile(file)
   }
 
+  async setOffline(offline: boolean): Promise<void> {
+    await this.page.setOfflineMode(offline)
+  }
+
   async screenshot(file: string): Promise<void> {
     writeFileSync(file, await this.page.screenshot({ type: 'png' }))
   }

@@ -5,7 +5,7 @@
  *
  * - every uncaught error and unhandled rejection, with the address the page showed;
  *
- * it hides the service worker interface (see below),
+ * it hides the service worker interface unless the journey asks for it (see below),
  *
  * and it stands in for the two browser prompts a WebDriver session cannot answer:
  *
@@ -17,16 +17,20 @@
  */
 export const errorsKey = 'engines:errors'
 export const geolocationKey = 'engines:geolocation'
+/** "keep" in localStorage: this journey runs the app's service worker (and takes it down at its end). */
+export const serviceWorkerKey = 'engines:serviceWorker'
 export type GeolocationMode = 'refuse' | 'unanswered'
 
-function probe(errorsKey: string, geolocationKey: string): void {
-  // No service worker: each journey starts from the harness's start page on a fresh phone, which
-  // a worker of an earlier journey would answer with the cached app. (The offline app has its own
-  // browser tests in Chromium.)
-  try {
-    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
-  } catch {
-    // not configurable in this engine: the app then registers as usual
+function probe(errorsKey: string, geolocationKey: string, serviceWorkerKey: string): void {
+  // No service worker unless the journey asks for one: each journey starts from the harness's
+  // start page on a fresh phone, which a worker of an earlier journey would answer with the cached
+  // app. A journey that keeps it unregisters it at its end (app.ts, `dropServiceWorker`).
+  if (localStorage.getItem(serviceWorkerKey) !== 'keep') {
+    try {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+    } catch {
+      // not configurable in this engine: the app then registers as usual
+    }
   }
   const record = (text: string) => {
     let list: string[]
@@ -80,4 +84,4 @@ function probe(errorsKey: string, geolocationKey: string): void {
 }
 
 /** The `<script>` element the proxy inserts. */
-export const probeScript = `<script>(function () { var __name = function (f) { return f }; (${probe.toString()})(${JSON.stringify(errorsKey)}, ${JSON.stringify(geolocationKey)}) })()</script>`
+export const probeScript = `<script>(function () { var __name = function (f) { return f }; (${probe.toString()})(${[errorsKey, geolocationKey, serviceWorkerKey].map((k) => JSON.stringify(k)).join(', ')}) })()</script>`

@@ -29,9 +29,21 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   })
 }
 
-export async function startProxy(target: string): Promise<{ url: string; close: () => Promise<void> }> {
+export interface Proxy {
+  url: string
+  /** Cut the network (every request is dropped unanswered, as with no network) or restore it. */
+  cut: (down: boolean) => void
+  close: () => Promise<void>
+}
+
+export async function startProxy(target: string): Promise<Proxy> {
   const upstream = new URL(target)
+  let down = false
   const server: Server = createServer((req, res) => {
+    if (down) {
+      req.socket.destroy()
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://proxy')
     if (url.pathname === '/__engines/start') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
@@ -68,6 +80,11 @@ export async function startProxy(target: string): Promise<{ url: string; close: 
   const { port } = server.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/`,
+    cut: (value) => {
+      down = value
+      // Connections kept open from before would still carry requests.
+      if (down) server.closeAllConnections()
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()

@@ -2,7 +2,7 @@
  * What every engine runs against its own sandbox: the census signed out and in, and the journeys
  * a user makes by taps.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startEngineApp, type EngineApp } from './app'
 import { census, pagePaths, problems } from './census'
 import type { EngineName } from './driver'
@@ -20,6 +20,12 @@ const INSPECTION_TAB = 'pages/inspection/inspection'
 const INSPECTION_FORM = 'pages/inspection/addVehicle/addVehicle'
 const GAS_LIST = 'pages/home/gaslist/gaslist'
 const GAS_DETAIL = 'pages/home/gasdetail/gasdetail'
+const MEMBER = 'pages/member/member'
+const BUY_VIP = 'pages/member/becomeVip/becomeVip'
+const LEDGER = 'pages/finePayment/ledger/ledger'
+const CALENDAR = 'pages/my/calendar/calendar'
+const UPDATE_PROMPT = '发现新版本'
+const OFFLINE_BAR = '当前无网络，显示的是上次的数据'
 const TABS = [
   ['首页', 'pages/home/home'],
   ['罚单', 'pages/finePayment/fine-payment'],
@@ -29,6 +35,13 @@ const TABS = [
 ] as const
 const TICKET = 'AB03052026001234'
 const LOCATING = '定位中...'
+
+/** The day `daysAgo` days before today in China, "YYYY-MM-DD". */
+function chinaDaysAgo(daysAgo: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 - daysAgo * 86_400_000).toISOString().slice(0, 10)
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function engineSuite(engine: EngineName): void {
   let app: EngineApp
@@ -296,6 +309,168 @@ export function engineSuite(engine: EngineName): void {
       await app.waitForPage(GAS_DETAIL)
       await expect.poll(() => app.text('.gd-name')).toBe(last)
       await noPageErrors()
+    })
+    it('buys a per-vehicle VIP from the member tab and finds the vehicle marked VIP in the list', async () => {
+      await app.signInAsDemo()
+      await app.tapText('会员', { within: '.tv-tabbar' })
+      await app.waitForPage(MEMBER)
+      await expect.poll(() => app.text('.mb-buy-price'), { timeout: 15000 }).toMatch(/^￥\d+\/年$/)
+      await app.tapText('立即开通', { within: 'section.tv-page.is-active' })
+      await app.waitForPage(BUY_VIP)
+      await expect.poll(() => app.count('.bv-package'), { timeout: 15000 }).toBeGreaterThan(0)
+      await app.tap({ selector: '.bv-row-right', within: 'section.tv-page.is-active' })
+      await app.tap({ selector: '.bv-vehicle', hasText: '京A88888', within: '[role="dialog"]' })
+      await expect.poll(() => app.text('.bv-row-right')).toContain('京A88888')
+      await app.tapText('立即支付', { within: 'section.tv-page.is-active' })
+      await app.tapText('确认支付')
+      await app.waitForToast('您已开通vip会员')
+      await app.waitForPage(LIST)
+      await expect
+        .poll(() => app.driver.evaluate(() => document.querySelector('section.tv-page.is-active .cl-card:has(.cl-vip)') !== null), {
+          timeout: 15000,
+        })
+        .toBe(true)
+      const vipPlates = await app.driver.evaluate(() =>
+        Array.from(document.querySelectorAll('section.tv-page.is-active .cl-card'))
+          .filter((card) => card.querySelector('.cl-vip'))
+          .map((card) => card.querySelector('.cl-plate')?.textContent?.trim()),
+      )
+      expect(vipPlates).toContain('京A88888')
+      await app.screenshot('vip-bought')
+      await noPageErrors()
+    })
+
+    it('adds a penalty decision in "我的罚单" from the fine tab: its late fee, and its calendar file', async () => {
+      await app.signInAsDemo()
+      await app.tapText('罚单', { within: '.tv-tabbar' })
+      await app.waitForPage(FINE_TAB)
+      await app.tap({ selector: 'button', hasText: '我的罚单', within: 'section.tv-page.is-active' })
+      await app.waitForPage(LEDGER)
+      await app.tap({ selector: '.lg-add', within: 'section.tv-page.is-active' })
+      await app.fill('input[name="ledgerNumber"]', 'ab03052026100020')
+      await app.setDate('input[name="ledgerTime"]', chinaDaysAgo(20))
+      await app.fill('input[name="ledgerMoney"]', '200')
+      await app.tapText('保存', { within: '.lg-form' })
+      const card = '.lg-card[data-number="AB03052026100020"]'
+      await expect.poll(() => app.text(`${card} .lg-number`), { timeout: 15000 }).toBe('AB03********0020')
+      const text = await app.text(card)
+      expect(text).toContain('已逾期 5 天')
+      expect(text).toContain('￥30.00')
+      await app.screenshot('ledger')
+      await app.tapText('添加到日历', { within: card })
+      await app.waitForToast('日历文件已生成，请用日历打开')
+      await noPageErrors()
+    })
+
+    it('opens "用车日历" from the my tab with the next inspection of each vehicle', async () => {
+      await app.signInAsDemo()
+      await app.tapText('我的', { within: '.tv-tabbar' })
+      await app.waitForPage(MY)
+      await app.tapText('用车日历')
+      await app.waitForPage(CALENDAR)
+      for (const plate of ['粤B12345', '京A88888']) {
+        const item = `.dc-card[data-plate="${plate}"] .dc-inspection`
+        await expect.poll(() => app.text(`${item} .dc-item-title`), { timeout: 15000 }).toMatch(/检验/)
+        expect(await app.text(`${item} .dc-days`)).toMatch(/\d+天/)
+        expect(await app.text(`${item} .dc-date`)).toMatch(/^截止 \d{4}-\d{2}-\d{2}/)
+      }
+      await app.screenshot('calendar')
+      await noPageErrors()
+    })
+
+    it('switches 关怀模式 on from the my tab: larger text, kept across a reload, and off again', async () => {
+      await app.signInAsDemo()
+      await app.tapText('我的', { within: '.tv-tabbar' })
+      await app.waitForPage(MY)
+      const careState = () =>
+        app.driver.evaluate(() => ({
+          care: document.documentElement.classList.contains('care'),
+          checked: document.querySelector('section.tv-page.is-active [role="switch"]')?.getAttribute('aria-checked') ?? '',
+          hint: getComputedStyle(document.querySelector('section.tv-page.is-active .my-care-hint')!).fontSize,
+        }))
+      expect(await careState()).toMatchObject({ care: false, checked: 'false' })
+      await app.tap({ selector: '[role="switch"]', hasText: '关怀模式', within: 'section.tv-page.is-active' })
+      await expect.poll(careState).toEqual({ care: true, checked: 'true', hint: '18px' })
+      await app.load(MY)
+      await app.waitForPage(MY)
+      await expect.poll(careState).toEqual({ care: true, checked: 'true', hint: '18px' })
+      await app.screenshot('care-mode')
+      // Care mode keeps the tabs whole: each opens with its content and no loading left up.
+      for (const [label, path] of TABS) {
+        await app.tapText(label, { within: '.tv-tabbar' })
+        await app.waitForPage(path)
+        await expect.poll(() => app.pageState().then((s) => s.chars >= 8 && !s.loading), { timeout: 15000 }).toBe(true)
+      }
+      await app.tap({ selector: '[role="switch"]', hasText: '关怀模式', within: 'section.tv-page.is-active' })
+      await expect.poll(careState).toMatchObject({ care: false, checked: 'false' })
+      await noPageErrors()
+    })
+  })
+
+  describe(`${engine}: the service worker`, () => {
+    afterEach(async () => {
+      await app.dropServiceWorker()
+    })
+
+    it('a fresh phone that opens another address while its first worker installs is asked nothing about a new version', async () => {
+      await app.openApp('/pages/home/home', { serviceWorker: true, geolocation: 'refuse' })
+      await app.waitForPage(HOME)
+      // The worker registers once home's first screen is done; the next address opens while it installs.
+      await expect.poll(async () => (await app.serviceWorker())?.installing, { timeout: 20000, interval: 50 }).toBe('installing')
+      await app.load(`/${GAS_LIST}`)
+      await app.waitForPage(GAS_LIST)
+      await expect.poll(async () => (await app.serviceWorker())?.active, { timeout: 30000 }).toBe('activated')
+      // A prompt would come at the end of the install; give it time to show.
+      await pause(2000)
+      expect(await app.dialogTitles()).not.toContain(UPDATE_PROMPT)
+      await app.screenshot('first-install')
+      await noPageErrors()
+    })
+
+    it('opens from the worker with the network gone: home with the vehicles on the phone, and tabs that toast nothing', async () => {
+      await app.signInAsDemo({ serviceWorker: true })
+      // The demo's vehicles, with any an earlier journey added.
+      await expect.poll(() => app.texts('.home-car-num'), { timeout: 15000 }).toEqual(expect.arrayContaining(['粤B12345', '京A88888']))
+      const plates = await app.texts('.home-car-num')
+      await expect.poll(async () => (await app.serviceWorker())?.active, { timeout: 30000 }).toBe('activated')
+      await app.load(`/${HOME}`)
+      await app.waitForPage(HOME)
+      await expect.poll(async () => (await app.serviceWorker())?.controlled).toBe(true)
+
+      await app.setNetwork(false)
+      await app.load(`/${HOME}`)
+      await app.waitForPage(HOME)
+      await expect.poll(() => app.pageState().then((s) => s.chars >= 8), { timeout: 15000 }).toBe(true)
+      if (app.hasOfflineMode) {
+        // The engine knows it is offline: the bar says so, home shows what the phone kept, and
+        // switching tabs asks the user nothing.
+        await expect.poll(() => app.texts('.tv-offline-bar')).toEqual([OFFLINE_BAR])
+        await expect.poll(() => app.texts('.home-car-num')).toEqual(plates)
+        expect(await app.toasts()).toEqual([])
+        await app.screenshot('offline-home')
+        for (const [label, path] of TABS.slice(1)) {
+          await app.tapText(label, { within: '.tv-tabbar' })
+          await app.waitForPage(path)
+          await pause(400)
+          expect({ path, toasts: await app.toasts() }).toEqual({ path, toasts: [] })
+        }
+      } else {
+        // The engine still believes it is online: the app opens from the worker all the same.
+        await expect.poll(() => app.count('.home-entry'), { timeout: 15000 }).toBeGreaterThan(0)
+        await app.screenshot('offline-home')
+      }
+      await app.setNetwork(true)
+      await noPageErrors()
+    })
+
+    it.skipIf(engine !== 'firefox')('says plainly that the engine reports no network, instead of a sign-in that never lands', async () => {
+      await app.openApp('/pages/home/home')
+      await app.setNetwork(false)
+      try {
+        await expect(app.openApp('/pages/login/login')).rejects.toThrow(/reports no network \(navigator\.onLine is false\)/)
+      } finally {
+        await app.setNetwork(true)
+      }
     })
   })
 }

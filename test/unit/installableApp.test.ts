@@ -25,6 +25,27 @@ describe('the service worker of the built app', () => {
     expect(pictureRoute()({ url: new URL(address), request: { method, destination }, sameOrigin })).toBe(expected)
   })
 
+  it.each([
+    ['a PNG', 200, 'image/png', true],
+    ['a WebP', 200, 'image/webp', true],
+    ['a JSON error answered with 200', 200, 'application/json; charset=utf-8', false],
+    ['an HTML page answered with 200', 200, 'text/html', false],
+    ['a reply without a type', 200, null, false],
+    ['a missing picture', 404, 'image/png', false],
+    ['a server error', 500, 'image/png', false],
+  ])('keeps only a picture as the picture: %s', async (_case, status, type, kept) => {
+    const plugins = installableApp.workbox?.runtimeCaching?.[0]?.options?.plugins ?? []
+    // As the worker runs them: rebuilt from their text.
+    const checks = plugins.map(
+      (plugin) => new Function(`return (${String(plugin.cacheWillUpdate)})`)() as (o: { response: Response }) => Promise<Response | null>,
+    )
+    expect(checks.length).toBeGreaterThan(0)
+    const response = new Response('x', { status, headers: type ? { 'content-type': type } : {} })
+    let answer: Response | null = response
+    for (const check of checks) if (answer) answer = await check({ response: answer })
+    expect(answer !== null).toBe(kept)
+  })
+
   it.each(['/api/user/login', '/sandbox', '/sandbox/pay/order', '/partners/etc/', '/redirection/todo/', '/agreement.html'])(
     'never answers the page address %s with the app shell',
     (path) => {

@@ -10,7 +10,7 @@ const HOUR_MS = 3_600_000
 const CDN = 'https://cdn.example.com'
 const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })
 
-/** The acceptance day of the examples: 1 December 2026, local time. */
+/** The acceptance day of the examples: 1 December 2026, from 00:00 China time. */
 const ACCEPTED = startOfDay(2026, 12, 1)
 
 async function openForm(options: { now?: number; query?: string } = {}): Promise<{ p: MemoryPlatform; page: FadandaijiaoPage }> {
@@ -206,10 +206,10 @@ describe('ticket form: submission', () => {
     expect(p.backend.calls(ADD)).toHaveLength(0)
   })
 
-  it('sends the ticket without a plate when none was entered, and hands the record with the order number to the payment page', async () => {
+  it('sends the ticket without a plate when none was entered, and hands the record with the order number and its fees to the payment page', async () => {
     const { p, page } = await openForm()
     await fillForm(p, page)
-    p.backend.ok(ADD, { order_no: 'FD1001', delaymoney: 6, total: 221 })
+    p.backend.ok(ADD, { order_no: 'FD1001', delaymoney: 6, servicemoney: 15, total: 221 })
     await page.addOrder()
     await p.settle()
     const sent = p.backend.last(ADD)!
@@ -233,6 +233,7 @@ describe('ticket form: submission', () => {
       order_no: 'FD1001',
       car_num: '440305200000123',
       delaymoney: 6,
+      servicemoney: 15,
     })
   })
 

@@ -286,7 +286,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
     if (this.hasPlate) record.car_num = this.data.city + this.data.card
     this.data.submitting = true
     try {
-      const reply = await new OrderModel().addOrder<{ order_no?: unknown; delaymoney?: unknown }>(record)
+      const reply = await new OrderModel().addOrder<{ order_no?: unknown; delaymoney?: unknown; servicemoney?: unknown }>(record)
       // A business failure has been toasted by the request layer; the form stays as it is.
       if (this.closed || !isOk(reply)) return
       const orderNo = isRecord(reply.data) ? textOf(reply.data.order_no) : ''
@@ -294,13 +294,15 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
         this.platform.feedback.showToast({ title: SUBMIT_FAILED_TOAST, icon: 'none' })
         return
       }
-      const delay = (reply.data as Record<string, unknown>).delaymoney
+      const { delaymoney: delay, servicemoney: service } = reply.data as Record<string, unknown>
       const handOver: TicketRecord = {
         ...record,
         order_no: orderNo,
         car_num: this.data.orderNum,
         delaymoney: typeof delay === 'number' || typeof delay === 'string' ? delay : '',
       }
+      // The fee the order was made with goes along, so the payment page shows the fee charged.
+      if (typeof service === 'number' || typeof service === 'string') handOver.servicemoney = service
       await this.platform.pages.push({ url: `${PAYMENT_PAGE}?data=${encodeURIComponent(JSON.stringify(handOver))}` })
     } catch (error) {
       toastRefusedSubmit(error)

@@ -1,34 +1,32 @@
 /**
  * The late-fee estimate of the ticket form: 3 % of the fine for every day (a begun day counts whole)
- * past the 13th day after the acceptance day began (in the phone's local time), never more than the
- * fine. The fee itself is the shared late-fee rule's service estimate, worked in fen and jiao so
- * that 33 × 50.6 × 0.03 is 50.1, never a float's 50.09999…
+ * past the 13th day after the acceptance day began, never more than the fine. The acceptance day
+ * begins at 00:00 China time whatever zone the phone is set to, as the backend counts it when it
+ * sets the fee, so the estimate shown is the fee charged on a phone abroad too. The fee itself is
+ * the shared late-fee rule's service estimate, worked in fen and jiao so that 33 × 50.6 × 0.03 is
+ * 50.1, never a float's 50.09999…
  *
  * ```ts
  * lateFee('200', startOfDay(2026, 12, 1), startOfDay(2026, 12, 1) + 20 * DAY_MS + HOUR_MS) // 48
  * ```
  */
 import { toFen } from '../../common/money'
+import { DAY_MS, chinaDayStart, parseDay } from '../../common/chinaDays'
 import { SERVICE_ESTIMATE, SERVICE_FREE_DAYS, lateFeeFen } from './lateFeeRule'
 
-export const DAY_MS = 86_400_000
+export { DAY_MS }
 /** The 13 days the service leaves before it counts a late fee. */
 export const GRACE_MS = SERVICE_FREE_DAYS * DAY_MS // 1,123,200,000
 
-/** The start of a calendar day in local time (month 1-12). */
+/** The instant a calendar day (month 1-12) begins in China. */
 export function startOfDay(year: number, month: number, day: number): number {
-  return new Date(year, month - 1, day).getTime()
+  return chinaDayStart({ year, month, day })
 }
 
-/** The start of the day a "YYYY-M-D" text names, or null when it names none. */
+/** The start (in China) of the day a "YYYY-M-D" text names, or null when it names none. */
 export function dayStartOf(text: string): number | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
-  if (!match) return null
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
-  const start = startOfDay(year, month, day)
-  const check = new Date(start)
-  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) return null
-  return start
+  const day = parseDay(text)
+  return day === null ? null : chinaDayStart(day)
 }
 
 /** The days a late fee is due for: 0 within the 13 days, else every begun day after them. */

@@ -8,7 +8,7 @@
  *   rounded to one decimal of a yuan, and capped at the fine once it passes the fine's whole yuan.
  *
  * Who counts the days late differs too (China calendar days for the ledger, elapsed time from the
- * phone's local start of the day for the ticket form), so callers pass the days in.
+ * start of the acceptance day in China for the ticket form), so callers pass the days in.
  *
  * ```ts
  * lateFeeFen(20000, 8, SERVICE_ESTIMATE) // { fen: 4800, capped: false }

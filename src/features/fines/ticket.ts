@@ -1,7 +1,7 @@
 /** The records the ticket form hands on: the entry record it may be opened with and the submitted ticket. */
 import { isRecord, textOf } from '../../common/orders/orderPage'
 
-/** The ticket as submitted, and (with `order_no` and `delaymoney`) as handed to the payment page. */
+/** The ticket as submitted, and (with `order_no`, `delaymoney`, `servicemoney`) as handed to the payment page. */
 export interface TicketRecord {
   /** The penalty decision number. */
   number: string
@@ -18,6 +18,11 @@ export interface TicketRecord {
   order_no?: string
   /** The late fee the backend set, in yuan. */
   delaymoney?: number | string
+  /**
+   * The service fee the backend fixed when it made the order, in yuan ('' when the reply had none):
+   * the fee charged, whatever the membership is when the order is paid.
+   */
+  servicemoney?: number | string
 }
 
 /** The ticket details a caller may open the form with (query `data`). */
@@ -52,6 +57,7 @@ export function parseTicketEntry(text: string | undefined): TicketEntry | null {
 export function parseTicketRecord(text: string | undefined): TicketRecord {
   const record = parseRecord(text) ?? {}
   const delay = record.delaymoney
+  const service = record.servicemoney
   return {
     number: textOf(record.number),
     time: textOf(record.time),
@@ -62,5 +68,6 @@ export function parseTicketRecord(text: string | undefined): TicketRecord {
     car_num: textOf(record.car_num),
     order_no: textOf(record.order_no),
     delaymoney: typeof delay === 'number' || typeof delay === 'string' ? delay : '',
+    servicemoney: typeof service === 'number' || typeof service === 'string' ? service : '',
   }
 }

@@ -3,6 +3,7 @@
  * The first failing check names what is missing or malformed; nothing is sent until all pass.
  * The formats are the ones the backend enforces, so a typing slip is caught before the round trip.
  */
+import { isMobileNumber } from '../../common/mobileNumber'
 
 export interface OrderEntries {
   /** Selected violation ids joined by ",". */
@@ -31,8 +32,6 @@ export const CHECK_TOASTS = {
   phoneFormat: '请输入正确的11位手机号码',
 } as const
 
-/** A mainland mobile number: 11 digits starting with 1. */
-const MOBILE = /^1\d{10}$/
 /** A driving-licence number is the holder's 18-character identity number. */
 const LICENCE_NUMBER = /^\d{17}[\dXx]$/
 /** The archive number printed on the licence: 12 digits. */
@@ -51,6 +50,6 @@ export function firstFailure(e: OrderEntries): string | null {
   if (!ARCHIVE_NUMBER.test(e.archives.trim())) return CHECK_TOASTS.archivesFormat
   if (blank(e.name)) return CHECK_TOASTS.name
   if (blank(e.phone)) return CHECK_TOASTS.phone
-  if (!MOBILE.test(e.phone.trim())) return CHECK_TOASTS.phoneFormat
+  if (!isMobileNumber(e.phone.trim())) return CHECK_TOASTS.phoneFormat
   return null
 }

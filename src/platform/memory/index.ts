@@ -119,6 +119,8 @@ export class MemoryPlatform implements Platform {
     /** The fee lines handed with each payment (undefined when none were). */
     paymentDetails: [] as (PaymentDetails | undefined)[],
     tabBarChanges: [] as unknown[],
+    /** How many times the account's kept pictures were forgotten. */
+    accountPicturesForgotten: 0,
   }
 
   private feedbackState: FeedbackState = null
@@ -241,6 +243,9 @@ export class MemoryPlatform implements Platform {
     },
     openPermissionSettings: () => {
       this.calls.settingsOpened++
+    },
+    forgetAccountPictures: async () => {
+      this.calls.accountPicturesForgotten++
     },
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BrowserMedia, PickedFiles, pickImage } from './media'
 
 function lastInput(): HTMLInputElement {
@@ -14,7 +14,13 @@ function choose(input: HTMLInputElement, files: File[]) {
 }
 
 describe('picking one picture', () => {
+  // On the fake clock, so that no timer of a pick outlives its test (and its window).
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
   afterEach(() => {
+    expect(vi.getTimerCount()).toBe(0)
     vi.useRealTimers()
     document.body.innerHTML = ''
   })
@@ -36,8 +42,19 @@ describe('picking one picture', () => {
   })
 
   it('asks for the camera alone with capture', async () => {
-    void pickImage(['camera'], new PickedFiles())
+    const picking = pickImage(['camera'], new PickedFiles())
     expect(lastInput().getAttribute('capture')).toBe('environment')
+    lastInput().dispatchEvent(new Event('cancel'))
+    await picking
+  })
+
+  it('a pick that ends before the chooser has opened never listens for the focus afterwards', async () => {
+    const win = { addEventListener: vi.fn(), removeEventListener: vi.fn() }
+    const picking = pickImage(['album'], new PickedFiles(), document, win)
+    choose(lastInput(), [new File(['x'], 'a.png', { type: 'image/png' })])
+    expect((await picking).status).toBe('ok')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(win.addEventListener).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -51,7 +68,6 @@ describe('picking one picture', () => {
   })
 
   it('answers cancel when the window regains focus and no file follows', async () => {
-    vi.useFakeTimers()
     const picking = pickImage(['album'], new PickedFiles())
     await vi.advanceTimersByTimeAsync(400)
     window.dispatchEvent(new Event('focus'))
@@ -60,7 +76,6 @@ describe('picking one picture', () => {
   })
 
   it('takes a file that arrives just after the focus comes back', async () => {
-    vi.useFakeTimers()
     const picking = pickImage(['album'], new PickedFiles())
     await vi.advanceTimersByTimeAsync(400)
     window.dispatchEvent(new Event('focus'))

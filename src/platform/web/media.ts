@@ -1,5 +1,6 @@
 import type { AlbumPermission, ImageSource, Media, Outcome, PickedImage, SavedFile } from '../Platform'
 import { EXCHANGE_TIMEOUT_MS, exchange } from './network'
+import { forgetAccountPictures } from './pictureCache'
 
 export interface PickerDocument {
   createElement(tag: 'input'): HTMLInputElement
@@ -48,6 +49,8 @@ export function pickImage(
     const finish = (outcome: Outcome<PickedImage>) => {
       if (settled) return
       settled = true
+      // A pick that ended before the chooser's focus listener went in never adds it.
+      clearTimeout(listenTimer)
       clearTimeout(focusTimer)
       win.removeEventListener('focus', onFocus)
       input.remove()
@@ -64,10 +67,10 @@ export function pickImage(
       if (file.type && !file.type.startsWith('image/')) return finish({ status: 'fail', errMsg: '请选择图片文件' })
       finish({ status: 'ok', value: { path: files.add(file), size: file.size, type: file.type } })
     })
+    // Only after the chooser has opened does the window lose and regain focus.
+    const listenTimer = setTimeout(() => win.addEventListener('focus', onFocus), 300)
     input.addEventListener('cancel', () => finish(cancelled))
     doc.body.appendChild(input)
-    // Only after the chooser has opened does the window lose and regain focus.
-    setTimeout(() => win.addEventListener('focus', onFocus), 300)
     input.click()
   })
 }
@@ -149,5 +152,9 @@ export class BrowserMedia implements Media {
 
   openPermissionSettings(): void {
     // Nothing to open: the browser asks for its permissions itself.
+  }
+
+  async forgetAccountPictures(): Promise<void> {
+    await forgetAccountPictures(typeof caches === 'undefined' ? undefined : caches).catch(() => 0)
   }
 }

@@ -6,6 +6,7 @@
 import { registerSW } from 'virtual:pwa-register'
 import { linkManifest } from './manifestLink'
 import type { ServiceWorkerStart } from './serviceWorker'
+import { isUpdateWaiting } from './updateWaiting'
 
 export const UPDATE_TITLE = '发现新版本'
 export const UPDATE_CONFIRM = '立即更新'
@@ -28,12 +29,24 @@ export function registerWithUpdatePrompt({ feedback, log }: ServiceWorkerStart):
     onNeedRefresh() {
       if (asking) return
       asking = true
-      void feedback
-        .showModal({ title: UPDATE_TITLE, content: '新版本已准备好，更新后重新打开应用', confirmText: UPDATE_CONFIRM, cancelText: '稍后' })
-        .then(({ confirm }) => {
+      // Called for a worker this page did not register too (another page's first install, in
+      // Firefox): only a version waiting beside an active one is new.
+      void navigator.serviceWorker
+        .getRegistration()
+        .then(async (registration) => {
+          if (!isUpdateWaiting(registration)) return
+          const { confirm } = await feedback.showModal({
+            title: UPDATE_TITLE,
+            content: '新版本已准备好，更新后重新打开应用',
+            confirmText: UPDATE_CONFIRM,
+            cancelText: '稍后',
+          })
+          if (confirm) void update(true)
+        })
+        .catch((error: unknown) => log('service worker state not read', String(error)))
+        .finally(() => {
           // "稍后": the prompt comes again at the next start, while the new version waits.
           asking = false
-          if (confirm) void update(true)
         })
     },
     onRegisteredSW(_url, registration) {
