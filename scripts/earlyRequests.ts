@@ -45,7 +45,7 @@ function bannerScript(banner: NonNullable<EarlyRequestOptions['banner']>): strin
     `var d=ok(v[0])&&rec(v[0].data)?v[0].data:null;if(!d||!Array.isArray(d.index_banner))return;` +
     `var f=d.index_banner.filter(function(x){return typeof x==='string'})[0];if(f===undefined)return;` +
     `var c=ok(v[1])&&rec(v[1].data)?v[1].data:j(${b(banner.storedConfigKey)});c=rec(c)?c.image_cdn:undefined;` +
-    `var u=(c===undefined||c===null?'':String(c))+f,l=document.createElement('link'),m=/^([^?#]*-)(\\d+)w(\\.[a-z0-9]+)$/i.exec(u),w;` +
+    `var u=(typeof c==='string'||typeof c==='number'?String(c):'')+f,l=document.createElement('link'),m=/^([^?#]*-)(\\d+)w(\\.[a-z0-9]+)$/i.exec(u),w;` +
     `l.rel='preload';l.as='image';l.href=u;l.fetchPriority='high';` +
     `if(m&&(w=Number(m[2]))>=2){var h=Math.round(w/2);l.imageSrcset=m[1]+h+'w'+m[3]+' '+h+'w, '+u+' '+w+'w';l.imageSizes=${b(banner.sizes)}}` +
     `document.head.appendChild(l)})}`

@@ -28,6 +28,9 @@ export const BACKEND_PATHS = [
   /^\/privacy\.html$/,
 ]
 
+/** The recogniser's worker script in the build (`src/platform/web/decisionScan/recogniser.worker.ts`). */
+export const RECOGNISER_WORKER_GLOB = '**/recogniser.worker-*.js'
+
 /**
  * Only a picture is kept as the picture: a 200 reply of another type (a JSON error, an HTML page)
  * is handed to the page but not kept, nor is an opaque or failed answer. Copied into sw.js as its
@@ -69,6 +72,8 @@ export const installableApp: Partial<VitePWAOptions> = {
   workbox: {
     // The compressed copies (.br, .gz) are the server's business: the worker caches the files.
     globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,svg,jpg,webp}'],
+    // The recogniser's worker is fetched at the first scan, not with the app (runtime-cached below).
+    globIgnores: [RECOGNISER_WORKER_GLOB],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Any page address ("/pages/home/carList/carList?x=1") opens the cached shell, which routes itself.
     navigateFallback: '/index.html',
@@ -88,6 +93,23 @@ export const installableApp: Partial<VitePWAOptions> = {
           cacheName: BACKEND_PICTURES_CACHE,
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
           plugins: [{ cacheWillUpdate: keepOnlyPictures }],
+        },
+      },
+      {
+        // The recogniser of "拍照识别" (its worker, engine and models; ~16.6 MB): fetched at the first
+        // scan, then kept for later and offline scans. Names carry a content hash: never stale.
+        // The function is copied into sw.js as its text: it may use nothing from this module.
+        urlPattern: ({ url, request, sameOrigin }) =>
+          request.method === 'GET' &&
+          sameOrigin &&
+          /^\/assets\/(recogniser\.worker-[\w-]+\.js|ort-wasm-[\w.-]+\.(wasm|mjs)|ch_PP-OCR[\w.-]+\.onnx|ppocr_keys[\w.-]+\.txt)$/.test(
+            url.pathname,
+          ),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'recogniser',
+          expiration: { maxEntries: 12, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
         },
       },
     ],

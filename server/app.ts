@@ -49,9 +49,14 @@ export interface BuildOptions {
 /** Paths that belong to the backend; every other GET that is not a file gets the web app. */
 const BACKEND_PREFIXES = ['/api/', '/sandbox', '/uploads/', '/media/', '/partners/', '/redirection/']
 
+/** The folder of a database file's uploaded pictures: `uploads/` beside the file. */
+export function uploadFolderOf(dbFile: string): string {
+  return join(dirname(resolve(dbFile)), 'uploads')
+}
+
 function uploadDirFor(dbFile: string): { dir: string; temporary: boolean } {
   if (dbFile === ':memory:') return { dir: mkdtempSync(join(tmpdir(), 'tarvio-uploads-')), temporary: true }
-  const dir = join(dirname(resolve(dbFile)), 'uploads')
+  const dir = uploadFolderOf(dbFile)
   mkdirSync(dir, { recursive: true })
   return { dir, temporary: false }
 }

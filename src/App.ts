@@ -12,10 +12,11 @@ import { ignoreRefused, isOk } from './util/http'
 import { settings } from './settings'
 import { isRecord } from './common/guards'
 import { requestConfig } from './startup/configRequest'
+import type { PagePath } from './pages'
 import { startHomeIndex } from './startup/homeIndex'
 
 const SOURCE = 'App.ts'
-const HOME_PAGE = 'pages/home/home'
+const HOME_PAGE: PagePath = 'pages/home/home'
 
 /** Tab item 3 in the Apple-offline mode: the licence-points query instead of the member tab. */
 export const appleOfflineTab = {

@@ -1,5 +1,5 @@
 import { BlankPage, type PageClass } from './platform/page'
-import { findPage } from './pages'
+import { findPage, type PagePath } from './pages'
 
 // Every page's logic loads on demand as its own chunk; a page file is the PascalCase `.ts` of a
 // feature folder (helpers are camelCase). A page of the table whose screen is not built yet is blank.
@@ -40,4 +40,4 @@ export const likelyNextPages: Readonly<Record<string, readonly string[]>> = {
     'pages/home/carList/carList',
     'pages/inspection/addCar/addCar',
   ],
-}
+} satisfies Partial<Record<PagePath, readonly PagePath[]>>

@@ -17,7 +17,7 @@ export interface PageDef {
   pullDownRefresh?: boolean
 }
 
-export const pageTable: readonly PageDef[] = [
+const pageRows = [
   { path: 'pages/home/home', module: 'features/home/HomeTab', title: '首页', tab: true },
   { path: 'pages/login/login', module: 'features/account/Login', title: '登录' },
   { path: 'pages/home/addCarInfo/addCarInfo', module: 'features/vehicles/AddVehicle', title: '添加车辆' },
@@ -98,7 +98,20 @@ export const pageTable: readonly PageDef[] = [
   },
   { path: 'pages/finePayment/ledger/ledger', module: 'features/fines/Ledger', title: '我的罚单' },
   { path: 'pages/my/calendar/calendar', module: 'features/calendar/DutyCalendar', title: '用车日历' },
-]
+] as const satisfies readonly PageDef[]
+
+/** The path of a page of the table, without the leading "/" ("pages/home/carList/carList"). */
+export type PagePath = (typeof pageRows)[number]['path']
+
+/**
+ * A page address as the code names one: from the root, with or without a query
+ * ("/pages/home/carList/carList", "/pages/other/modifyInfo/modifyInfo?id=3"). The navigation
+ * operations take only these (or an address from outside, `OutsideAddress`), so an address that
+ * names no page of the table fails the type check.
+ */
+export type PageAddress = `/${PagePath}` | `/${PagePath}?${string}`
+
+export const pageTable: readonly (PageDef & { path: PagePath })[] = pageRows
 
 export const entryPagePath = pageTable[0].path
 

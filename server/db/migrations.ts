@@ -351,4 +351,15 @@ export const MIGRATIONS: Migration[] = [
       CREATE TABLE order_sequences (kind TEXT PRIMARY KEY, last INTEGER NOT NULL);
     `,
   },
+  {
+    version: 9,
+    name: 'banner titles',
+    sql: `
+      -- What each banner picture says, answered beside the pictures so that the app can name them.
+      ALTER TABLE banners ADD COLUMN title TEXT NOT NULL DEFAULT '';
+      UPDATE banners SET title = '罚单代缴 足不出户，在线缴纳，最快当天办结' WHERE image = '/media/banner-1-732w.webp';
+      UPDATE banners SET title = '开通VIP会员专享，违章实时提醒，代办享折扣' WHERE image = '/media/banner-2-732w.webp';
+      UPDATE banners SET title = '六年免检 在线代办，检验标志全国包邮到家' WHERE image = '/media/banner-3-732w.webp';
+    `,
+  },
 ]

@@ -2,6 +2,7 @@ import { refuse } from './envelope'
 import { parseDate, startOfDayMs, type CalendarDate } from '../domain/time'
 import { parseYuan, type Fen } from '../domain/money'
 import { isMobileNumber } from '../../src/common/mobileNumber'
+import { isRecord } from '../../src/common/guards'
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
@@ -30,7 +31,7 @@ export class Fields {
   constructor(private readonly raw: Record<string, unknown>) {}
 
   static of(body: unknown): Fields {
-    return new Fields(body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {})
+    return new Fields(isRecord(body) ? body : {})
   }
 
   has(key: string): boolean {

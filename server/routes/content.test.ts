@@ -14,6 +14,9 @@ describe('home content', () => {
     expect(body.data.index_banner_links).toContain('/pages/finePayment/fine-payment')
     expect(body.data.index_banner_links).toContain('/pages/member/becomeVip/becomeVip')
     expect(body.data.notices.length).toBeGreaterThan(0)
+    // What each picture says, for its name on screen: one per picture, none empty or alike.
+    expect(body.data.index_banner_titles).toHaveLength(body.data.index_banner.length)
+    expect(new Set(body.data.index_banner_titles.filter((t: string) => t.trim() !== '')).size).toBe(body.data.index_banner.length)
     const picture = await sb.app.inject({ method: 'GET', url: body.data.index_banner[0] })
     expect(picture.headers['content-type']).toBe('image/webp')
   })

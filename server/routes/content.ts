@@ -20,11 +20,13 @@ const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四
 
 export function registerContentRoutes(api: ApiRouter, ctx: Ctx): void {
   api.open('api/index/index', () => {
-    const banners = all<{ image: string; link: string }>(ctx.db, 'SELECT image, link FROM banners ORDER BY id')
+    const banners = all<{ image: string; link: string; title: string }>(ctx.db, 'SELECT image, link, title FROM banners ORDER BY id')
     const notices = all<{ text: string }>(ctx.db, 'SELECT text FROM notices ORDER BY id')
     return ok({
       index_banner: banners.map((b) => b.image),
       index_banner_links: banners.map((b) => b.link),
+      // Our own addition: what each picture says, one per picture, same order.
+      index_banner_titles: banners.map((b) => b.title),
       notices: notices.map((n) => n.text),
     })
   })

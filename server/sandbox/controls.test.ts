@@ -161,6 +161,7 @@ describe('every spelling of a control path is guarded', () => {
     ['/%73andbox/staff/run', ''],
     ['/%73andbox/wechat/authorize', '{"account":"demo"}'],
     ['/%73andbox/pay/confirm', '{}'],
+    ['/sandbox/demo/reset', ''],
   ])('refuses a cross-site post to %s', async (path, body) => {
     sb = await startSandbox()
     await sb.app.listen({ port: 0, host: '127.0.0.1' })
@@ -273,6 +274,7 @@ describe('controls switched off', () => {
     ['POST', '/sandbox/faults'],
     ['POST', '/sandbox/pay/confirm'],
     ['POST', '/sandbox/staff/run'],
+    ['POST', '/sandbox/demo/reset'],
     ['GET', '/partners/etc/'],
     ['GET', '/redirection/todo/?platformType=1&authCode=x&gasId=g&gunNo=1'],
     ['POST', '/redirection/todo/pay'],

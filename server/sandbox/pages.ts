@@ -67,6 +67,9 @@ export function controlPage(config: RemoteConfig): string {
       <button id="staff">人工处理全部</button> <span id="staff-result" class="muted"></span>
       <p class="muted">规则：车牌最后一位为 4 的查询失败（退回次数）；0、2、6、8 查询成功但无违章；其他查询成功并有违章。
       驾照查分按手机号最后一位：4 失败，9 记满12分，其他数字即为记分。</p></div>
+    <div class="card"><h2>演示数据</h2>
+      <p>演示账号的车辆、违章、订单、查询和上传的图片恢复为初始状态（其他账号不变，已登录的手机保持登录）：</p>
+      <button id="reset">恢复演示数据</button> <span id="reset-result" class="muted"></span></div>
     <div class="card"><h2>其他</h2>
       <p><a class="btn secondary" href="/sandbox/sms?mobile=${DEMO_MOBILE}">短信收件箱</a>
       <a class="btn secondary" href="/sandbox/samples/">行驶证样例图片</a>
@@ -85,6 +88,10 @@ export function controlPage(config: RemoteConfig): string {
       message.textContent = reply.msg;
       if (reply.code === 1) setTimeout(() => location.reload(), 400);
     }));
+    document.getElementById('reset').addEventListener('click', async () => {
+      const reply = await post('/sandbox/demo/reset');
+      document.getElementById('reset-result').textContent = reply.msg;
+    });
     document.getElementById('staff').addEventListener('click', async () => {
       const reply = await post('/sandbox/staff/run');
       document.getElementById('staff-result').textContent = reply.code === 1

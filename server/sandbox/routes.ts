@@ -14,6 +14,7 @@ import { escapeHtml, page } from './html'
 import { controlPage, samplesPage, smsPage } from './pages'
 import { FaultTable, installFaultHook, normaliseFaultPath } from './faults'
 import { sameOriginJsonOnly } from './guard'
+import { resetDemoAccount } from '../seed/seed'
 
 function refusalAware<T>(action: () => T) {
   try {
@@ -101,6 +102,8 @@ function registerControls(app: FastifyInstance, ctx: Ctx, samplesDir: string, fa
   })
 
   app.post('/sandbox/staff/run', async () => ok(runStaff(ctx, { all: true }), '人工处理完成'))
+
+  app.post('/sandbox/demo/reset', async () => (resetDemoAccount(ctx, samplesDir) ? ok(null, '演示数据已恢复') : fail('没有演示账号可恢复')))
 
   app.post('/sandbox/config', async (request) => {
     const fields = Fields.of(request.body)

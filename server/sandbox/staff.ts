@@ -98,20 +98,28 @@ function answerLicenceSearch(ctx: Ctx, search: PendingLicence): void {
   )
 }
 
-/** Answers the due requests (all pending ones when `all` is set); returns how many of each. */
-export function runStaff(ctx: Ctx, options: { all: boolean }): { violationSearches: number; licenceSearches: number } {
+/**
+ * Answers the due requests (all pending ones when `all` is set), of one account when `userId` is
+ * given; returns how many of each.
+ */
+export function runStaff(ctx: Ctx, options: { all: boolean; userId?: number }): { violationSearches: number; licenceSearches: number } {
   const dueBefore = options.all ? Number.MAX_SAFE_INTEGER : ctx.now()
+  const user = options.userId ?? null
   return ctx.db.transaction(() => {
     const searches = all<PendingSearch>(
       ctx.db,
-      'SELECT id, user_id, car_num FROM violation_searches WHERE status = 1 AND due_ms <= ? ORDER BY id',
+      'SELECT id, user_id, car_num FROM violation_searches WHERE status = 1 AND due_ms <= ? AND (? IS NULL OR user_id = ?) ORDER BY id',
       dueBefore,
+      user,
+      user,
     )
     searches.forEach((s) => answerViolationSearch(ctx, s))
     const licences = all<PendingLicence>(
       ctx.db,
-      'SELECT id, user_id, realname, mobile FROM licence_searches WHERE status = 1 AND due_ms <= ? ORDER BY id',
+      'SELECT id, user_id, realname, mobile FROM licence_searches WHERE status = 1 AND due_ms <= ? AND (? IS NULL OR user_id = ?) ORDER BY id',
       dueBefore,
+      user,
+      user,
     )
     licences.forEach((s) => answerLicenceSearch(ctx, s))
     return { violationSearches: searches.length, licenceSearches: licences.length }

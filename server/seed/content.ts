@@ -1,10 +1,11 @@
 /** Public content of the demo: banners, notices, articles, restrictions, stations, reviews. */
 import type { GasGrade } from '../routes/tuanyou'
 
+/** `title`: what the picture says, in words, for a screen reader (the picture's own text). */
 export const BANNERS = [
-  { image: '/media/banner-1-732w.webp', link: '/pages/finePayment/fine-payment' },
-  { image: '/media/banner-2-732w.webp', link: '/pages/member/becomeVip/becomeVip' },
-  { image: '/media/banner-3-732w.webp', link: '/pages/inspection/inspection' },
+  { image: '/media/banner-1-732w.webp', link: '/pages/finePayment/fine-payment', title: '罚单代缴 足不出户，在线缴纳，最快当天办结' },
+  { image: '/media/banner-2-732w.webp', link: '/pages/member/becomeVip/becomeVip', title: '开通VIP会员专享，违章实时提醒，代办享折扣' },
+  { image: '/media/banner-3-732w.webp', link: '/pages/inspection/inspection', title: '六年免检 在线代办，检验标志全国包邮到家' },
 ]
 
 export const NOTICES = [

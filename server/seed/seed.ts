@@ -1,8 +1,8 @@
 import { randomBytes, createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { basename, join } from 'node:path'
 import type { Ctx } from '../context'
-import { one, run } from '../db/statements'
+import { all, one, run } from '../db/statements'
 import { newOrderNo } from '../domain/orders'
 import { SERVICE_FEES } from '../domain/remoteConfig'
 import { DAY_MS, addYears, formatDate, parseDate, startOfDayMs, toSeconds } from '../domain/time'
@@ -33,7 +33,7 @@ function seedCatalogue(ctx: Ctx): void {
     [2, '三年', 3, 22800, 89400],
   ]
   for (const p of plans) run(ctx.db, 'INSERT INTO vip_plans (id, time, years, price_fen, origin_price_fen) VALUES (?, ?, ?, ?, ?)', ...p)
-  for (const b of BANNERS) run(ctx.db, 'INSERT INTO banners (image, link) VALUES (?, ?)', b.image, b.link)
+  for (const b of BANNERS) run(ctx.db, 'INSERT INTO banners (image, link, title) VALUES (?, ?, ?)', b.image, b.link, b.title)
   for (const text of NOTICES) run(ctx.db, 'INSERT INTO notices (text) VALUES (?)', text)
   for (const a of ARTICLES) {
     run(
@@ -110,23 +110,72 @@ function epochOfDate(text: string): number {
   return toSeconds(startOfDayMs(parseDate(text)!))
 }
 
+/** The demo user's own fields as seeded: mobile, nickname, avatar, VIP expiry, creation time. */
+function demoUserFields(now: number): [string, string, string, number, number] {
+  return [DEMO_MOBILE, DEMO_NICKNAME, DEMO_AVATAR, toSeconds(now + 180 * DAY_MS), toSeconds(now) - 90 * 86400]
+}
+
 function seedDemoAccount(ctx: Ctx, samplesDir: string): void {
-  const now = ctx.now()
-  const nowS = toSeconds(now)
-  const ago = (days: number, hours = 0) => nowS - days * 86400 - hours * 3600
   const user = run(
     ctx.db,
     `INSERT INTO users (openid, unionid, mobile, nickname, avatar, vip_expire, surplus_count, used_count, createtime)
                             VALUES (?, ?, ?, ?, ?, ?, 0, 0, ?)`,
     DEMO_OPENID,
     DEMO_UNIONID,
-    DEMO_MOBILE,
-    DEMO_NICKNAME,
-    DEMO_AVATAR,
-    toSeconds(now + 180 * DAY_MS),
-    ago(90),
+    ...demoUserFields(ctx.now()),
   )
-  const userId = Number(user.lastInsertRowid)
+  seedDemoRecords(ctx, Number(user.lastInsertRowid), samplesDir)
+}
+
+/**
+ * Tables whose rows of an account are its sign-in, not its data: a reset keeps them, so that a
+ * phone signed in as the demo user stays signed in.
+ */
+const SIGN_IN_TABLES = new Set(['users', 'tokens', 'wechat_browsers'])
+
+/** The tables holding rows of one account (a `user_id` column), sign-in tables aside. */
+function accountTables(ctx: Ctx): string[] {
+  const tables = all<{ name: string }>(
+    ctx.db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  )
+  return tables
+    .map((t) => t.name)
+    .filter((name) => /^\w+$/.test(name) && !SIGN_IN_TABLES.has(name))
+    .filter((name) => (ctx.db.pragma(`table_info("${name}")`) as { name: string }[]).some((column) => column.name === 'user_id'))
+}
+
+/**
+ * "恢复演示数据": the demo account back to its seeded state. Its vehicles, violations, orders,
+ * searches, payments, comments and uploads (the files too) go and are seeded again; its sign-in
+ * and every other account stay as they are. Returns false when the database has no demo account.
+ */
+export function resetDemoAccount(ctx: Ctx, samplesDir: string): boolean {
+  const demo = one<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE openid = ?', DEMO_OPENID)
+  if (!demo) return false
+  const files = all<{ path: string }>(ctx.db, 'SELECT path FROM uploads WHERE user_id = ?', demo.id)
+  ctx.db.transaction(() => {
+    // Rows may point at one another across these tables; the checks wait for the commit.
+    ctx.db.pragma('defer_foreign_keys = ON')
+    // Table names come from the schema, never from a request.
+    for (const table of accountTables(ctx)) ctx.db.prepare(`DELETE FROM "${table}" WHERE user_id = ?`).run(demo.id)
+    run(
+      ctx.db,
+      'UPDATE users SET mobile = ?, nickname = ?, avatar = ?, vip_expire = ?, createtime = ?, surplus_count = 0, used_count = 0 WHERE id = ?',
+      ...demoUserFields(ctx.now()),
+      demo.id,
+    )
+    seedDemoRecords(ctx, demo.id, samplesDir)
+  })()
+  // The old pictures' files, once the rows naming them are gone for good.
+  for (const { path } of files) rmSync(join(ctx.uploadDir, basename(path)), { force: true })
+  return true
+}
+
+function seedDemoRecords(ctx: Ctx, userId: number, samplesDir: string): void {
+  const now = ctx.now()
+  const nowS = toSeconds(now)
+  const ago = (days: number, hours = 0) => nowS - days * 86400 - hours * 3600
 
   const licencePic = seedUpload(ctx, userId, readFileSync(join(samplesDir, 'licence-yue-b.png')))
   const documentPic = seedUpload(ctx, userId, readFileSync(join(samplesDir, 'licence-hu-a.png')))
@@ -330,6 +379,6 @@ function seedDemoAccount(ctx: Ctx, samplesDir: string): void {
   licence('张伟', DEMO_MOBILE, 4, 0)
   licence('李娜', '13900002224', 2, 0)
   licence('王强', '13900003335', 0, now + 3600_000)
-  runStaff(ctx, { all: false })
+  runStaff(ctx, { all: false, userId })
   run(ctx.db, 'UPDATE users SET surplus_count = 3, used_count = 6 WHERE id = ?', userId)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { writeCalendarFile, type CalendarEvent } from './calendarFile'
+import { futureEvents, writeCalendarFile, type CalendarEvent } from './calendarFile'
+import { chinaDayStart, parseDay } from './chinaDays'
 import { prop, readCalendar, unescape } from './calendarReader.testing'
 
 const deadline: CalendarEvent = {
@@ -64,5 +65,30 @@ describe('calendar file', () => {
     expect(prop(events[0], 'DTEND')!.value).toBe('20280301T001500')
     expect(events[1].children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(['-P30D', '-P7D'])
     expect(() => writeCalendarFile([{ uid: 'x', date: '2027/1/9', summary: 'x' }], { now: 0 })).toThrow(RangeError)
+  })
+
+  it.each([
+    // The event 2027-01-09 09:00 China time with reminders 3 and 1 days before.
+    ['long before', '2026-12-24', 13, ['-P3D', '-P1D']],
+    ['after the first reminder, before the second', '2027-01-06', 10, ['-P1D']],
+    ['after both reminders, before the event: one at its start', '2027-01-08', 12, ['-P0D']],
+    ['08:59 China time on its day (00:59 UTC): one at its start', '2027-01-09', 8.99, ['-P0D']],
+  ])('writes only what is still ahead: %s', (_case, day, hour, triggers) => {
+    const now = chinaDayStart(parseDay(day)!) + hour * 3_600_000
+    const [event] = readCalendar(writeCalendarFile([deadline], { now })).children.filter((c) => c.name === 'VEVENT')
+    expect(event.children.map((a) => prop(a, 'TRIGGER')!.value)).toEqual(triggers)
+  })
+
+  it('leaves out an event that has begun, in China time whatever the zone', () => {
+    const at = (day: string, hour: number) => chinaDayStart(parseDay(day)!) + hour * 3_600_000
+    const plain = { uid: 'p', date: '2027-01-09', summary: 'P' }
+    expect(futureEvents([deadline, plain], at('2027-01-09', 9))).toEqual([])
+    expect(futureEvents([plain], at('2027-01-09', 8))).toEqual([plain])
+    const text = writeCalendarFile([deadline, { ...plain, date: '2027-01-10' }], { now: at('2027-01-09', 10) })
+    expect(
+      readCalendar(text)
+        .children.filter((c) => c.name === 'VEVENT')
+        .map((e) => prop(e, 'UID')!.value),
+    ).toEqual(['p'])
   })
 })

@@ -3,7 +3,11 @@
  * deadlines and the duty calendar's due dates. Every event is a timed event in China time
  * (`Asia/Shanghai`, with its VTIMEZONE so calendars that know no zone names still read it), with
  * reminders a number of days before it.
+ *
+ * A file reminds of what is still ahead only: an event that has begun is left out, and so is a
+ * reminder whose time has passed (`futureEvents`, which the writer applies to every file).
  */
+import { DAY_MS, chinaDayStart, parseDay } from './chinaDays'
 
 /** One event: a day in China time, a title, and reminders. */
 export interface CalendarEvent {
@@ -47,13 +51,53 @@ const CHINA_TIME_ZONE_BLOCK = [
   'END:VTIMEZONE',
 ]
 
-/** The whole file, lines ended with CRLF and folded at 75 octets as the format asks. */
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
+const TIME_PATTERN = /^(\d{2}):(\d{2})$/
+const MINUTE_MS = 60_000
+
+/** The instant an event starts (its day and time in China time); NaN for a malformed day or time. */
+export function eventStart(event: Pick<CalendarEvent, 'date' | 'time'>): number {
+  const day = parseDay(event.date)
+  const t = TIME_PATTERN.exec(event.time ?? '09:00')
+  if (!day || !DATE_PATTERN.test(event.date) || !t) return Number.NaN
+  return chinaDayStart(day) + (Number(t[1]) * 60 + Number(t[2])) * MINUTE_MS
+}
+
+/**
+ * The events still ahead at `now`, each with only its reminders still ahead. An event that had
+ * reminders and has none left keeps one at its start, so that what is written still reminds.
+ * A malformed day or time is kept, for the writer to refuse.
+ */
+export function futureEvents(events: readonly CalendarEvent[], now: number): CalendarEvent[] {
+  const kept: CalendarEvent[] = []
+  for (const event of events) {
+    const start = eventStart(event)
+    if (Number.isNaN(start)) {
+      kept.push(event)
+      continue
+    }
+    if (start <= now) continue
+    const reminders = event.remindDaysBefore
+    if (!reminders || reminders.length === 0) {
+      kept.push(event)
+      continue
+    }
+    const ahead = reminders.filter((days) => start - Math.max(0, Math.trunc(days)) * DAY_MS > now)
+    kept.push({ ...event, remindDaysBefore: ahead.length > 0 ? ahead : [0] })
+  }
+  return kept
+}
+
+/**
+ * The whole file, lines ended with CRLF and folded at 75 octets as the format asks; only the
+ * events and reminders still ahead at `options.now` go in (see `futureEvents`).
+ */
 export function writeCalendarFile(events: readonly CalendarEvent[], options: CalendarFileOptions): string {
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', `PRODID:${PRODUCT_ID}`, 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH']
   if (options.name) lines.push(`X-WR-CALNAME:${escapeText(options.name)}`)
   lines.push(`X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`, ...CHINA_TIME_ZONE_BLOCK)
   const stamp = utcStamp(options.now)
-  for (const event of events) lines.push(...eventLines(event, stamp))
+  for (const event of futureEvents(events, options.now)) lines.push(...eventLines(event, stamp))
   lines.push('END:VCALENDAR')
   return lines.map(foldLine).join('\r\n') + '\r\n'
 }
@@ -111,9 +155,6 @@ export function foldLine(line: string): string {
   parts.push(current)
   return parts.join('\r\n ')
 }
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
-const TIME_PATTERN = /^(\d{2}):(\d{2})$/
 
 function localStamp(date: string, time: string): string {
   const d = DATE_PATTERN.exec(date)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   DUTY_RULES,
   LOCAL_RULE_NOTE,
+  dueInspection,
   insuranceDue,
   licenceRenewal,
   needsMedicalCertificate,
@@ -49,6 +50,23 @@ describe('the next inspection of a vehicle', () => {
     const next = nextInspection(day(registered), type, day('2026-12-24'))!
     if (note) expect(next.note).toContain(note)
     else expect(next.note).toBe('')
+  })
+
+  it.each([
+    // case, registered, type, today, marked done through, overdue, kind, year, due
+    ['a mark year, the day after its due month', '2022-11-15', 1, '2026-12-01', null, true, '申领检验标志', 4, '2026-11-30'],
+    ['a station year, the day after its due month', '2020-11-30', 1, '2026-12-01', null, true, '上线检验', 6, '2026-11-30'],
+    ['a yearly station visit, the day after: not the next year', '2025-11-20', 2, '2026-12-01', null, true, '上线检验', 1, '2026-11-30'],
+    ['the last day of the due month: still ahead', '2020-11-30', 1, '2026-11-30', null, false, '上线检验', 6, '2026-11-30'],
+    ['marked done: the next cycle', '2020-11-30', 1, '2026-12-01', '2026-11-30', false, '申领检验标志', 8, '2028-11-30'],
+    ['marked done in its window: the next cycle', '2020-12-25', 1, '2026-12-24', '2026-12-31', false, '申领检验标志', 8, '2028-12-31'],
+    ['an older one marked done, the latest missed', '2016-01-10', 2, '2026-03-01', '2024-01-31', true, '上线检验', 10, '2026-01-31'],
+    ['missed, until the next one may be done', '2025-11-20', 2, '2027-08-31', null, true, '上线检验', 1, '2026-11-30'],
+    ['missed, once the next one may be done: the next one', '2025-11-20', 2, '2027-09-01', null, false, '上线检验', 2, '2027-11-30'],
+    ['a first inspection still ahead', '2025-06-15', 1, '2026-12-24', null, false, '申领检验标志', 2, '2027-06-30'],
+  ])('the inspection to see to: %s', (_case, registered, type, today, done, overdue, kind, year, due) => {
+    const next = dueInspection(day(registered), type, day(today), done ? day(done) : null)!
+    expect({ overdue: next.overdue, kind: next.kind, year: next.year, due: dayText(next.due) }).toEqual({ overdue, kind, year, due })
   })
 
   it('names its source and the date the rule is in force from', () => {

@@ -13,6 +13,15 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
+/**
+ * The texts of a list field: its string items (anything else in it is dropped); an absent field
+ * (undefined or null) is an empty list; null when the field is there but is not a list.
+ */
+export function textListOf(value: unknown): string[] | null {
+  if (value === undefined || value === null) return []
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null
+}
+
 /** A field shown as the backend sent it, number or text; anything else is `fallback`. */
 export function numberOrText(value: unknown, fallback: number | string = ''): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : fallback

@@ -9,10 +9,7 @@
  * typedDigitField('１３８ab000012', 11) // "138000012"
  * ```
  */
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+import { textOf } from './guards'
 
 /** Full-width to half-width (NFKC) and no spaces of any kind (the ideographic space included). */
 export function halfWidth(value: unknown): string {

@@ -6,6 +6,7 @@ import { CommonModel } from '../model/common'
 import { RequestRefused, isOk } from '../util/http'
 import { readWholeNumber } from './modes'
 import { untoldMessage } from './replyMessage'
+import { isRecord } from './guards'
 
 /** Said when a membership that could not be read is still unknown at submit. */
 export const MEMBER_UNKNOWN_TOAST = '会员信息获取失败，请稍后重试'
@@ -31,7 +32,7 @@ export async function readMembership(model = new CommonModel()): Promise<Members
     return { ok: false, msg: '' }
   }
   const data: unknown = reply.data
-  if (!isOk(reply) || typeof data !== 'object' || data === null || Array.isArray(data)) return { ok: false, msg: untoldMessage(reply) }
+  if (!isOk(reply) || !isRecord(data)) return { ok: false, msg: untoldMessage(reply) }
   const record = data as Record<string, unknown>
   return {
     ok: true,

@@ -8,11 +8,12 @@
  * ```
  */
 import { codeOf, isOk } from '../util/http'
+import { textOf } from './guards'
 
 function msgOf(reply: unknown): string {
   if (typeof reply !== 'object' || reply === null) return ''
   const msg = (reply as { msg?: unknown }).msg
-  return typeof msg === 'string' ? msg : typeof msg === 'number' ? String(msg) : ''
+  return textOf(msg)
 }
 
 /** The `msg` of a failed reply that the request layer has not shown (its toast on), else ''. */

@@ -1,9 +1,10 @@
 /** The head figures of a violation list (system query and manual search results alike). */
 import { sumMoney, type MoneyValue } from './money'
+import { textOf } from './guards'
 
 /** A whole-number reading: a fractional text counts its whole part; anything unreadable counts 0. */
 export function wholeNumber(value: unknown): number {
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  const text = textOf(value)
   const n = Number.parseInt(text.trim(), 10)
   return Number.isFinite(n) ? n : 0
 }

@@ -136,7 +136,7 @@ describe('navigating components', () => {
     const wrapper = mount(CarTabbar, { props: { tabBar: 'home' } })
     const items = wrapper.findAll('.tv-tabbar-item')
     expect(items.map((i) => i.text())).toEqual(['首页', '罚单', '年检', '会员', '我的'])
-    expect(items.map((i) => i.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false'])
+    expect(items.map((i) => i.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined, undefined])
     await items[4].trigger('click')
     await p.settle()
     expect(p.stackPaths()).toEqual(['pages/my/my'])

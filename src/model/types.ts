@@ -137,6 +137,8 @@ export interface IndexData {
   index_banner?: string[]
   /** Page addresses, one per banner picture, same order. */
   index_banner_links?: string[]
+  /** Our own addition: what each banner picture says, one per picture, same order. */
+  index_banner_titles?: string[]
   notices?: string[]
   [field: string]: unknown
 }

@@ -31,6 +31,8 @@
  * expect(p.stackPaths()).toEqual(['pages/member/member'])
  * ```
  */
+import type { PageAddress } from '../pages'
+import type { OutsideAddress } from './address'
 
 /** JSON value as the store and the backend carry it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -92,6 +94,9 @@ export interface KeyValueStore {
 
 // ---------------------------------------------------------------- page host
 
+/** What the navigation operations take: a page of the table by its address, or an address from outside. */
+export type NavAddress = PageAddress | OutsideAddress
+
 export type NavResult = { ok: true } | { ok: false; errMsg: string }
 
 export interface TabBarItemChange {
@@ -99,7 +104,8 @@ export interface TabBarItemChange {
   text?: string
   iconPath?: string
   selectedIconPath?: string
-  pagePath?: string
+  /** The page of the table the item switches to from then on. */
+  pagePath?: PageAddress
 }
 
 export interface ElementRect {
@@ -111,15 +117,15 @@ export interface ElementRect {
 
 export interface PageHost {
   /** Open a page on top of the stack. Refuses tab pages. */
-  push(options: { url: string }): Promise<NavResult>
+  push(options: { url: NavAddress }): Promise<NavResult>
   /** Close the current page and open another in its place. Refuses tab pages. */
-  replace(options: { url: string }): Promise<NavResult>
+  replace(options: { url: NavAddress }): Promise<NavResult>
   /** Close all pages and open one (a tab page too). */
-  relaunch(options: { url: string }): Promise<NavResult>
+  relaunch(options: { url: NavAddress }): Promise<NavResult>
   /** Close `delta` pages (default 1), never the bottom one. */
   back(options?: { delta?: number }): Promise<NavResult>
   /** Show a tab page, closing every page above the tab bar. */
-  switchTab(options: { url: string }): Promise<NavResult>
+  switchTab(options: { url: NavAddress }): Promise<NavResult>
   setTabBarItem(options: TabBarItemChange): Promise<NavResult>
   /** Scroll the current page. */
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
@@ -145,6 +151,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * The confirm button does what cannot be undone (delete, sign out): the dialog opens with focus
+   * on the cancel, so that one Enter never confirms it.
+   */
+  destructive?: boolean
 }
 
 export interface ModalResult {
@@ -200,6 +211,35 @@ export interface Media {
    * the account signs out or another one signs in. Never fails: nothing kept is nothing to forget.
    */
   forgetAccountPictures(): Promise<void>
+}
+
+// ---------------------------------------------------------------- reading text from a photo
+
+/** What a reading is busy with: fetching the recogniser (the first time only), or reading. */
+export type TextReadProgress = { stage: 'download'; percent: number } | { stage: 'recognise' }
+
+/** Why a reading gave no lines (`offline`: the recogniser was never fetched and cannot be now). */
+export type TextReadFailure = 'offline' | 'unsupported' | 'memory' | 'unreadable' | 'failed'
+
+/** One printed line of the photo and its box (pixels of the photo as read). */
+export interface ReadLine {
+  text: string
+  confidence: number
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface TextReadJob {
+  /** `fail` carries a `TextReadFailure` as its `errMsg`; a cancel ends as `cancel`. */
+  result: Promise<Outcome<ReadLine[]>>
+  cancel(): void
+}
+
+/** Reads the printed lines of a picked image on the phone itself: the photo is sent nowhere. */
+export interface TextReader {
+  readLines(options: { path: string; onProgress: (progress: TextReadProgress) => void }): TextReadJob
 }
 
 // ---------------------------------------------------------------- phone services
@@ -303,6 +343,7 @@ export interface Platform {
   pages: PageHost
   feedback: Feedback
   media: Media
+  textReader: TextReader
   device: Device
   payment: PaymentProvider
   signIn: SignIn

@@ -1,8 +1,20 @@
 /** Page addresses: "/pages/a/b?x=1", "./c/c", "../d/e?y=2", resolved against the current page. */
+import type { PageAddress, PagePath } from '../pages'
 
 export type Query = Record<string, string>
 
-export interface PageAddress {
+/**
+ * An address that came from outside the code (a banner's link from the backend, the tab bar's
+ * configured paths): the host resolves it at run time, a relative one against the current page,
+ * and refuses one that names no page. The code's own addresses are `PageAddress` (`pages.ts`).
+ */
+export type OutsideAddress = string & { readonly outside: true }
+
+export function outsideAddress(text: string): OutsideAddress {
+  return text as OutsideAddress
+}
+
+export interface ParsedAddress {
   /** Path without leading "/", e.g. "pages/home/carList/carList". */
   path: string
   query: Query
@@ -78,14 +90,16 @@ function normalize(parts: string[]): string {
   return out.join('/')
 }
 
-export function parseAddress(url: string, currentPath = ''): PageAddress {
+export function parseAddress(url: string, currentPath = ''): ParsedAddress {
   const q = url.indexOf('?')
   const pathText = q < 0 ? url : url.slice(0, q)
   const queryText = q < 0 ? '' : url.slice(q + 1)
   return { path: resolvePath(pathText, currentPath), query: parseQuery(queryText) }
 }
 
-/** Build "path?name=value&..." with values URI-encoded. */
+/** Build "path?name=value&..." with values URI-encoded; a page of the table gives its typed address. */
+export function formatAddress(path: PagePath, query?: Query): PageAddress
+export function formatAddress(path: string, query?: Query): string
 export function formatAddress(path: string, query: Query = {}): string {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return pairs.length ? `/${path}?${pairs.join('&')}` : `/${path}`

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { Page, type PageClass } from './page'
-import type { Query } from './address'
+import { outsideAddress, type Query } from './address'
 import { createMemoryPlatform } from './memory'
 
 /** A page that records its lifecycle into a shared journal. */
@@ -32,8 +32,8 @@ describe('page stack', () => {
     const { journal, loadPage } = journalPages()
     const p = createMemoryPlatform({ loadPage })
     await p.open('/pages/home/home')
-    await p.pages.push({ url: './carList/carList?vehicle=' + encodeURIComponent('{"id":3,"num":"粤B1"}') })
-    await p.pages.push({ url: '../../inspection/addCar/addCar?x=1&y=a%20b' })
+    await p.pages.push({ url: outsideAddress('./carList/carList?vehicle=' + encodeURIComponent('{"id":3,"num":"粤B1"}')) })
+    await p.pages.push({ url: outsideAddress('../../inspection/addCar/addCar?x=1&y=a%20b') })
     await p.settle()
     expect(p.stackPaths()).toEqual(['pages/home/home', 'pages/home/carList/carList', 'pages/inspection/addCar/addCar'])
     // A record travels as JSON text and arrives as text.
@@ -57,7 +57,10 @@ describe('page stack', () => {
     const { loadPage } = journalPages()
     const p = createMemoryPlatform({ loadPage })
     await p.open('/pages/home/home')
+    // The code cannot name it (the type check refuses it); an address from outside is refused at run time.
+    // @ts-expect-error: no row of the page table has this path
     expect((await p.pages.push({ url: '/pages/nope/nope' })).ok).toBe(false)
+    expect((await p.pages.push({ url: outsideAddress('/pages/nope/nope') })).ok).toBe(false)
   })
 
   it('switch-tab closes the pages above and keeps tab pages loaded', async () => {

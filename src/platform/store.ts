@@ -3,13 +3,14 @@
  * login guard. Reads never throw: a key holding nothing, or a value of the wrong shape, reads as
  * empty. Writing replaces the whole value.
  *
- * The vehicle cache's rules (validity, account, failure) are owned by `common/vehicleCache.ts`;
+ * The vehicle cache's rules (validity, account, failure) are owned by `common/vehicleCache.ts`
+ * (the record and the account rule, which this file calls, by `common/vehicleCacheRecord.ts`);
  * the fetch that feeds them (`loadVehicleList`, `refreshVehicleList`) is in `static/NotStatic.ts`.
  */
 import { usePlatform } from './current'
-import { accountOf, keepVehicleCacheFor } from '../common/vehicleCache'
+import { accountOf, keepVehicleCacheFor } from '../common/vehicleCacheRecord'
 import type { OrderCounts, OrderKind, RemoteConfig, UserInfo, UserProfile, VehicleRecord, VipPlan } from '../model/types'
-import { isRecord } from '../common/guards'
+import { isRecord, textOf as text } from '../common/guards'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 
 export type {
@@ -47,20 +48,18 @@ export const StoreKeys = {
   privacyAccepted: 'privacyAccepted',
   /** Home's banners and notices from the last good index reply (see `startup/homeIndex.ts`). */
   homeIndex: 'homeIndex',
+  /** The order lists' last first pages, for one account, shown offline (see `common/orders/keptOrders.ts`). */
+  orderPages: 'orderPages',
 } as const
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
 
 export type FlagKey = 'tips' | 'isHideShowTouTiao' | 'isMediaPermission' | 'isLocationPermission' | 'privacyAccepted'
 
-export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCache'
+export { VEHICLE_CACHE_MS, accountOf } from '../common/vehicleCacheRecord'
 
 export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_TOAST = '请登录后操作'
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 function read(key: StoreKey): unknown {
   return usePlatform().storage.get(key)
@@ -179,15 +178,20 @@ export function setConfig(config: RemoteConfig): void {
   write(StoreKeys.toConfig, config)
 }
 
+/** The pictures' prefix `image_cdn` as text; '' with no configuration yet or one of another type. */
+export function imageCdn(): string {
+  return text(getConfig().image_cdn)
+}
+
 /** `image_cdn` followed by `path`; with no configuration yet, the bare path. */
 export function imageUrl(path: string): string {
-  return text(getConfig().image_cdn) + path
+  return imageCdn() + path
 }
 
 // ---------------------------------------------------------------- vehicle cache
 
-// Reading, writing and the rules of the cache live in `common/vehicleCache.ts`, its one owner.
-export { cachedVehicleList, getVehicleCache, readVehicleCache, writeVehicleCache } from '../common/vehicleCache'
+// The stored record lives in `common/vehicleCacheRecord.ts`; the rules for a reply in `common/vehicleCache.ts`.
+export { cachedVehicleList, getVehicleCache, readVehicleCache, writeVehicleCache } from '../common/vehicleCacheRecord'
 
 /** A vehicle counts as VIP while `vip_expire` × 1000 is after `now`. */
 export function isVip(vehicle: Pick<VehicleRecord, 'vip_expire'>, now: number = usePlatform().clock.now()): boolean {

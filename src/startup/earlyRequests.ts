@@ -10,6 +10,7 @@
  * Each entry is what a model operation sends (path, fields in the model's order, the token header);
  * the models' test checks every entry against its operation.
  */
+import type { PagePath } from '../pages'
 
 export interface EarlyRequest {
   /** API path under `$url`. */
@@ -48,4 +49,4 @@ export const firstShowRequests: Readonly<Record<string, readonly EarlyRequest[]>
     { path: 'api/fine_order/getList', data: { current_page: 1, per_page: 50 }, token: true, signedIn: true },
   ],
   'pages/my/calendar/calendar': [{ path: 'api/car/getList', token: true, signedIn: true }],
-}
+} satisfies Partial<Record<PagePath, readonly EarlyRequest[]>>

@@ -8,6 +8,7 @@
  */
 import { LoginModel } from '../model/login'
 import type { IndexData } from '../model/types'
+import { isRecord, textListOf } from '../common/guards'
 import { usePlatform } from '../platform/current'
 import { StoreKeys } from '../platform/store'
 import type { ApiResponse } from '../util/http'
@@ -16,6 +17,8 @@ import type { ApiResponse } from '../util/http'
 export interface KeptHomeIndex {
   index_banner: string[]
   index_banner_links: string[]
+  /** What each picture says; absent in a value kept before the titles came. */
+  index_banner_titles?: string[]
   notices: string[]
 }
 
@@ -23,8 +26,20 @@ function textList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? (value as string[]) : null
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/**
+ * The three lists of an index reply's `data`, read by their shape: an absent list is empty, items
+ * that are not texts are dropped; null (a reply of the wrong shape, read as no reply) when `data`
+ * is not a record or one of the lists is something else than a list.
+ */
+export function readHomeIndex(data: unknown): KeptHomeIndex | null {
+  if (!isRecord(data)) return null
+  const index_banner = textListOf(data.index_banner)
+  const index_banner_links = textListOf(data.index_banner_links)
+  const notices = textListOf(data.notices)
+  if (!index_banner || !index_banner_links || !notices) return null
+  // The titles are an addition of our own beside the described lists: a wrong one is dropped, never the reply.
+  const index_banner_titles = Array.isArray(data.index_banner_titles) ? textListOf(data.index_banner_titles) : null
+  return { index_banner, index_banner_links, ...(index_banner_titles ? { index_banner_titles } : {}), notices }
 }
 
 /** The kept reply; null when none was kept or what is stored is not one (an older or damaged value). */
@@ -35,17 +50,13 @@ export function keptHomeIndex(): KeptHomeIndex | null {
   const index_banner_links = textList(value.index_banner_links)
   const notices = textList(value.notices)
   if (!index_banner || !index_banner_links || !notices) return null
-  return { index_banner, index_banner_links, notices }
+  const index_banner_titles = textList(value.index_banner_titles) ?? undefined
+  return { index_banner, index_banner_links, index_banner_titles, notices }
 }
 
-/** Keep the lists of a good reply, replacing the ones kept before. */
-export function keepHomeIndex(data: IndexData): void {
-  const kept: KeptHomeIndex = {
-    index_banner: (data.index_banner ?? []).filter((v) => typeof v === 'string'),
-    index_banner_links: (data.index_banner_links ?? []).filter((v) => typeof v === 'string'),
-    notices: (data.notices ?? []).filter((v) => typeof v === 'string'),
-  }
-  usePlatform().storage.set(StoreKeys.homeIndex, kept)
+/** Keep the lists of a good reply (as `readHomeIndex` read them), replacing the ones kept before. */
+export function keepHomeIndex(kept: KeptHomeIndex): void {
+  usePlatform().storage.set(StoreKeys.homeIndex, { ...kept })
 }
 
 let early: Promise<ApiResponse<IndexData>> | null = null

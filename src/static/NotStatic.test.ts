@@ -13,8 +13,12 @@ beforeEach(() => {
   p.backend.ok('api/car/getList', [car])
 })
 
+/** A vehicle list kept from an earlier fetch, out of date: the pay screen shows it without asking. */
+const kept = { list: [car], preserTime: 0 }
+
 /** Open the my tab, then `page` above it, as a user reaches a pay screen. */
 async function onPayScreen(page = '/pages/member/becomeVip/becomeVip'): Promise<void> {
+  p.storage.set('vehicle', kept)
   await p.open('/pages/my/my')
   await p.open(page)
 }
@@ -117,15 +121,16 @@ describe('onPayment', () => {
 
   it('navigates without waiting for the vehicle refresh', async () => {
     await onPayScreen()
-    p.backend.on('api/car/getList', { body: { code: 1, msg: '', data: [car] } }, { hold: true })
+    const added = { id: 2, num: '湘A54321', vip_expire: 0 }
+    p.backend.on('api/car/getList', { body: { code: 1, msg: '', data: [car, added] } }, { hold: true })
     p.script.payments.push({ status: 'ok', value: undefined })
     await NotStatic.onPayment(signed, 'vipPay')
     await p.tick(1500)
     expect(p.top().route).toBe('pages/home/carList/carList')
-    expect(p.storage.get('vehicle')).toBe('')
+    expect(p.storage.get('vehicle')).toEqual(kept)
     p.backend.release()
     await p.settle()
-    expect(p.storage.get('vehicle')).toMatchObject({ list: [car] })
+    expect(p.storage.get('vehicle')).toMatchObject({ list: [car, added] })
   })
 })
 

@@ -15,6 +15,7 @@ import { LOGIN_PAGE, LOGIN_TOAST, getToken, markSignedOut } from '../platform/st
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
+import { textOf } from '../common/guards'
 
 /** The envelope of every backend reply. `code` above 0 (401 aside) counts as success here; screens test 1. */
 export interface ApiResponse<T = unknown> {
@@ -99,8 +100,7 @@ export function isOk(reply: unknown): boolean {
 function msgOf(reply: unknown): string {
   if (typeof reply !== 'object' || reply === null) return ''
   const { msg, message } = reply as { msg?: unknown; message?: unknown }
-  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-  return text(msg) || text(message)
+  return textOf(msg) || textOf(message)
 }
 
 // ---------------------------------------------------------------- redaction

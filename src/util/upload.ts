@@ -9,9 +9,9 @@
  * so every form says why its slot stayed empty.
  */
 import { getApp } from '../App'
-import type { Outcome } from '../platform/Platform'
+import type { Outcome, PickedImage } from '../platform/Platform'
 import { usePlatform } from '../platform/current'
-import { LOGIN_PAGE, LOGIN_TOAST, getConfig, getToken, isSignedIn, loginGuard } from '../platform/store'
+import { LOGIN_PAGE, LOGIN_TOAST, getToken, imageCdn, isSignedIn, loginGuard } from '../platform/store'
 import { TOAST_DELAY_MS } from '../common/toastDelay'
 import { networkTimeout } from '../pages'
 import { settings } from '../settings'
@@ -31,6 +31,8 @@ export interface UploadVariant {
    * It is left up after a good answer, for the screen's next step, and hidden after a bad one.
    */
   loading?: string
+  /** A picture already picked (the photo a decision was read from): uploaded as if picked now. */
+  picked?: PickedImage
 }
 
 /** The path in an upload answer's text, or undefined when it is not JSON or has no `data.url`. */
@@ -95,7 +97,9 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
       .checkUploadPermission(variant.explanation)
       .catch(() => undefined)
   }
-  const picked = await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
+  const picked: Outcome<PickedImage> = variant.picked
+    ? { status: 'ok', value: variant.picked }
+    : await platform.media.chooseImage({ sourceType: ['album', 'camera'] })
   if (picked.status === 'cancel') return picked
   if (picked.status === 'fail') {
     platform.log(SOURCE, 'chooseImage', picked.errMsg)
@@ -141,7 +145,7 @@ export async function pickAndUpload(variant: UploadVariant = {}): Promise<Outcom
   }
   const path = uploadedPath(answer.data)
   if (path === undefined) return fail('no path in the answer', uploadMessage(answer.data), answer.statusCode, answer.data.slice(0, 200))
-  return { status: 'ok', value: variant.prefixed ? String(getConfig().image_cdn ?? '') + path : path }
+  return { status: 'ok', value: variant.prefixed ? imageCdn() + path : path }
 }
 
 /** Pick and upload one image; the value the screen keeps, or undefined (cancelled or failed). */

@@ -1,8 +1,11 @@
 /**
- * The accessibility audit: axe-core on every page of the page table, signed in, in both
- * remote-configuration modes, in the normal and in the care mode, and with each sheet, picker and
- * dialog open. No critical or serious finding may remain, colour contrast included, except the
- * nodes listed in `allowed` with their reason.
+ * The accessibility audit: axe-core on every page of the page table, signed in as the demo user,
+ * in both remote-configuration modes, in the normal and in the care mode, and with each sheet,
+ * picker and dialog open. A page whose content comes from the screen before (a vehicle's
+ * violations, the selected violations of an order, a ticket, a station, an article) is reached as
+ * the user reaches it, with what the user would have there: the violations selected, the order
+ * form filled in with its photographs. No critical or serious finding may remain, colour contrast
+ * included, except the nodes listed in `allowed` with their reason.
  *
  * Care mode is switched by the class `care` on `<html>` (the root class the care-mode styles key
  * on). With `TARVIO_AXE_CONTRAST=report` the contrast findings are written to the report instead
@@ -11,9 +14,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
+import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTable } from '../../src/pages'
-import { screenshotDir, startApp, type TarvioApp } from './harness'
+import { monthBack, root, screenshotDir, startApp, turnWheelsTo, type TarvioApp } from './harness'
 
 interface Finding {
   rule: string
@@ -85,21 +89,294 @@ async function openByAddress(path: string, care: boolean): Promise<void> {
   await expect.poll(() => app.current().locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
 }
 
-async function setMode(change: { system_run_type?: number; apple_online?: number }): Promise<void> {
-  const reply = await app.post<{ code: number }>('sandbox/config', change)
-  expect(reply.code).toBe(1)
-}
-
 function summary(findings: Finding[]): string[] {
   return findings.map((f) => `${f.where}: ${f.rule} (${f.impact}) ${f.target}`)
 }
 
+// ---------------------------------------------------------------- pages with the data a user has
+
+type Mode = 'system-query' | 'manual-search'
+
+const samplePhoto = join(root, 'server/samples/licence-yue-b.png')
+const TICKET_NUMBER = 'AB03052026001234'
+const top = () => app.topPage()
+
+/** The address of a tab or page, its first replies landed. */
+async function go(path: string): Promise<void> {
+  await app.current().goto(new URL(path, app.baseUrl).href)
+  await app.waitForPage(path.split('?')[0]!)
+  await expect.poll(() => app.current().locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+}
+
+async function tapIn(scope: Locator, text: string): Promise<void> {
+  await scope.getByText(text, { exact: true }).locator('visible=true').first().click()
+}
+
+/** A host dialog with `content` that a field opens first; confirmed. */
+async function confirmDialog(content: string): Promise<void> {
+  const dialog = app.current().locator('.van-dialog:visible', { hasText: content })
+  await dialog.waitFor({ timeout: 10000 })
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** A photograph picked for `slot` (after the camera explanation, the first time), until `shown` shows it. */
+async function pickPhoto(slot: Locator, shown = slot.locator('img').first()): Promise<void> {
+  const page = app.current()
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+  await slot.click()
+  const explanation = page.locator('.van-dialog__confirm:visible')
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+  ])
+  if (first === 'explanation') await explanation.click()
+  await (await chooser).setFiles(samplePhoto)
+  await expect.poll(() => shown.getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+}
+
+/** The order form for handing over violations, filled as the user fills it. */
+async function fillHandlingForm(): Promise<void> {
+  const form = top()
+  await form.locator('.od-photo').first().waitFor()
+  for (const slot of await form.locator('.od-photo').all()) await pickPhoto(slot)
+  for (const [name, value] of [
+    ['driveCard', '440305199001011234'],
+    ['archives', '440300123456'],
+    ['name', '张伟'],
+    ['phone', '13800138000'],
+  ]) {
+    await form.locator(`input[name="${name}"]`).fill(value)
+  }
+}
+
+/** The ticket form reached from the fine tab with a decision number, filled as the user fills it. */
+async function filledTicket(): Promise<void> {
+  await go('pages/finePayment/fine-payment')
+  await top().locator('input[name="orderNum"]').fill(TICKET_NUMBER)
+  await tapIn(top(), '去缴费单')
+  await app.waitForPage('pages/finePayment/fadandaijiao/fadandaijiao')
+  const form = top()
+  await form.locator('.fd-date').click()
+  await confirmDialog('认罚日期为罚单下方签名盖章日期')
+  await turnWheelsTo(app.current(), monthBack())
+  await app.current().locator('.wheel-picker-action.is-confirm:visible').click()
+  await form.locator('input[name="money"]').click()
+  await confirmDialog('请如实填写罚款金额')
+  await form.locator('input[name="money"]').fill('200')
+  await form.locator('input[name="phone"]').fill('13800138000')
+  await form.locator('input[name="userName"]').fill('张伟')
+  await pickPhoto(form.locator('.fd-photo'), form.locator('.fd-photo img.fd-photo-pic'))
+}
+
+/** The violations of 粤B12345 from the vehicle list's "查询办理", two of them selected when `select`. */
+async function violationsOfTheVipCar(select: boolean): Promise<void> {
+  await go('pages/home/carList/carList')
+  await tapIn(top().locator('.cl-card[data-plate="粤B12345"]'), '查询办理')
+  await app.waitForPage('pages/penalty/violationDetail/violationDetail')
+  await expect.poll(() => top().locator('.vd-check').count(), { timeout: 15000 }).toBeGreaterThan(1)
+  if (select) for (const i of [0, 1]) await top().locator('.vd-check').nth(i).click()
+}
+
+/** The staff's answer to the demo's search of 粤B12345, two violations selected when `select`. */
+async function manualResultOfTheVipCar(select: boolean): Promise<void> {
+  await go('pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order')
+  await tapIn(top().locator('.ol-card', { hasText: '粤B12345' }).first(), '查看结果')
+  await app.waitForPage('pages/home/artificial_weizhang_detail/artificial_weizhang_detail')
+  await expect.poll(() => top().locator('.awd-check').count(), { timeout: 15000 }).toBeGreaterThan(1)
+  if (select) for (const i of [0, 1]) await top().locator('.awd-check').nth(i).click()
+}
+
+const both: Mode[] = ['system-query', 'manual-search']
+
+/**
+ * How the user arrives, with data, at the pages whose content the screen before hands over (or a
+ * form they fill); every other page is opened by its address, which is all it needs.
+ */
+const arrivals: { path: string; modes: Mode[]; arrive: () => Promise<void> }[] = [
+  {
+    path: 'pages/penalty/violationDetail/violationDetail',
+    modes: ['system-query'],
+    arrive: async () => {
+      await violationsOfTheVipCar(true)
+    },
+  },
+  {
+    path: 'pages/my/order/order',
+    modes: ['system-query'],
+    arrive: async () => {
+      await violationsOfTheVipCar(true)
+      await tapIn(top(), '去办理')
+      await app.waitForPage('pages/my/order/order')
+      await fillHandlingForm()
+    },
+  },
+  {
+    path: 'pages/home/artificial_weizhang_detail/artificial_weizhang_detail',
+    modes: ['manual-search'],
+    arrive: async () => {
+      await manualResultOfTheVipCar(true)
+    },
+  },
+  {
+    path: 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure',
+    modes: ['manual-search'],
+    arrive: async () => {
+      await manualResultOfTheVipCar(true)
+      await tapIn(top(), '去办理')
+      await app.waitForPage('pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure')
+      await fillHandlingForm()
+    },
+  },
+  {
+    path: 'pages/other/modifyInfo/modifyInfo',
+    modes: both,
+    arrive: async () => {
+      await go('pages/home/carList/carList')
+      await top().getByRole('button', { name: '修改资料 粤B12345' }).click()
+      await app.waitForPage('pages/other/modifyInfo/modifyInfo')
+      await expect.poll(() => top().locator('.vf-date-value').innerText(), { timeout: 10000 }).toMatch(/^\d{4}/)
+    },
+  },
+  { path: 'pages/finePayment/fadandaijiao/fadandaijiao', modes: both, arrive: filledTicket },
+  {
+    path: 'pages/finePayment/result/result',
+    modes: both,
+    arrive: async () => {
+      await filledTicket()
+      await tapIn(top(), '马上处理')
+      await app.waitForPage('pages/finePayment/result/result')
+    },
+  },
+  {
+    path: 'pages/home/gasdetail/gasdetail',
+    modes: both,
+    arrive: async () => {
+      await go('pages/home/gaslist/gaslist')
+      const explanation = app.current().locator('.van-dialog__confirm:visible')
+      const card = top().locator('.gl-card').first()
+      const first = await Promise.race([
+        explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+        card.waitFor({ timeout: 15000 }).then(() => 'list' as const),
+      ])
+      if (first === 'explanation') await explanation.click()
+      await tapIn(top(), '立即加油')
+      await app.waitForPage('pages/home/gasdetail/gasdetail')
+    },
+  },
+  {
+    path: 'pages/home/realTime/realDetails/realDetails',
+    modes: both,
+    arrive: async () => {
+      await go('pages/home/home')
+      await top().locator('.home-article').first().click()
+      await app.waitForPage('pages/home/realTime/realDetails/realDetails')
+    },
+  },
+  {
+    path: 'pages/other/evaluate/evaluate',
+    modes: both,
+    arrive: async () => {
+      await go('pages/finePayment/fine-payment')
+      await tapIn(top(), '查看全部')
+      await app.waitForPage('pages/other/evaluate/evaluate')
+    },
+  },
+  {
+    path: 'pages/other/webview/webView',
+    modes: both,
+    arrive: async () => {
+      await go('pages/my/my')
+      await tapIn(top(), '《用户服务协议》')
+      await app.waitForPage('pages/other/webview/webView')
+    },
+  },
+  {
+    path: 'pages/inspection/addVehicle/addVehicle',
+    modes: both,
+    arrive: async () => {
+      await go('pages/inspection/inspection')
+      await tapIn(top(), '去办理六年免检')
+      await app.waitForPage('pages/inspection/addVehicle/addVehicle')
+      for (const [name, value] of [
+        ['name', '张伟'],
+        ['phone', '13800138000'],
+        ['address', '科苑路15号'],
+      ]) {
+        await top().locator(`input[name="${name}"]`).fill(value)
+      }
+    },
+  },
+  {
+    path: 'pages/other/qimanhuanzheng/qimanhuanzheng',
+    modes: both,
+    arrive: async () => {
+      await go('pages/other/qimanhuanzheng/qimanhuanzheng')
+      for (const [name, value] of [
+        ['code', '440305199001011234'],
+        ['name', '张伟'],
+        ['phone', '13800138000'],
+        ['address', '福华三路88号'],
+      ]) {
+        await top().locator(`[name="${name}"]`).fill(value)
+      }
+    },
+  },
+  {
+    path: 'pages/inspection/addCar/addCar',
+    // Home's licence card is offered in the system-query mode only.
+    modes: ['system-query'],
+    arrive: async () => {
+      // A recognised licence photo from home fills the editor.
+      await go('pages/home/home')
+      await pickPhotoFor(top().locator('.home-licence'))
+      await app.waitForPage('pages/inspection/addCar/addCar')
+      await expect.poll(() => top().locator('.vf-plate').innerText(), { timeout: 15000 }).toMatch(/粤\s*B8M520/)
+    },
+  },
+  {
+    path: 'pages/penalty/query/query',
+    modes: both,
+    arrive: async () => {
+      await go(`pages/penalty/query/query?num=${encodeURIComponent('粤B12345')}`)
+    },
+  },
+]
+
+/** A photograph picked from a control that leaves the page once it is sent (home's licence card). */
+async function pickPhotoFor(control: Locator): Promise<void> {
+  const page = app.current()
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+  await control.click()
+  const explanation = page.locator('.van-dialog__confirm:visible')
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+  ])
+  if (first === 'explanation') await explanation.click()
+  await (await chooser).setFiles(samplePhoto)
+}
+
+/** The page `path` as the user has it in `mode`: reached with its data, or by its address. */
+async function openWithData(path: string, mode: Mode, care: boolean): Promise<void> {
+  const arrival = arrivals.find((a) => a.path === path && a.modes.includes(mode))
+  if (!arrival) {
+    await openByAddress(path, care)
+    return
+  }
+  await arrival.arrive()
+  await app.waitForPage(path.split('?')[0]!)
+  await setCare(care)
+  await expect.poll(() => app.current().locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+  if (!care) await app.screenshot(`axe-${mode}-${path.split('/').pop()}`)
+}
+
 describe.each([
-  { mode: 'system-query', system_run_type: 0 },
-  { mode: 'manual-search', system_run_type: 1 },
-])('every page signed in, $mode mode', ({ mode, system_run_type }) => {
+  { mode: 'system-query' as Mode, system_run_type: 0 },
+  { mode: 'manual-search' as Mode, system_run_type: 1 },
+])('every page signed in with its data, $mode mode', ({ mode, system_run_type }) => {
   beforeAll(async () => {
-    await setMode({ system_run_type })
+    await app.setMode({ system_run_type })
     await app.signInAsDemo()
   })
 
@@ -108,7 +385,7 @@ describe.each([
     async (care) => {
       const all: Finding[] = []
       for (const def of pageTable) {
-        await openByAddress(def.path, care)
+        await openWithData(def.path, mode, care)
         all.push(...(await audit(`pages, ${mode}`, def.path, care)))
       }
       expect(summary(failing(all))).toEqual([])
@@ -207,7 +484,7 @@ const signedIn: Opened[] = [
     signedIn: true,
     open: async () => {
       // The account VIP of the manual-search mode is bought without choosing a vehicle first.
-      await setMode({ system_run_type: 1 })
+      await app.setMode({ system_run_type: 1 })
       await openByAddress('pages/member/becomeVip/becomeVip', false)
       await app.tapText('立即支付')
       const confirm = app.current().getByRole('button', { name: '确认支付' })
@@ -218,7 +495,7 @@ const signedIn: Opened[] = [
 
 describe('each sheet, picker and dialog open', () => {
   beforeAll(async () => {
-    await setMode({ system_run_type: 0 })
+    await app.setMode({ system_run_type: 0 })
   })
 
   it.each([false, true])(

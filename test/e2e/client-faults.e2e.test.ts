@@ -70,7 +70,7 @@ describe('vehicles that could not be had', () => {
     await app.screenshot('client-faults-inspection-vehicles-failed')
 
     await app.post('/sandbox/faults/clear', {})
-    await tab.locator('.insp-retry').click()
+    await tab.locator('.insp-card-failed .ls-retry').click()
     await expect.poll(() => tab.locator('.insp-card-num').allInnerTexts(), { timeout: 10000 }).toContain('粤B12345')
 
     await page.locator('.tv-tabbar-item', { hasText: '首页' }).click()
@@ -95,7 +95,7 @@ describe('a membership or packages that could not be read', () => {
     await page.goto(new URL(LANDING, app.baseUrl).href)
     await app.waitForPage(LANDING)
     const landing = app.topPage()
-    await landing.locator('.ifl-price-retry').waitFor({ timeout: 10000 })
+    await landing.locator('.ifl-price .ls-retry').waitFor({ timeout: 10000 })
     expect(await landing.locator('.ifl-price').innerText()).not.toContain('￥0')
     await app.noFeedback()
     await app.screenshot('client-faults-landing-price-failed')
@@ -103,13 +103,13 @@ describe('a membership or packages that could not be read', () => {
     await page.goto(new URL('pages/home/artificial_search_jiazhao/artificial_search_jiazhao', app.baseUrl).href)
     await app.waitForPage('pages/home/artificial_search_jiazhao/artificial_search_jiazhao')
     const search = app.topPage()
-    await search.locator('.ajz-count-retry').waitFor({ timeout: 10000 })
+    await search.locator('.ajz-count .ls-retry').waitFor({ timeout: 10000 })
     expect(await search.locator('.ajz-count').innerText()).not.toContain('0次')
     await app.noFeedback()
     await app.screenshot('client-faults-points-search-count-failed')
 
     await app.post('/sandbox/faults/clear', {})
-    await search.locator('.ajz-count-retry').click()
+    await search.locator('.ajz-count .ls-retry').click()
     await expect.poll(() => search.locator('.ajz-count strong').innerText(), { timeout: 10000 }).toMatch(/^\d+次$/)
   })
 })

@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { browserIdle, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
-
-/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
-function browserIdle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
-  )
-}
 
 beforeAll(async () => {
   app = await startApp()

@@ -47,11 +47,6 @@ async function drawnPictures(): Promise<Drawn[]> {
   )
 }
 
-async function setMode(system_run_type: number): Promise<void> {
-  const reply = await app.post<{ code: number }>('sandbox/config', { system_run_type })
-  expect(reply.code).toBe(1)
-}
-
 /** The drawings drawn in the page on the top page: how many, ids used twice in the document, references that reach outside their own drawing. */
 async function inlineDrawings(): Promise<{ count: number; repeatedIds: string[]; strayReferences: string[] }> {
   return app.current().evaluate(() => {
@@ -127,7 +122,7 @@ describe('drawings', () => {
   it('every SVG picture address is drawn at one size on every page, in both modes', async () => {
     const sizes = new Map<string, Map<string, string>>()
     for (const system_run_type of [0, 1]) {
-      await setMode(system_run_type)
+      await app.setMode({ system_run_type })
       await app.signInAsDemo()
       for (const def of pageTable) {
         await app.current().goto(new URL(def.path, app.baseUrl).href)

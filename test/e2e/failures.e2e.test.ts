@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { browserIdle, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const LIST = 'pages/home/carList/carList'
@@ -17,15 +17,10 @@ const ARTICLE = 'pages/home/realTime/realDetails/realDetails'
 const RESTRICTION = 'pages/other/restriction/restriction'
 const MY = 'pages/my/my'
 const ORDERS = 'pages/my/lllegalOrder/lllegalOrder'
+const BUY_VIP = 'pages/member/becomeVip/becomeVip'
+const RENEWAL = 'pages/other/qimanhuanzheng/qimanhuanzheng'
 
 let app: TarvioApp
-
-/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
-function browserIdle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
-  )
-}
 
 beforeAll(async () => {
   app = await startApp()
@@ -154,7 +149,7 @@ describe('a screen that could not load says so and loads again', () => {
     await fail('api/index/vehiclelimit')
     await rst.getByText('天津', { exact: true }).click()
     await rst.locator('.rst-failed').getByText('加载失败', { exact: true }).waitFor()
-    expect(await rst.locator('.rst-failed-note').innerText()).toBe('未能查询天津的限行信息，下方仍为北京的限行信息')
+    expect(await rst.locator('.rst-failed .ls-note').innerText()).toBe('未能查询天津的限行信息，下方仍为北京的限行信息')
     expect(await rst.locator('.rst-city-name').innerText()).toBe('北京')
     await noToast()
     await app.screenshot('failures-restriction-other-city')
@@ -187,6 +182,81 @@ describe('a screen that could not load says so and loads again', () => {
     await expect.poll(() => edit.locator('.vf-card-text').innerText()).not.toBe('车牌号码')
     expect(await edit.locator('.vf-engine').inputValue()).not.toBe('')
     await edit.getByText('保存', { exact: true }).waitFor()
+  })
+})
+
+/** The box of a control, for the 44×44 check of a "重新加载". */
+async function sizeOf(locator: ReturnType<Page['locator']>): Promise<{ width: number; height: number }> {
+  const box = await locator.boundingBox()
+  expect(box).not.toBeNull()
+  return { width: Math.round(box!.width), height: Math.round(box!.height) }
+}
+
+describe('what depends on a list that could not load says so, never 0 or none', () => {
+  it('the my tab with the vehicle list failing and none kept says 我的车辆：加载失败; 重新加载 shows the count', async () => {
+    const page = await signedInHome()
+    await dropVehicleCache(page)
+    await fail('api/car/getList')
+    await app.current().locator('.tv-tabbar-item', { hasText: '我的' }).click()
+    await app.waitForPage(MY)
+    const my = app.topPage()
+    await my.getByText('我的车辆：加载失败', { exact: true }).waitFor()
+    expect(await my.getByText('我的车辆：0', { exact: true }).count()).toBe(0)
+    const retry = my.getByRole('button', { name: '重新加载', exact: true })
+    const size = await sizeOf(retry)
+    expect(size.width).toBeGreaterThanOrEqual(44)
+    expect(size.height).toBeGreaterThanOrEqual(44)
+    await noToast()
+    await app.screenshot('failures-my-vehicles')
+
+    await clearFaults()
+    await retry.click()
+    await my.getByText('我的车辆：2', { exact: true }).waitFor()
+    expect(await my.getByText('我的车辆：加载失败', { exact: true }).count()).toBe(0)
+  })
+
+  it('buy VIP with no vehicles kept asks for them; failing, its dialog says 车辆加载失败 (never 您还未添加车辆) and nothing can be paid', async () => {
+    const page = await signedInHome()
+    await dropVehicleCache(page)
+    await fail('api/car/getList')
+    await page.goto(new URL(BUY_VIP, app.baseUrl).href)
+    await app.waitForPage(BUY_VIP)
+    const buy = app.topPage()
+    const dialog = app.current().getByRole('dialog', { name: '绑定车辆' })
+    await dialog.getByText('车辆加载失败', { exact: true }).waitFor()
+    expect(await app.current().getByText('您还未添加车辆', { exact: true }).count()).toBe(0)
+    expect(await buy.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(true)
+    await noToast()
+    await app.screenshot('failures-buy-vip-vehicles')
+
+    await clearFaults()
+    await dialog.getByRole('button', { name: '重新加载', exact: true }).click()
+    const chooser = app.current().getByRole('dialog', { name: '选择绑定车辆' })
+    await chooser.getByText('京A88888', { exact: true }).click()
+    await expect.poll(() => buy.locator('.bv-bind .bv-row-right').innerText()).toContain('京A88888')
+    expect(await buy.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(false)
+  })
+
+  it('the renewal form with no prices kept and the configuration failing says 加载失败, never ￥0, and cannot be paid', async () => {
+    const page = await signedInHome()
+    await page.evaluate(() => localStorage.removeItem('tarvio:toConfig'))
+    await fail('api/common/config')
+    await fail('api/index/comments')
+    await page.goto(new URL(RENEWAL, app.baseUrl).href)
+    await app.waitForPage(RENEWAL)
+    const form = app.topPage()
+    const foot = form.locator('.hz-foot')
+    await foot.getByText('加载失败', { exact: true }).waitFor()
+    expect(await foot.innerText()).not.toContain('￥0')
+    expect(await form.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(true)
+    expect(await form.getByRole('button', { name: '用户评价', exact: true }).count()).toBe(1)
+    await noToast()
+    await app.screenshot('failures-renewal-price')
+
+    await clearFaults()
+    await foot.getByRole('button', { name: '重新加载', exact: true }).click()
+    await expect.poll(() => foot.innerText()).toMatch(/支付金额：\s*￥\s*\d+/)
+    expect(await form.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(false)
   })
 })
 

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { root, startApp, uploadInto, type TarvioApp } from './harness'
 
 const samples = join(root, 'server/samples')
 const INSPECTION_FORM = 'pages/inspection/addVehicle/addVehicle'
@@ -117,19 +117,6 @@ async function shot(fees: Locator, name: string): Promise<void> {
   await fees.locator('.fee-toggle').click()
 }
 
-async function uploadInto(page: Page, slot: Locator, check: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await slot.click()
-  const explanation = page.locator('.van-dialog__confirm')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(join(samples, 'licence-yue-b.png'))
-  await expect.poll(() => check.getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
-}
-
 async function chooseRegion(page: Page): Promise<void> {
   await app.topPage().locator('.region-picker-trigger').click()
   const picker = page.locator('.wheel-picker').locator('visible=true')
@@ -160,7 +147,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     const form = app.topPage()
     for (const word of ['just', 'vice', 'protect']) {
       const slot = form.locator(`.if-photo-slot[data-slot="${word}"]`)
-      await uploadInto(page, slot, slot.locator('img.if-photo-img'))
+      await uploadInto(page, slot, 'licence-yue-b.png', slot.locator('img.if-photo-img'))
     }
     await form.locator('input[name="name"]').fill('张伟')
     await form.locator('input[name="phone"]').fill('13800138000')
@@ -191,7 +178,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await expect.poll(() => landing.locator('.if-card-text').innerText()).toBe('B12345')
     for (const word of ['just', 'vice', 'protect']) {
       const slot = landing.locator(`.if-photo-slot[data-slot="${word}"]`)
-      await uploadInto(page, slot, slot.locator('img.if-photo-img'))
+      await uploadInto(page, slot, 'licence-yue-b.png', slot.locator('img.if-photo-img'))
     }
     await landing.locator('input[name="name"]').fill('张伟')
     await landing.locator('input[name="phone"]').fill('13800138000')
@@ -210,7 +197,7 @@ describe.each<[string, Account, { inspection: string; renewal: string; fineServi
     await form.locator('input[name="code"]').pressSequentially('11010519491231002x')
     for (const slot of ['img1', 'img2', 'img3', 'img4', 'img5']) {
       const cell = form.locator(`[data-slot="${slot}"]`)
-      await uploadInto(page, cell, cell.locator('img'))
+      await uploadInto(page, cell, 'licence-yue-b.png')
     }
     await form.locator('input[name="name"]').fill('李四')
     await form.getByText('发证时间', { exact: true }).click()
@@ -303,7 +290,7 @@ describe('what is charged is what is shown, member-only and mode-bound kinds', (
     const confirm = app.topPage()
     for (const slot of ['img1', 'img2']) {
       const photo = confirm.locator(`.od-photo[data-slot="${slot}"]`)
-      await uploadInto(page, photo, photo.locator('img'))
+      await uploadInto(page, photo, 'licence-yue-b.png')
     }
     await confirm.locator('input[name="driveCard"]').fill('440305199001011234')
     await confirm.locator('input[name="archives"]').fill('440300123456')
@@ -340,7 +327,7 @@ describe('what is charged is what is shown, member-only and mode-bound kinds', (
     await app.waitForPage(CONFIRM)
     const confirm = app.topPage()
     const photo = confirm.locator('.od-photo[data-slot="img2"]')
-    await uploadInto(page, photo, photo.locator('img'))
+    await uploadInto(page, photo, 'licence-yue-b.png')
     await confirm.locator('input[name="driveCard"]').fill('440305199001011234')
     await confirm.locator('input[name="archives"]').fill('440300123456')
     await confirm.locator('input[name="name"]').fill('张伟')

@@ -4,11 +4,10 @@
  * paid order found among the fine orders of the my tab; a cancelled payment that keeps the form; the
  * evaluation of a completed demo order; the notice and questions pages.
  */
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { lateFeeFen } from '../../server/routes/orders'
-import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
+import { monthBack, startApp, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
 
 const TAB = 'pages/finePayment/fine-payment'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
@@ -16,7 +15,6 @@ const PAYMENT = 'pages/finePayment/result/result'
 const ORDERS = 'pages/my/fine/fine'
 const BUY_VIP = 'pages/member/becomeVip/becomeVip'
 const NUMBER = 'AB03052026001234'
-const photo = join(root, 'server/samples/licence-yue-b.png')
 
 let app: TarvioApp
 
@@ -71,16 +69,7 @@ async function fillTicket(page: Page): Promise<string> {
   await form.locator('input[name="phone"]').fill('13800138000')
   await form.locator('input[name="userName"]').fill('张伟')
 
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await form.locator('.fd-photo').click()
-  const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(photo)
-  await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+  await uploadInto(page, form.locator('.fd-photo'), 'licence-yue-b.png', form.locator('.fd-photo img.fd-photo-pic'))
   return date
 }
 

@@ -17,7 +17,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { ensureBuilt, spawnSandbox, stopGroup, webRoot } from '../sandboxProcess'
 import { inlinedPictures } from '../../scripts/inlinePictures'
@@ -248,6 +248,12 @@ export class TarvioApp {
     return (await response.json()) as T
   }
 
+  /** Switch the sandbox's remote configuration (its modes); the test fails when the sandbox refuses. */
+  async setMode(change: { system_run_type?: number; apple_online?: number }): Promise<void> {
+    const reply = await this.post<{ code: number }>('sandbox/config', change)
+    expect(reply.code).toBe(1)
+  }
+
   async stop(): Promise<void> {
     await this.context?.close().catch(() => undefined)
     await this.browser.close().catch(() => undefined)
@@ -300,4 +306,29 @@ export async function turnWheelsTo(page: Page, day: WheelDay): Promise<void> {
     .nth(2)
     .locator('.wheel-picker-item', { hasText: new RegExp(`^${day.day}日$`) })
     .click()
+}
+
+/** After the next frame, once the browser is idle (at most 5 s): what waits for an idle browser has run. */
+export function browserIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
+  )
+}
+
+/**
+ * Pick a sample picture (`sample`, a file of `server/samples/`) for an upload slot: tap the slot,
+ * confirm the camera-and-album explanation where Android asks it first, choose the file, and wait
+ * until `picture` (the slot's `img` unless named) shows the uploaded file.
+ */
+export async function uploadInto(page: Page, slot: Locator, sample: string, picture: Locator = slot.locator('img')): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
+  await slot.click()
+  const explanation = page.locator('.van-dialog__confirm:visible')
+  const first = await Promise.race([
+    chooser.then(() => 'chooser' as const),
+    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
+  ])
+  if (first === 'explanation') await explanation.click()
+  await (await chooser).setFiles(join(root, 'server/samples', sample))
+  await expect.poll(() => picture.getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
 }

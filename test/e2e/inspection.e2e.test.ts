@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { root, startApp, uploadInto, type TarvioApp } from './harness'
 
 const TAB = 'pages/inspection/inspection'
 const FORM = 'pages/inspection/addVehicle/addVehicle'
@@ -52,22 +52,6 @@ async function scrollSettled(): Promise<void> {
       { interval: 150, timeout: 5000 },
     )
     .toBe(true)
-}
-
-/** Pick a sample picture for one slot (after the Android explanation, the first time). */
-async function uploadInto(page: Page, word: 'just' | 'vice' | 'protect', file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await app.topPage().locator(`.if-photo-slot[data-slot="${word}"]`).click()
-  const explanation = page.locator('.van-dialog__confirm')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(join(samples, file))
-  await expect
-    .poll(() => app.topPage().locator(`.if-photo-slot[data-slot="${word}"] img.if-photo-img`).getAttribute('src'), { timeout: 15000 })
-    .toContain('/uploads/')
 }
 
 /** Open the region picker and turn the three columns to the given names, then confirm. */
@@ -154,9 +138,14 @@ describe('annual inspection', () => {
     await form.getByText('立即支付', { exact: true }).click()
     await app.waitForToast('所在省市区必填')
 
-    await uploadInto(page, 'just', 'licence-yue-b.png')
-    await uploadInto(page, 'vice', 'licence-hu-a.png')
-    await uploadInto(page, 'protect', 'licence-jing-n.png')
+    for (const [word, sample] of [
+      ['just', 'licence-yue-b.png'],
+      ['vice', 'licence-hu-a.png'],
+      ['protect', 'licence-jing-n.png'],
+    ]) {
+      const slot = app.topPage().locator(`.if-photo-slot[data-slot="${word}"]`)
+      await uploadInto(page, slot, sample, slot.locator('img.if-photo-img'))
+    }
     await form.locator('input[name="name"]').fill('张伟')
     await form.locator('input[name="phone"]').fill('13800138000')
     await chooseRegion(page, ['湖南省', '长沙市', '岳麓区'])

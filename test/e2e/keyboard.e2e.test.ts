@@ -188,7 +188,7 @@ describe('keyboard journey', () => {
     await expect.poll(() => detail.locator('.vd-item').count(), { timeout: 15000 }).toBe(3)
 
     // ---- select one
-    await tabTo(page, '选择该违章')
+    await tabTo(page, /^选择该违章 /)
     await page.keyboard.press('Space')
     await expect.poll(() => detail.locator('.vr-sum').innerText()).toMatch(/^1笔/)
     await tabTo(page, '去办理')
@@ -265,4 +265,82 @@ describe('keyboard journey', () => {
     await expect.poll(() => page.locator('.tv-pages').getAttribute('inert')).toBeNull()
     expect(app.pageErrors).toEqual([])
   }, 240000)
+
+  it('gives focus back to what opened each picker, sheet and cover, and opens destructive confirmations on their cancel', async () => {
+    const page = await app.signInAsDemo()
+    const open = async (path: string) => {
+      await page.goto(new URL(path, app.baseUrl).href)
+      await app.waitForPage(path)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10000 }).toBe(0)
+    }
+    const isFocused = (opener: string) =>
+      app
+        .topPage()
+        .locator(opener)
+        .first()
+        .evaluate((el) => el === document.activeElement)
+    /** Enter on the opener opens a modal that takes focus; Escape closes it and focus is back on the opener. */
+    const openAndEscape = async (opener: string) => {
+      await app.topPage().locator(opener).first().focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focusInside(page, '[role="dialog"][aria-modal="true"]'), { message: `${opener} opened nothing` }).toBe(true)
+      await app.settled()
+      await page.keyboard.press('Escape')
+      await expect.poll(() => focusInside(page, '[role="dialog"][aria-modal="true"]')).toBe(false)
+      await expect.poll(() => isFocused(opener), { message: `focus did not come back to ${opener}` }).toBe(true)
+    }
+
+    const cases: [string, string[]][] = [
+      // The region row first draws a stand-in, which the loaded picker replaces: twice, before and after.
+      [
+        'pages/inspection/addVehicle/addVehicle',
+        ['.if-region .region-picker-trigger', '.if-region .region-picker-trigger', '.if-row-button >> nth=1'],
+      ],
+      ['pages/other/qimanhuanzheng/qimanhuanzheng', ['.hz-region .region-picker-trigger', '.hz-tap']],
+      ['pages/inspection/addCar/addCar', ['.vf-date', '.vf-model', '.vf-plate']],
+      ['pages/member/becomeVip/becomeVip', ['.bv-bind']],
+      ['pages/finePayment/fine-payment', ['.fp-info']],
+      ['pages/my/my', ['.my-entry:has-text("联系客服")']],
+    ]
+    for (const [path, openers] of cases) {
+      await open(path)
+      for (const opener of openers) await openAndEscape(opener)
+    }
+
+    // ---- destructive confirmations open on the cancel: one Enter keeps the vehicle and the sign-in
+    await open('pages/home/carList/carList')
+    await app.topPage().getByRole('button', { name: '修改资料 京A88888' }).click()
+    await app.waitForPage('pages/other/modifyInfo/modifyInfo')
+    await expect.poll(() => app.topPage().locator('.vf-date-value').innerText()).toMatch(/^\d{4}/)
+    await app.topPage().getByRole('button', { name: '删除', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog[aria-modal="true"]')
+    await dialog.waitFor()
+    await expect.poll(() => focusedName(page)).toBe('取消')
+    // The cancel shows the focus ring, all of it inside the dialog.
+    expect(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return [el.matches(':focus-visible'), getComputedStyle(el).outlineStyle]
+      }),
+    ).toEqual([true, 'solid'])
+    await app.screenshot('keyboard-delete-dialog')
+    await page.keyboard.press('Enter')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => focusedName(page)).toBe('删除')
+    expect(await app.topPage().getByRole('button', { name: '删除', exact: true }).count()).toBe(1)
+    const tk = await token(page)
+    const list = await app.post<{ data: { num: string }[] }>('api/car/getList', {}, { token: tk })
+    expect(list.data.map((c) => c.num)).toContain('京A88888')
+
+    await open('pages/my/my')
+    await app.topPage().getByRole('button', { name: '退出登录', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    await dialog.waitFor()
+    await expect.poll(() => focusedName(page)).toBe('取消')
+    await page.keyboard.press('Enter')
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await token(page)).toBe(tk)
+    expect(app.pageErrors).toEqual([])
+  }, 180000)
 })

@@ -4,10 +4,9 @@
  * through it showing up in the ledger with its status, the ticket form's notice for a number that
  * already has an order, and the calendar file of a decision.
  */
-import { join } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { root, startApp, type TarvioApp } from './harness'
+import { startApp, uploadInto, type TarvioApp } from './harness'
 
 const LEDGER = 'pages/finePayment/ledger/ledger'
 const FORM = 'pages/finePayment/fadandaijiao/fadandaijiao'
@@ -16,7 +15,6 @@ const TAB = 'pages/finePayment/fine-payment'
 const OPEN = 'AB03052026100001'
 const LATE = 'AB03052026100020'
 const CAPPED = 'AB03052026100060'
-const photo = join(root, 'server/samples/licence-yue-b.png')
 
 let app: TarvioApp
 
@@ -68,6 +66,24 @@ describe('my penalty decisions', () => {
     expect(late).toContain('已逾期 5 天')
     expect(late).toContain('￥30.00')
     expect(await card(LATE).locator('.lg-next-day').count()).toBe(7)
+    // The 7-day figures in the one money form, their dates on the type scale (not 10 px).
+    expect(await card(LATE).locator('.lg-next-day').first().innerText()).toMatch(/^\d{2}-\d{2}\s+￥36\.00$/)
+    const dateSize = await card(LATE)
+      .locator('.lg-next-day > :first-child')
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(dateSize).toBeGreaterThanOrEqual(12)
+    // At the cap every day reads "￥100.00": each fits inside the strip.
+    const overflowing = await card(CAPPED)
+      .locator('.lg-next')
+      .evaluate((strip) => {
+        const box = strip.getBoundingClientRect()
+        return [...strip.querySelectorAll('.lg-next-fee')].filter((fee) => {
+          const r = fee.getBoundingClientRect()
+          return r.left < box.left || r.right > box.right
+        }).length
+      })
+    expect(overflowing).toBe(0)
     expect(await card(CAPPED).locator('.lg-fee').innerText()).toBe('￥100.00已达上限')
 
     // The calendar file of one decision.
@@ -75,7 +91,10 @@ describe('my penalty decisions', () => {
     await card(LATE).getByRole('button', { name: '添加到日历' }).click()
     const file = await download
     const text = readFileSync((await file.path())!, 'utf8')
-    expect(text).toContain('DTSTART;TZID=Asia/Shanghai:')
+    // Five days overdue: one reminder, tomorrow at 09:00 China time, none dated before today.
+    expect(text.match(/DTSTART;TZID=Asia\/Shanghai:\d{8}T\d{6}/g)).toEqual([
+      `DTSTART;TZID=Asia/Shanghai:${chinaDaysAgo(-1).replace(/-/g, '')}T090000`,
+    ])
     expect(text).not.toContain(LATE)
     await app.waitForToast('日历文件已生成，请用日历打开')
 
@@ -92,16 +111,7 @@ describe('my penalty decisions', () => {
     expect(await form.locator('.fd-existing').count()).toBe(0)
 
     await form.locator('input[name="phone"]').fill('13800138000')
-    const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-    await form.locator('.fd-photo').click()
-    const explanation = page.locator('.van-dialog__confirm:visible')
-    const first = await Promise.race([
-      chooser.then(() => 'chooser' as const),
-      explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-    ])
-    if (first === 'explanation') await explanation.click()
-    await (await chooser).setFiles(photo)
-    await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+    await uploadInto(page, form.locator('.fd-photo'), 'licence-yue-b.png', form.locator('.fd-photo img.fd-photo-pic'))
     await app.tapText('马上处理')
     await app.waitForPage(PAYMENT)
     await app.topPage().locator('.rs-total-value').waitFor({ timeout: 15000 })
@@ -129,7 +139,12 @@ describe('my penalty decisions', () => {
     const all = page.waitForEvent('download')
     await app.topPage().getByRole('menuitem', { name: '全部待缴添加到日历' }).click()
     const allText = readFileSync((await (await all).path())!, 'utf8')
-    expect(allText.match(/BEGIN:VEVENT/g)!.length).toBeGreaterThanOrEqual(4)
+    // The open one's two reminders ahead and the capped one's reminder tomorrow (with the demo
+    // account's own open orders); nothing dated before today.
+    const starts = [...allText.matchAll(/DTSTART;TZID=Asia\/Shanghai:(\d{8})T/g)].map((m) => m[1])
+    expect(starts.length).toBeGreaterThanOrEqual(3)
+    for (const start of starts) expect(start >= chinaDaysAgo(0).replace(/-/g, '')).toBe(true)
+    expect(starts).toContain(chinaDaysAgo(-1).replace(/-/g, ''))
 
     await card(LATE).locator('.lg-state').click()
     await app.waitForPage('pages/my/fine/fine')

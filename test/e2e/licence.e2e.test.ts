@@ -4,10 +4,9 @@
  * found under "成功", a renewal order paid in the sandbox sheet and found in the renewal orders,
  * the evaluation page and the renewal landing.
  */
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { startApp, uploadInto, type TarvioApp } from './harness'
 
 const POINTS = 'pages/inspection/jiazhaochafen/jiazhaochafen'
 const SEARCH = 'pages/home/artificial_search_jiazhao/artificial_search_jiazhao'
@@ -16,7 +15,6 @@ const RENEWAL = 'pages/other/qimanhuanzheng/qimanhuanzheng'
 const RENEWAL_ORDERS = 'pages/my/replace/replace'
 const EVALUATE = 'pages/other/evaluate/evaluate'
 const MY = 'pages/my/my'
-const sample = join(root, 'server/samples/licence-yue-b.png')
 
 let app: TarvioApp
 
@@ -37,20 +35,6 @@ async function scrollTo(y: number | 'end'): Promise<void> {
     .evaluate((el, to) => {
       el.scrollTop = to === 'end' ? el.scrollHeight : Number(to)
     }, y)
-}
-
-/** Pick the sample picture for one slot (after the Android explanation, the first time). */
-async function uploadInto(page: Page, slot: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await app.topPage().locator(`[data-slot="${slot}"]`).click()
-  const explanation = page.locator('.van-dialog__confirm')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(sample)
-  await expect.poll(() => app.topPage().locator(`[data-slot="${slot}"] img`).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
 }
 
 async function chooseRegion(page: Page, names: string[]): Promise<void> {
@@ -135,8 +119,8 @@ describe('manual licence-points search', () => {
       await form.locator('input[name="mobile"]').fill('13900001115')
       await form.getByText('立即查询', { exact: true }).click()
       await app.waitForToast('请上传驾驶证正面')
-      await uploadInto(page, 'img1')
-      await uploadInto(page, 'img2')
+      await uploadInto(page, app.topPage().locator('[data-slot="img1"]'), 'licence-yue-b.png')
+      await uploadInto(page, app.topPage().locator('[data-slot="img2"]'), 'licence-yue-b.png')
       await noFeedback()
       await scrollTo(0)
       await app.screenshot('licence-search')
@@ -198,7 +182,8 @@ describe('licence renewal', () => {
     await form.locator('.hz-kind', { hasText: '补证' }).click()
     expect(await form.locator('.hz-value').first().innerText()).toBe('补证')
 
-    for (const slot of ['img1', 'img2', 'img3', 'img4', 'img5']) await uploadInto(page, slot)
+    for (const slot of ['img1', 'img2', 'img3', 'img4', 'img5'])
+      await uploadInto(page, app.topPage().locator(`[data-slot="${slot}"]`), 'licence-yue-b.png')
     await form.locator('input[name="name"]').fill('李四')
 
     await form.getByText('发证时间', { exact: true }).click()

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { root, startApp, uploadInto, type TarvioApp } from './harness'
 
 const REQUEST = 'pages/home/artificial_search_weizhang/artificial_search_weizhang'
 const SEARCHES = 'pages/home/artificial_search_weizhang_order/artificial_search_weizhang_order'
@@ -62,26 +62,12 @@ async function typePlate(page: Page, plate: string): Promise<void> {
   await keyboard.waitFor({ state: 'detached' })
 }
 
-/** Pick a sample picture for a slot (after the Android explanation, the first time). */
-async function uploadInto(page: Page, slotSelector: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await app.topPage().locator(slotSelector).click()
-  const explanation = page.locator('.van-dialog__confirm')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(join(samples, file))
-  await expect.poll(() => app.topPage().locator(`${slotSelector} img`).getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
-}
-
 /** Fill the request page with a plate, a mobile and both licence sides. */
 async function fillRequest(page: Page, plate: string): Promise<void> {
   await typePlate(page, plate)
   await app.topPage().locator('input[name="mobile"]').fill('13800138000')
-  await uploadInto(page, '.ms-photo[data-slot="img1"]', 'licence-yue-b.png')
-  await uploadInto(page, '.ms-photo[data-slot="img2"]', 'licence-hu-a.png')
+  await uploadInto(page, app.topPage().locator('.ms-photo[data-slot="img1"]'), 'licence-yue-b.png')
+  await uploadInto(page, app.topPage().locator('.ms-photo[data-slot="img2"]'), 'licence-hu-a.png')
 }
 
 /** The signed-in user's token, as the app stored it. */
@@ -187,7 +173,7 @@ describe('manual violation search', () => {
     await confirm.locator('.od-cover').click()
     await confirm.locator('.od-cover').waitFor({ state: 'detached' })
 
-    await uploadInto(page, '.od-photo[data-slot="img2"]', 'licence-jing-n.png')
+    await uploadInto(page, app.topPage().locator('.od-photo[data-slot="img2"]'), 'licence-jing-n.png')
     await confirm.locator('input[name="driveCard"]').pressSequentially('44030519900101123x')
     expect(await confirm.locator('input[name="driveCard"]').inputValue()).toBe('44030519900101123X')
     await confirm.locator('input[name="archives"]').fill('440300123456')

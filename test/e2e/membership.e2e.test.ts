@@ -45,6 +45,29 @@ async function pay(shot?: string): Promise<void> {
   await confirm.click()
 }
 
+/**
+ * The buy-VIP page's blocks (plan box, plan cards, vehicle or gift row, cost box) stand within the
+ * page's side margins and the three cards share one left and one right edge.
+ */
+async function expectBuyPageAligned(): Promise<void> {
+  const page = app.topPage()
+  const width = await app.current().evaluate(() => document.documentElement.clientWidth)
+  const boxes = async (selector: string) =>
+    (await page.locator(selector).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect))).map((r) => ({
+      left: Math.round(r.left),
+      right: Math.round(r.right),
+    }))
+  const cards = [...(await boxes('.bv-box')), ...(await boxes('.bv-row')), ...(await boxes('.bv-cost'))]
+  expect(cards).toHaveLength(3)
+  for (const card of cards) expect(card).toEqual({ left: 12, right: width - 12 })
+  const plans = await boxes('.bv-package')
+  expect(plans.length).toBeGreaterThan(0)
+  for (const plan of plans) {
+    expect(plan.left).toBeGreaterThan(12)
+    expect(plan.right).toBeLessThan(width - 12)
+  }
+}
+
 async function openCentreByAddress(): Promise<void> {
   await app.current().goto(new URL(CENTRE, app.baseUrl).href)
   await app.waitForPage(CENTRE)
@@ -84,6 +107,7 @@ describe('membership', () => {
     await app.waitForPage(BUY)
     await expect.poll(() => app.topPage().locator('.bv-package').count()).toBe(3)
     await expect.poll(() => app.topPage().locator('.bv-discount').innerText()).toBe('￥200')
+    await expectBuyPageAligned()
     await app.screenshot('member-buy-system')
 
     await app.tapText('请选车辆')
@@ -135,6 +159,7 @@ describe('membership', () => {
       await app.topPage().locator('.bv-package', { hasText: 'VIP·两年' }).click()
       await expect.poll(() => app.topPage().locator('.bv-gift-count').innerText()).toBe('25次')
       expect(await app.topPage().locator('.bv-pay-text').innerText()).toContain('￥168')
+      await expectBuyPageAligned()
       await app.screenshot('member-buy-manual')
 
       await app.tapText('常见问题')

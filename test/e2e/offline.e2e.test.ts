@@ -14,9 +14,10 @@ import { chromiumPath, phone, root, startApp, type TarvioApp } from './harness'
 const HOME = 'pages/home/home'
 const LIST = 'pages/home/carList/carList'
 const ADD = 'pages/home/addCarInfo/addCarInfo'
+const MY = 'pages/my/my'
+const ORDERS = 'pages/my/lllegalOrder/lllegalOrder'
 const OFFLINE_BAR = '当前无网络，显示的是上次的数据'
 const OFFLINE_TOAST = '当前无网络，请联网后重试'
-const MY = 'pages/my/my'
 const TABS = [
   ['罚单', 'pages/finePayment/fine-payment'],
   ['年检', 'pages/inspection/inspection'],
@@ -120,6 +121,57 @@ describe('offline', () => {
     await app.noFeedback()
     await app.tapText('保存')
     await app.waitForToast('车辆添加成功')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('an order list seen online shows its last first page offline under the bar, dated 上次更新, and the backend page again online', async () => {
+    const page = await app.signInAsDemo({ serviceWorker: true })
+    await serviceWorkerReady(page)
+    await app.current().locator('.tv-tabbar-item', { hasText: '我的' }).click()
+    await app.waitForPage(MY)
+    await app.topPage().getByText('违章订单', { exact: true }).first().click()
+    await app.waitForPage(ORDERS)
+    const cards = () => app.topPage().locator('.ol-card .ol-lines').allInnerTexts()
+    await expect.poll(async () => (await cards()).length).toBeGreaterThan(0)
+    const online = await cards()
+    await page.goBack()
+    await app.waitForPage(MY)
+
+    await app.context!.setOffline(true)
+    await offlineBar().waitFor()
+    await app.topPage().getByText('违章订单', { exact: true }).first().click()
+    await app.waitForPage(ORDERS)
+    const orders = app.topPage()
+    await expect.poll(cards).toEqual(online)
+    const note = await orders.locator('.kept-note').innerText()
+    expect(note).toMatch(/^上次更新 \d{2}-\d{2} \d{2}:\d{2}$/)
+    // The time the page was received, in China's time whatever the browser's zone.
+    const savedAt = await page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('tarvio:orderPages') ?? '{}') as { value: Record<string, { savedAt: number }> }).value[
+          'violationOrders:5'
+        ]!.savedAt,
+    )
+    const part = (type: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Shanghai',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(new Date(savedAt))
+        .find((p) => p.type === type)!.value
+    expect(note).toBe(`上次更新 ${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`)
+    expect(await orders.getByText('加载失败', { exact: true }).count()).toBe(0)
+    expect(await app.toasts()).toEqual([])
+    await app.screenshot('offline-violation-orders')
+
+    await app.context!.setOffline(false)
+    await offlineBar().waitFor({ state: 'detached' })
+    await orders.locator('.kept-note').waitFor({ state: 'detached' })
+    await expect.poll(cards).toEqual(online)
     expect(app.pageErrors).toEqual([])
   })
 

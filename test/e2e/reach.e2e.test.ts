@@ -5,11 +5,10 @@
  * screen leads to are opened by their address. A last check keeps the tables honest: every page of
  * the page table is reached by one of them.
  */
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { findPage, pageTable, tabBar } from '../../src/pages'
-import { monthBack, root, startApp, turnWheelsTo, type TarvioApp } from './harness'
+import { monthBack, startApp, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
 
 const P = {
   home: 'pages/home/home',
@@ -102,7 +101,6 @@ const ETC = { address: /[?&]url=http\S+\/partners\/etc\/#\/\?mn=\w+/ }
 const hop = (tap: Tap | Tap[], page: string, extra: Partial<Hop> = {}): Hop => ({ taps: Array.isArray(tap) ? tap : [tap], page, ...extra })
 const route = (from: Tab, ...hops: Hop[]): Route => ({ from, hops })
 
-const samplePhoto = join(root, 'server/samples/licence-yue-b.png')
 const TICKET_NUMBER = 'AB03052026001234'
 
 /** The host's explanation before the first use of the camera, the album or the location, when it shows. */
@@ -139,16 +137,7 @@ async function fillTicket(app: TarvioApp): Promise<void> {
   await form.locator('input[name="money"]').fill('200')
   await form.locator('input[name="phone"]').fill('13800138000')
   await form.locator('input[name="userName"]').fill('张伟')
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await form.locator('.fd-photo').click()
-  const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(samplePhoto)
-  await expect.poll(() => form.locator('.fd-photo img.fd-photo-pic').getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+  await uploadInto(page, form.locator('.fd-photo'), 'licence-yue-b.png', form.locator('.fd-photo img.fd-photo-pic'))
 }
 
 const fillNumber: Tap = { act: async (app) => app.topPage().locator('input[name="orderNum"]').fill(TICKET_NUMBER) }
@@ -179,7 +168,7 @@ const systemRoutes: Route[] = [
   route('首页', hop('限行查询', P.restriction)),
   route('首页', hop('优惠加油', P.gasList), hop([afterLocationExplanation, '立即加油'], P.gasDetail)),
   route('首页', hop('手动输入', P.addCar)),
-  route('首页', hop({ label: '修改资料' }, P.modifyInfo)),
+  route('首页', hop({ label: '修改资料 粤B12345' }, P.modifyInfo)),
   route('首页', hop('更多', P.carList)),
   route('首页', hop({ css: '.home-article' }, P.realDetails)),
   route('首页', hop({ css: '.home-car-inspection' }, P.calendar), hop('添加驾驶证', P.addDriver)),
@@ -192,7 +181,7 @@ const systemRoutes: Route[] = [
   route('罚单', hop([fillNumber, '去缴费单'], P.ticket), hop([{ act: fillTicket }, '马上处理'], P.finePay)),
   // 年检
   route('年检', hop('去办理六年免检', P.addVehicle)),
-  route('年检', hop({ label: '修改资料' }, P.modifyInfo)),
+  route('年检', hop({ label: '修改资料 粤B12345' }, P.modifyInfo)),
   route('年检', hop('查看全部', P.evaluate, { address: /[?&]type=nianjian$/ })),
   // 会员
   route('会员', hop('违章提醒', P.becomeVip), hop({ text: /用户服务协议》$/ }, P.webView, AGREEMENT)),
@@ -392,11 +381,6 @@ async function walk(r: Route): Promise<void> {
   expect(app.pageErrors.slice(before)).toEqual([])
 }
 
-async function setMode(change: { system_run_type?: number; apple_online?: number }): Promise<void> {
-  const reply = await app.post<{ code: number }>('sandbox/config', change)
-  expect(reply.code).toBe(1)
-}
-
 // ---------------------------------------------------------------- the tests
 
 describe('every page of the table has a way there', () => {
@@ -435,11 +419,11 @@ describe('signed in, system-query mode', () => {
 
 describe('signed in, manual-search mode', () => {
   beforeAll(async () => {
-    await setMode({ system_run_type: 1 })
+    await app.setMode({ system_run_type: 1 })
     await app.signInAsDemo()
   })
   afterAll(async () => {
-    await setMode({ system_run_type: 0 })
+    await app.setMode({ system_run_type: 0 })
   })
 
   it.each(manualRoutes.map((r) => [describeRoute(r), r] as const))('%s', async (_name, r) => {
@@ -498,12 +482,12 @@ describe('signed in on an iPhone, Apple-offline mode', () => {
   beforeAll(async () => {
     // Signed in with WeChat before the switch; the mode takes effect at the next start.
     await app.signInAsDemo({ platform: 'ios' })
-    await setMode({ apple_online: 0 })
+    await app.setMode({ apple_online: 0 })
     await app.current().goto(new URL(P.home, app.baseUrl).href)
     await app.waitForPage(P.home)
   })
   afterAll(async () => {
-    await setMode({ apple_online: 1 })
+    await app.setMode({ apple_online: 1 })
   })
 
   it('the fourth tab "查分" opens the licence-points query', async () => {

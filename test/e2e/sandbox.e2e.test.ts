@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startApp, type TarvioApp } from './harness'
+import { browserIdle, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
-
-/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
-function browserIdle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
-  )
-}
 
 beforeAll(async () => {
   app = await startApp()
@@ -86,5 +78,27 @@ describe('WeChat Pay sheet', () => {
     await app.tapText('确认支付')
     await app.waitForToast('订单正在加急处理中,可到个人中心查看状态')
     await app.waitForPage('pages/my/my')
+  })
+})
+
+describe('恢复演示数据 on the sandbox page', () => {
+  it('brings back the demo account’s unpaid order once it was paid', async () => {
+    const unpaidButtons = async () => {
+      await app.current().goto(new URL('pages/my/lllegalOrder/lllegalOrder', app.baseUrl).href)
+      await app.waitForPage('pages/my/lllegalOrder/lllegalOrder')
+      await app.topPage().locator('.ol-card').first().waitFor({ timeout: 10000 })
+      return app.topPage().getByText('点击支付', { exact: true }).count()
+    }
+    await signIn()
+    // The payment above has used up the one unpaid violation order.
+    expect(await unpaidButtons()).toBe(0)
+
+    await app.current().goto(new URL('sandbox', app.baseUrl).href)
+    await app.current().getByRole('button', { name: '恢复演示数据' }).click()
+    await expect.poll(() => app.current().locator('#reset-result').innerText()).toBe('演示数据已恢复')
+    await app.screenshot('sandbox-reset')
+
+    // The phone stays signed in; the order is there to pay again.
+    expect(await unpaidButtons()).toBe(1)
   })
 })

@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findPage } from '../../src/pages'
-import type { Page } from 'playwright-core'
-import { pictureAddress, startApp, type TarvioApp } from './harness'
+import { browserIdle, pictureAddress, startApp, type TarvioApp } from './harness'
 
 let app: TarvioApp
-
-/** The browser has drawn a frame and has nothing left to run: what was going to show has shown. */
-function browserIdle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 5000 }))),
-  )
-}
 
 beforeAll(async () => {
   app = await startApp()

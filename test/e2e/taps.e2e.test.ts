@@ -96,12 +96,12 @@ describe('tab bar', () => {
     await app.waitForPage(HOME)
     await expect.poll(() => hostBar.isVisible()).toBe(true)
     expect(await hostBar.evaluate((el) => (el as HTMLElement & { tapsMark?: string }).tapsMark)).toBe('same')
-    expect(await hostBar.locator('.tv-tabbar-item').evaluateAll((items) => items.map((i) => i.getAttribute('aria-selected')))).toEqual([
-      'true',
-      'false',
-      'false',
-      'false',
-      'false',
+    expect(await hostBar.locator('.tv-tabbar-item').evaluateAll((items) => items.map((i) => i.getAttribute('aria-current')))).toEqual([
+      'page',
+      null,
+      null,
+      null,
+      null,
     ])
     const box = await hostBar.boundingBox()
     expect(box && Math.round(box.y + box.height)).toBe(844)

@@ -5,7 +5,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { root, startApp, uploadInto, type TarvioApp } from './harness'
 
 const DETAIL = 'pages/penalty/violationDetail/violationDetail'
 const samples = join(root, 'server/samples')
@@ -45,23 +45,6 @@ const noFeedback = () => app.noFeedback(3000)
 
 function vehicleCard(page: Page, plate: string) {
   return app.topPage().locator('.cl-card, li, article, section').filter({ hasText: plate }).filter({ hasText: '查询办理' }).last()
-}
-
-/** Pick a sample picture for one slot of the confirmation page (after the Android explanation, once). */
-async function uploadInto(page: Page, slot: 'img1' | 'img2', file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await app.topPage().locator(`.od-photo[data-slot="${slot}"]`).click()
-  // On Android the first pick is preceded by the camera-and-album explanation.
-  const explanation = page.locator('.van-dialog__confirm')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ state: 'visible', timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(join(samples, file))
-  await expect
-    .poll(() => app.topPage().locator(`.od-photo[data-slot="${slot}"] img`).getAttribute('src'), { timeout: 15000 })
-    .toContain('/uploads/')
 }
 
 describe('system violation query', () => {
@@ -105,8 +88,8 @@ describe('system violation query', () => {
     await confirm.locator('.od-cover').click()
     await confirm.locator('.od-cover').waitFor({ state: 'detached' })
 
-    await uploadInto(page, 'img1', 'licence-yue-b.png')
-    await uploadInto(page, 'img2', 'licence-hu-a.png')
+    await uploadInto(page, app.topPage().locator('.od-photo[data-slot="img1"]'), 'licence-yue-b.png')
+    await uploadInto(page, app.topPage().locator('.od-photo[data-slot="img2"]'), 'licence-hu-a.png')
     await confirm.locator('input[name="driveCard"]').fill('440305199001011234')
     await confirm.locator('input[name="archives"]').fill('440300123456')
     await confirm.locator('input[name="name"]').fill('张伟')

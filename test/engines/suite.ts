@@ -2,11 +2,15 @@
  * What every engine runs against its own sandbox: the census signed out and in, and the journeys
  * a user makes by taps.
  */
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { DecisionTruth } from '../../server/tools/decisionPhotos'
 import { startEngineApp, type EngineApp } from './app'
 import { census, pagePaths, problems } from './census'
 import type { EngineName } from './driver'
 
+const root = resolve(import.meta.dirname, '../..')
 const HOME = 'pages/home/home'
 const LIST = 'pages/home/carList/carList'
 const ADD = 'pages/home/addCarInfo/addCarInfo'
@@ -34,6 +38,10 @@ const TABS = [
   ['我的', 'pages/my/my'],
 ] as const
 const TICKET = 'AB03052026001234'
+/** The sandbox's easy decision photo and what it says (server/samples/decisions/truth.json). */
+const EASY_DECISION = (JSON.parse(readFileSync(join(root, 'server/samples/decisions/truth.json'), 'utf8')) as DecisionTruth[]).find(
+  (t) => t.kind === 'easy',
+)!
 const LOCATING = '定位中...'
 
 /** The day `daysAgo` days before today in China, "YYYY-MM-DD". */
@@ -209,6 +217,24 @@ export function engineSuite(engine: EngineName): void {
       expect(await app.text('section.tv-page.is-active .tv-page-scroll')).toContain(TICKET)
       await noPageErrors()
     })
+
+    // The recogniser's Worker, WebAssembly engine and OffscreenCanvas in another engine than Chromium.
+    it.runIf(engine === 'firefox')(
+      'reads a penalty decision from its photo on the fine tab (拍照识别)',
+      async () => {
+        await app.signInAsDemo()
+        await app.tapText('罚单', { within: '.tv-tabbar' })
+        await app.waitForPage(FINE_TAB)
+        await app.upload({ selector: '.scan-button', within: 'section.tv-page.is-active' }, 'decisions/decision-easy.jpg')
+        await expect.poll(() => app.value('input[name="orderNum"]'), { timeout: 120000 }).toBe(EASY_DECISION.number)
+        await expect.poll(() => app.text('section.tv-page.is-active .fp-check')).toBe('请核对')
+        await app.tapText('去缴费单')
+        await app.waitForPage(FINE_FORM)
+        await expect.poll(() => app.value('input[name="money"]')).toBe(String(EASY_DECISION.money))
+        await noPageErrors()
+      },
+      180000,
+    )
 
     it("picks province, city and county in the inspection order form's region picker", async () => {
       await app.signInAsDemo()

@@ -230,6 +230,7 @@ describe('home’s first banner, preloaded from the first replies', () => {
     ['no prefix at all', {}, indexWith([path]), failed, path],
     ['a code given as a text', {}, { ...indexWith([path]), code: '1' }, configWith('https://cdn.test'), 'https://cdn.test' + path],
     ['a picture with no width in its name: no srcset', {}, indexWith(['/media/banner.png']), configWith(''), '/media/banner.png'],
+    ['a prefix of another type as none', {}, indexWith([path]), configWith({ host: 'x' }), path],
   ])('as home draws it: %s', async (_name, store, index, config, expected) => {
     const phone = load('/', { store, replies: { 'api/index/index': index, 'api/common/config': config } })
     await settle()

@@ -58,3 +58,26 @@ describe('the service worker of the built app', () => {
     expect(BACKEND_PATHS.some((pattern) => pattern.test(path))).toBe(false)
   })
 })
+
+describe('the service worker and the recogniser of "拍照识别"', () => {
+  const route = () => {
+    const found = installableApp.workbox?.runtimeCaching?.find((r) => r.options?.cacheName === 'recogniser')
+    expect(found?.handler).toBe('CacheFirst')
+    return new Function(`return (${String(found!.urlPattern)})`)() as Matcher
+  }
+  it.each([
+    ['its worker', '/assets/recogniser.worker-D5ng9grT.js', true],
+    ['the engine', '/assets/ort-wasm-simd-threaded-qh98TCA_.wasm', true],
+    ['the engine loader', '/assets/ort-wasm-simd-threaded-Bx1_a.mjs', true],
+    ['the detection model', '/assets/ch_PP-OCRv4_det_infer-DNKywHAZ.onnx', true],
+    ['the dictionary', '/assets/ppocr_keys_v1-vA51VXJE.txt', true],
+    ['a page chunk (precached instead)', '/assets/FineTab-abc123.js', false],
+    ['a model elsewhere on the origin', '/uploads/model.onnx', false],
+  ])('keeps %s cache-first once fetched: %s', (_case, path, expected) => {
+    expect(route()({ url: new URL(ORIGIN + path), request: { method: 'GET', destination: '' }, sameOrigin: true })).toBe(expected)
+  })
+
+  it('does not precache the worker with the app', () => {
+    expect(installableApp.workbox?.globIgnores).toContain('**/recogniser.worker-*.js')
+  })
+})

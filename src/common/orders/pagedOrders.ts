@@ -25,7 +25,8 @@ import { setSeenOrderCount, type OrderKind } from '../../platform/store'
 import { NotStatic } from '../../static/NotStatic'
 import { ignoreRefused } from '../../util/http'
 import { ALL_STATUS, awaitsPayment } from './orderStatus'
-import { parseOrderPage, type OrderItem } from './orderPage'
+import { isRecord, parseOrderPage, type OrderItem } from './orderPage'
+import { keepOrders, keptOrders, type KeptOrders } from './keptOrders'
 import type { FeeBreakdown } from '../feeBreakdown'
 
 export interface OrderListState<T> {
@@ -45,6 +46,11 @@ export interface OrderListState<T> {
   loaded: boolean
   /** The last page could not be had (refused, a business failure or a malformed reply). */
   loadFailed: boolean
+  /**
+   * When the first page shown was received, while it is the one kept on the phone (shown offline,
+   * "上次更新 12-20 14:05"); 0 while the list is the backend's reply of now.
+   */
+  keptAt: number
 }
 
 export function initialOrderListState<T>(): OrderListState<T> {
@@ -58,6 +64,7 @@ export function initialOrderListState<T>(): OrderListState<T> {
     loading: false,
     loaded: false,
     loadFailed: false,
+    keptAt: 0,
   }
 }
 
@@ -77,6 +84,8 @@ export interface PagedOrdersConfig<T> {
   pay?(order_no: string): Promise<unknown>
   /** The card's fee breakdown (null when the record lacks the amounts); it goes to the pay sheet too. */
   breakdown?(order: T): FeeBreakdown | null
+  /** The name the list's first pages are kept under for an offline phone (`keptOrders.ts`). */
+  keepAs?: string
 }
 
 export const ORDER_PAGE_SELECTOR = '.order-list-page'
@@ -88,6 +97,7 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
   private generation = 0
   private paying = false
   private closed = false
+  private stopWatchingNetwork: (() => void) | null = null
 
   constructor(
     private readonly data: OrderListState<T>,
@@ -98,12 +108,18 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
   start(): void {
     this.initOrder()
     usePlatform().clock.setTimeout(() => void this.initHeight(), MEASURE_DELAY_MS)
+    // A kept page shown offline is replaced by the backend's as soon as the network is back.
+    this.stopWatchingNetwork = usePlatform().connectivity.subscribe((online) => {
+      if (online && this.data.keptAt && !this.data.loading) this.refresh()
+    })
   }
 
   /** The page closed: late replies change nothing. */
   close(): void {
     this.closed = true
     this.generation++
+    this.stopWatchingNetwork?.()
+    this.stopWatchingNetwork = null
   }
 
   /** Ask for `current_page` under the current filter. */
@@ -111,6 +127,9 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     const generation = this.generation
     const status = this.data.status
     const asked = this.data.current_page
+    // Known offline, the first page is the one kept on the phone, dated; nothing is asked.
+    const kept = asked === 1 && !usePlatform().connectivity.isOnline() ? this.kept(status) : null
+    if (kept) return this.showKept(kept)
     this.data.loading = true
     this.config
       .fetch({ status: status === ALL_STATUS ? undefined : status, current_page: asked })
@@ -124,8 +143,13 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
         this.data.loadFailed = false
         this.data.loaded = true
         if (this.config.seenKey) setSeenOrderCount(this.config.seenKey, page.total)
-        if (page.orders.length > 0) this.data.orderList.push(...page.orders)
-        else this.data.current_page = Math.max(1, asked - 1)
+        if (asked === 1) {
+          // A first page replaces what is shown (a kept page, or nothing) and is kept in turn.
+          this.data.orderList = page.orders
+          this.data.keptAt = 0
+          if (this.config.keepAs) keepOrders(this.config.keepAs, status, recordsOf(reply))
+        } else if (page.orders.length > 0) this.data.orderList.push(...page.orders)
+        if (page.orders.length === 0) this.data.current_page = Math.max(1, asked - 1)
       })
       .catch((error: unknown) => {
         if (!this.isStale(generation)) {
@@ -144,12 +168,15 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     this.data.orderList = []
     this.data.loaded = false
     this.data.loadFailed = false
+    this.data.keptAt = 0
     this.initOrder()
   }
 
   /** The next page of 10, when the end of the list is reached. */
   loadOrderList(): void {
     if (this.data.loading) return
+    // After a kept page the list starts again from the backend's first page.
+    if (this.data.keptAt) return this.refresh()
     this.data.current_page += 1
     this.initOrder()
   }
@@ -157,6 +184,7 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
   /** "重新加载" after a failure: the page that failed, again. */
   retry(): void {
     if (this.data.loading) return
+    if (this.data.keptAt) return this.refresh()
     this.data.loadFailed = false
     if (this.data.orderList.length === 0) this.data.current_page = 1
     else this.data.current_page += 1
@@ -203,6 +231,24 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     this.data.height = Math.max(0, this.data.pageHeight - this.data.headHeight)
   }
 
+  /** The first page again, replacing the kept one shown when it lands. */
+  private refresh(): void {
+    this.data.current_page = 1
+    this.initOrder()
+  }
+
+  private kept(status: number): KeptOrders | null {
+    return this.config.keepAs ? keptOrders(this.config.keepAs, status) : null
+  }
+
+  private showKept(kept: KeptOrders): void {
+    this.data.orderList = kept.records.map((record) => this.config.read(record))
+    this.data.keptAt = kept.savedAt
+    this.data.loading = false
+    this.data.loaded = true
+    this.data.loadFailed = false
+  }
+
   private isStale(generation: number): boolean {
     return this.closed || generation !== this.generation
   }
@@ -212,4 +258,10 @@ export class PagedOrders<T extends { order_no: string; status: unknown }> {
     this.data.loadFailed = true
     this.data.current_page = Math.max(1, asked - 1)
   }
+}
+
+/** The records of a reply's `data.data`, as they came. */
+function recordsOf(reply: unknown): unknown[] {
+  const data = isRecord(reply) && isRecord(reply.data) ? reply.data.data : undefined
+  return Array.isArray(data) ? data : []
 }

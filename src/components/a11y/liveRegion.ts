@@ -18,6 +18,8 @@ const hidden =
 const refillDelayMs = 50
 
 const timers = new Map<Politeness, ReturnType<typeof setTimeout>>()
+/** The text each region is about to hold (set after the refill delay). */
+const pending = new Map<Politeness, string>()
 
 /** The region of `politeness`, made on first use. */
 export function liveRegion(politeness: Politeness, doc: Document = document): HTMLElement {
@@ -43,10 +45,28 @@ export function announce(text: string, politeness: Politeness = 'polite', doc: D
   const region = liveRegion(politeness, doc)
   region.textContent = ''
   clearTimeout(timers.get(politeness))
+  pending.set(politeness, message)
   timers.set(
     politeness,
     setTimeout(() => {
+      pending.delete(politeness)
       region.textContent = message
     }, refillDelayMs),
   )
+}
+
+/**
+ * Take back `text` once what it said is over (a loading indicator that closed): a screen reader
+ * that reads the region later must not hear "查询中..." after the page has loaded. A newer text
+ * in the region stays.
+ */
+export function withdraw(text: string, politeness: Politeness = 'polite', doc: Document = document): void {
+  const message = text.trim()
+  if (!message) return
+  if (pending.get(politeness) === message) {
+    clearTimeout(timers.get(politeness))
+    pending.delete(politeness)
+  }
+  const region = doc.querySelector<HTMLElement>(`[data-live-region="${politeness}"]`)
+  if (region && region.textContent === message) region.textContent = ''
 }

@@ -13,7 +13,14 @@ import { holdModal, type ModalOptions } from './modal'
 export function useModal(
   el: Ref<HTMLElement | null | undefined>,
   open: () => boolean,
-  options: ModalOptions & { closest?: string } = {},
+  options: ModalOptions & {
+    closest?: string
+    /**
+     * The control that opened it, read as it opens: focus goes back there on close, also when
+     * the element that had focus was replaced meanwhile (a stand-in row swapped for the picker).
+     */
+    opener?: () => Element | null | undefined
+  } = {},
 ): void {
   let release: (() => void) | null = null
   const stop = () => {
@@ -31,7 +38,8 @@ export function useModal(
       const inner = el.value
       if (!inner || release || !open()) return
       const dialog = options.closest ? ((inner.closest(options.closest) as HTMLElement | null) ?? inner) : inner
-      release = holdModal(dialog, options)
+      const opener = options.opener?.()
+      release = holdModal(dialog, opener ? { ...options, trigger: opener } : options)
     },
     { immediate: true, flush: 'post' },
   )

@@ -11,7 +11,7 @@ import { vehicleTypeNames, type NumberLike, type RecognisedLicence, type Vehicle
 import { isOk, toastRefusedSubmit, type ApiResponse } from '../../util/http'
 import { Basics } from '../../common/basics'
 import { NotStatic } from '../../static/NotStatic'
-import { textOf } from '../../common/guards'
+import { isRecord, textOf } from '../../common/guards'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
 import { typedDigitField, typedUpperField } from '../../common/halfWidth'
 
@@ -107,7 +107,7 @@ export function parseRecord(text: string | undefined): Record<string, unknown> |
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }

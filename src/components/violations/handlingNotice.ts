@@ -4,13 +4,14 @@
  * notice never names a number the service does not answer.
  */
 import { getConfig } from '../../platform/store'
+import { textOf } from '../../common/guards'
 
 export const NOTICE_TITLE = '注意事项'
 export const NOTICE_BUTTON = '我知道了'
 
 export function handlingHotline(): string {
   const tel = getConfig().customer_service_tel
-  return typeof tel === 'string' || typeof tel === 'number' ? String(tel) : ''
+  return textOf(tel)
 }
 
 export function noticeLines(hotline: string = handlingHotline()): string[] {

@@ -8,6 +8,7 @@ import type { UserInfo } from '../../model/types'
 import { ignoreRefused, isOk, type ApiResponse } from '../../util/http'
 import { settings } from '../../settings'
 import { isAppleOfflineMode, readsAsZero } from '../../common/modes'
+import { textOf } from '../../common/guards'
 
 export interface LoginData {
   /** The app's display name as the platform reports it. */
@@ -37,7 +38,7 @@ function tokenOf(data: unknown): string {
   const userinfo = (data as { userinfo?: unknown }).userinfo
   if (typeof userinfo !== 'object' || userinfo === null) return ''
   const token = (userinfo as { token?: unknown }).token
-  return typeof token === 'string' ? token : typeof token === 'number' ? String(token) : ''
+  return textOf(token)
 }
 
 export default class LoginPage extends Page<LoginData> {

@@ -185,6 +185,32 @@ describe('my tab: vehicles by the cache rule', () => {
   })
 })
 
+describe('my tab: a vehicle list that cannot be had', () => {
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['a malformed list', { body: { code: 1, msg: '', data: { list: 'x' } } }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+  ])('%s with no list kept says 加载失败, never 0, and 重新加载 asks again', async (_name, reply) => {
+    const p = setup()
+    p.backend.on('api/car/getList', reply)
+    const page = await openMy(p)
+    expect(page.data.vehicleState).toBe('failed')
+    p.backend.ok('api/car/getList', [vehicle(), vehicle({ id: 2, num: '粤B2' })])
+    page.initVehicle()
+    expect(page.data.vehicleState).toBe('loading')
+    await p.settle()
+    expect(page.data).toMatchObject({ vehicleState: 'ready', vehicle: [{ num: '粤B12345' }, { num: '粤B2' }] })
+  })
+
+  it('a failure with an expired list kept shows the kept list', async () => {
+    const kept = { list: [vehicle({ num: '京A1' })], preserTime: MEMORY_START_TIME - 1 }
+    const p = setup({ store: { token: 't1', info: userInfo(), vehicle: kept } })
+    p.backend.on('api/car/getList', { status: 500, body: {} })
+    const page = await openMy(p)
+    expect(page.data).toMatchObject({ vehicleState: 'ready', vehicle: [{ num: '京A1' }] })
+  })
+})
+
 describe('my tab: membership, configuration and the service entries', () => {
   it('takes the QR code, phone and tip line from the stored configuration once on load', async () => {
     const page = await openMy(setup())
@@ -393,7 +419,8 @@ describe('my tab: sign-out and account cancellation', () => {
     const page = await openMy(p)
     const done = act(page)
     await p.settle()
-    expect(p.openModals().map((m) => ({ title: m.options.title, content: m.options.content }))).toEqual([dialog])
+    // Destructive: the dialog opens on its cancel.
+    expect(p.openModals().map((m) => m.options)).toEqual([{ ...dialog, destructive: true }])
     await p.answerModal(true)
     await done
     expect(p.storeData.has('token')).toBe(false)
@@ -422,5 +449,44 @@ describe('my tab: sign-out and account cancellation', () => {
     expect(p.storeData.has('info')).toBe(true)
     expect(p.stackPaths()).toEqual(['pages/my/my'])
     expect(p.toasts).toEqual([])
+  })
+})
+
+describe('my tab: the calendar entry', () => {
+  /** The points facts the calendar kept for account u1: a search whose next clearing date is `nextqingfen`. */
+  const kept = (nextqingfen: string, owner = 'u1') => ({
+    owner,
+    value: {
+      searches: [
+        {
+          realname: '张伟',
+          score: 3,
+          startdate: '',
+          nextqingfen,
+          nexttijian: '',
+          searchedOn: '2026-12-20',
+          createtime: '2026-12-20 10:00:00',
+        },
+      ],
+      unpaid: 0,
+      searchesAt: 1,
+      unpaidAt: 1,
+    },
+  })
+
+  it.each([
+    ['30 days ahead', '2027-01-22', '还有30天清分'],
+    ['today', '2026-12-23', '今天清分'],
+    ['31 days ahead: nothing', '2027-01-23', ''],
+  ])('tells the days to the clearing day within 30 days, from the kept values: %s', async (_case, day, text) => {
+    const p = setup({ store: { token: 't1', info: userInfo(), pointsFacts: kept(day) } })
+    const page = await openMy(p)
+    expect(page.data.clearingSoon).toBe(text)
+    expect(p.backend.calls('api/weizhang_new/getMyLicenseSearchList')).toEqual([])
+  })
+
+  it("never tells another account's clearing day", async () => {
+    const page = await openMy(setup({ store: { token: 't1', info: userInfo(), pointsFacts: kept('2027-01-01', 'u2') } }))
+    expect(page.data.clearingSoon).toBe('')
   })
 })

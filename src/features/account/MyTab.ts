@@ -22,6 +22,7 @@ import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { ignoreRefused } from '../../util/http'
 import { loadVehicleList } from '../../static/NotStatic'
+import { vehicleViewAfter } from '../../common/vehicleCache'
 import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
 import { Basics } from '../../common/basics'
 import { settings } from '../../settings'
@@ -29,6 +30,10 @@ import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, ty
 import { SECOND_HOTLINE, contactRows, type ContactRow } from './serviceContacts'
 import { isRecord } from '../../common/guards'
 import { careMode, setCareMode } from '../../common/careMode'
+import type { PageAddress } from '../../pages'
+import { getDriverLicence } from '../../common/driverLicenceRecord'
+import { readPointsFacts } from '../../common/pointsFacts'
+import { clearingSoonText } from '../../common/pointsCycleView'
 
 export interface MyData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
@@ -36,6 +41,11 @@ export interface MyData {
   /** Whether an `info` record is stored: the page's own notion of being signed in. */
   isToken: boolean
   vehicle: VehicleRecord[]
+  /**
+   * Whether `vehicle` is the account's list: while it is asked for, shown, or not to be had (the
+   * fetch failed and no list is kept), when the count says "加载失败" rather than 0.
+   */
+  vehicleState: 'loading' | 'ready' | 'failed'
   /** New orders per kind: the backend's count minus the count already seen. */
   order: OrderCounts
   customerImg: string
@@ -44,6 +54,8 @@ export interface MyData {
   showCover: boolean
   isSystemSearch: boolean
   isMember: number
+  /** "还有N天清分" under the calendar entry when the points clear within 30 days; '' otherwise. */
+  clearingSoon: string
 }
 
 export const KINDS: readonly OrderKind[] = ['fandan', 'huanzheng', 'nianjian', 'weizhang']
@@ -88,6 +100,7 @@ export default class MyPage extends Page<MyData> {
     info: {},
     isToken: true,
     vehicle: [],
+    vehicleState: 'loading',
     order: {},
     customerImg: '',
     customerPhone: '',
@@ -95,6 +108,7 @@ export default class MyPage extends Page<MyData> {
     showCover: false,
     isSystemSearch: true,
     isMember: 0,
+    clearingSoon: '',
   })
 
   readonly secondHotline = SECOND_HOTLINE
@@ -116,6 +130,8 @@ export default class MyPage extends Page<MyData> {
     this.initVehicle()
     this.getMemberInfo()
     this.getConfig()
+    // From what the calendar and the licence page kept for this account: nothing is asked for.
+    this.data.clearingSoon = clearingSoonText(getDriverLicence(), readPointsFacts(), this.platform.clock.now())
   }
 
   override onUnload(): void {
@@ -189,6 +205,7 @@ export default class MyPage extends Page<MyData> {
       this.data.isToken = false
       // A signed-out screen never keeps the vehicles and new orders of the account that left.
       this.data.vehicle = []
+      this.data.vehicleState = 'loading'
       this.data.order = {}
     }
   }
@@ -205,11 +222,20 @@ export default class MyPage extends Page<MyData> {
       .catch(ignoreRefused)
   }
 
+  /** The vehicles by the cache rule; after a failure the kept list, or "加载失败" when none is kept. */
   initVehicle(): void {
     if (!this.data.isToken) return
-    void loadVehicleList().then((list) => {
-      if (this.closed || !this.data.isToken || !list) return
-      this.data.vehicle = list
+    if (this.data.vehicleState === 'failed') this.data.vehicleState = 'loading'
+    void loadVehicleList().then((fetched) => {
+      if (this.closed || !this.data.isToken) return
+      const view = vehicleViewAfter(fetched)
+      if (view.failed) {
+        // A list shown before stays; only a screen with none says it could not be loaded.
+        if (this.data.vehicleState !== 'ready') this.data.vehicleState = 'failed'
+        return
+      }
+      this.data.vehicle = view.list
+      this.data.vehicleState = 'ready'
     })
   }
 
@@ -396,7 +422,8 @@ export default class MyPage extends Page<MyData> {
 
   private async leave(dialog: { title: string; content: string }, toast: string): Promise<void> {
     const { feedback, clock, pages } = this.platform
-    const answer = await feedback.showModal(dialog)
+    // Signing out or cancelling the account is not undone by a tap: the dialog opens on its cancel.
+    const answer = await feedback.showModal({ ...dialog, destructive: true })
     if (!answer.confirm) return
     signOut()
     feedback.showToast({ title: toast, icon: 'none' })
@@ -407,11 +434,11 @@ export default class MyPage extends Page<MyData> {
 
   // ------------------------------------------------------------ navigation
 
-  private push(url: string): void {
+  private push(url: PageAddress): void {
     void this.platform.pages.push({ url })
   }
 
   private openWeb(address: string): void {
-    this.push('/pages/other/webview/webView?url=' + encodeURIComponent(address))
+    this.push(`/pages/other/webview/webView?url=${encodeURIComponent(address)}`)
   }
 }

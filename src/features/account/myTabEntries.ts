@@ -3,11 +3,12 @@
  * order row of the manual-search mode, and the service entries of each mode.
  */
 import type { OrderKind } from '../../model/types'
+import type { PageAddress } from '../../pages'
 
 export interface OrderEntry {
   text: string
   icon: string
-  url: string
+  url: PageAddress
   /** The kind whose new-order count shows at the icon's corner; none for this entry. */
   badge?: OrderKind
 }

@@ -1,21 +1,29 @@
 // Page pages/my/calendar/calendar (title bar "用车日历"); its row in src/pages.ts.
 /**
  * "用车日历" (pages/my/calendar/calendar): for each vehicle its next inspection and its compulsory
- * insurance, for the driver the licence renewal; days left, what to prepare, the way into this
- * app's own flow, and a calendar file with every due date. Nothing here goes to the backend
- * beyond the vehicle list of the cache rule.
+ * insurance, for the driver the licence renewal and the points cycle; days left, what to prepare,
+ * the way into this app's own flow, and a calendar file with every due date. The backend is only
+ * read: the vehicle list of the cache rule, and for the points cycle the points searches and the
+ * fine orders. What the driver enters here stays on the phone.
  */
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { LOGIN_PAGE, isSignedIn, type DriverLicence, type VehicleRecord } from '../../platform/store'
+import { usePlatform } from '../../platform/current'
+import { LOGIN_PAGE, isSignedIn, loginGuard, type DriverLicence, type VehicleRecord } from '../../platform/store'
 import { vehicleTypeNames, type VehicleType } from '../../model/types'
-import { loadVehicleList } from '../../static/NotStatic'
+import { VehicleModel } from '../../model/vehicle'
+import { fetchVehicleList, getVehicleCache, readVehicleCache } from '../../common/vehicleCache'
+import { isRecord } from '../../common/guards'
+import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
+import { POINTS_SEARCH_PAGE, pointsCalendarEvents, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
-import { CALENDAR_MIME_TYPE, writeCalendarFile } from '../../common/calendarFile'
+import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../common/calendarFile'
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
+import { inspectionDoneThrough, markInspectionDone, readInspectionsDone, type InspectionsDone } from '../../common/inspectionDone'
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
-import { calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
+import { DRIVER_PAGE, calendarEvents, inspectionItem, insuranceItem, licenceItem, type DutyAction, type DutyItem } from './dutyItems'
 import { readInsuranceDates, writeInsuranceDate, type InsuranceDates } from './insuranceDates'
+import type { PageAddress } from '../../pages'
 
 export const CALENDAR_FILE_NAME = '用车日历.ics'
 export const CALENDAR_NAME = '用车日历'
@@ -24,7 +32,11 @@ export const texts = {
   nothingToExport: '暂无可导出的到期日',
   exportFailed: '导出失败，请稍后重试',
   insuranceSaved: '交强险到期日已保存',
+  inspectionDone: '已记录年检完成',
 } as const
+
+/** Taps on one "已完成" closer together than this are one tap. */
+const DOUBLE_TAP_MS = 1000
 
 export type VehicleState = 'loading' | 'done' | 'failed' | 'signedOut'
 
@@ -33,9 +45,14 @@ export interface CalendarData {
   vehicleState: VehicleState
   licence: DriverLicence | null
   insurance: InsuranceDates
+  /** The inspections marked done, by vehicle id (the due day of the last one). */
+  inspectionsDone: InspectionsDone
   /** The vehicle whose insurance date picker is open; '' when closed. */
   insuranceFor: string
   exporting: boolean
+  /** The points cycle's facts: the kept ones at once, then the fetched ones. */
+  points: LoadedPointsFacts
+  pointsLoading: boolean
 }
 
 export interface VehicleDuties {
@@ -45,21 +62,77 @@ export interface VehicleDuties {
   items: DutyItem[]
 }
 
+/**
+ * The vehicle-cache rule, with one thing stricter than the shared reading: a reply whose `data` is
+ * null carries no list, so the calendar says the vehicles could not be loaded rather than that
+ * there are none (and the kept list stays).
+ */
+async function loadCalendarVehicles(): Promise<VehicleRecord[] | null> {
+  const cached = readVehicleCache()
+  if (cached) return cached
+  // Known offline: the phone's last list, whatever its age, rather than a fetch that cannot be made.
+  if (!usePlatform().connectivity.isOnline()) return getVehicleCache()?.list ?? null
+  return fetchVehicleList(async () => {
+    const reply: unknown = await new VehicleModel().getVehicle()
+    // Handed on as a failure, so that the cache rule keeps the stored list.
+    return isRecord(reply) && reply.data === null ? { ...reply, code: 0 } : reply
+  })
+}
+
 export default class CalendarPage extends Page<CalendarData> {
   readonly data = reactive<CalendarData>({
     vehicles: [],
     vehicleState: 'loading',
     licence: null,
     insurance: {},
+    inspectionsDone: {},
     insuranceFor: '',
     exporting: false,
+    points: { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline: false },
+    pointsLoading: false,
   })
 
   override onShow(): void {
     // Read again on every show: the driver's licence page or a vehicle form may have changed them.
     this.data.licence = getDriverLicence()
     this.data.insurance = readInsuranceDates()
+    this.data.inspectionsDone = readInspectionsDone()
     void this.initVehicle()
+    void this.loadPoints()
+  }
+
+  /** The fetch on its way, which a second call waits for instead of asking again. */
+  private pointsLoad: Promise<void> | null = null
+
+  /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
+  loadPoints(): Promise<void> {
+    if (this.pointsLoad) return this.pointsLoad
+    const kept = readPointsFacts()
+    const offline = !this.platform.connectivity.isOnline()
+    this.data.points = { ...kept, searchesFailed: false, unpaidFailed: false, offline }
+    if (!isSignedIn() || offline) return Promise.resolve()
+    this.data.pointsLoading = true
+    this.pointsLoad = (async () => {
+      try {
+        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
+        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
+        this.data.points = await loadPointsFacts()
+      } finally {
+        this.data.pointsLoading = false
+        this.pointsLoad = null
+      }
+    })()
+    return this.pointsLoad
+  }
+
+  get pointsView(): PointsCycleView {
+    return pointsCycleView(this.data.licence, this.data.points, this.platform.clock.now())
+  }
+
+  /** The points item's links: the ledger, the licence page, or the points search (behind the login guard). */
+  onPointsOpen(url: PageAddress): void {
+    if (url === POINTS_SEARCH_PAGE && !loginGuard()) return
+    this.open(url)
   }
 
   async initVehicle(): Promise<void> {
@@ -69,7 +142,7 @@ export default class CalendarPage extends Page<CalendarData> {
       return
     }
     if (this.data.vehicleState !== 'done') this.data.vehicleState = 'loading'
-    const list = await loadVehicleList()
+    const list = await loadCalendarVehicles()
     if (list === null) {
       // What was shown stays; a list never shown says it failed instead of "no vehicles".
       if (this.data.vehicleState !== 'done') this.data.vehicleState = 'failed'
@@ -91,7 +164,10 @@ export default class CalendarPage extends Page<CalendarData> {
         id,
         plate: vehicle.num,
         typeName: vehicleTypeNames[Number(vehicle.type) as VehicleType] ?? '',
-        items: [inspectionItem(vehicle, today), insuranceItem(vehicle, this.data.insurance[id], today)],
+        items: [
+          inspectionItem(vehicle, today, inspectionDoneThrough(id, this.data.inspectionsDone)),
+          insuranceItem(vehicle, this.data.insurance[id], today),
+        ],
       }
     })
   }
@@ -106,6 +182,11 @@ export default class CalendarPage extends Page<CalendarData> {
     this.open(action.url)
   }
 
+  /** The driver's licence page, where the kept licence is shown and changed. */
+  openLicence(): void {
+    this.open(DRIVER_PAGE)
+  }
+
   /** No vehicles yet: the vehicle editor in add mode. */
   onAddVehicle(): void {
     this.open('/pages/inspection/addCar/addCar')
@@ -118,7 +199,7 @@ export default class CalendarPage extends Page<CalendarData> {
   private opening = false
 
   /** One page at a time: a second tap while the first page opens does nothing. */
-  private open(url: string): void {
+  private open(url: PageAddress): void {
     if (this.opening) return
     this.opening = true
     void this.platform.pages.push({ url }).finally(() => {
@@ -163,6 +244,21 @@ export default class CalendarPage extends Page<CalendarData> {
     this.platform.feedback.showToast({ title: texts.insuranceSaved, icon: 'none' })
   }
 
+  /** The last "已完成" (vehicle and time): a double tap marks one inspection, not the next as well. */
+  private lastMark = { id: '', at: -Infinity }
+
+  /** "已完成": the vehicle's inspection shown is recorded done; the next one is shown. */
+  markInspectionDone(vehicleId: string): void {
+    const now = this.platform.clock.now()
+    if (this.lastMark.id === vehicleId && now - this.lastMark.at < DOUBLE_TAP_MS) return
+    const item = this.vehicleDuties.find((v) => v.id === vehicleId)?.items.find((i) => i.kind === 'inspection')
+    const due = item?.markable ? parseDay(item.date) : null
+    if (!due) return
+    this.lastMark = { id: vehicleId, at: now }
+    this.data.inspectionsDone = markInspectionDone(vehicleId, due)
+    this.platform.feedback.showToast({ title: texts.inspectionDone, icon: 'none' })
+  }
+
   /** "导出到日历": one calendar file with every due date ahead, handed to the user. */
   async exportCalendar(): Promise<void> {
     if (this.data.exporting) return
@@ -170,14 +266,16 @@ export default class CalendarPage extends Page<CalendarData> {
       ...this.vehicleDuties.flatMap((v) => v.items.map((item) => ({ plate: v.plate, item }))),
       { plate: '', item: this.driverDuty },
     ]
-    const events = calendarEvents(items)
+    const now = this.platform.clock.now()
+    // Only what is still ahead goes into the file (the writer keeps to it too): the count told is the count written.
+    const events = futureEvents([...calendarEvents(items), ...pointsCalendarEvents(this.pointsView)], now)
     if (events.length === 0) {
       this.platform.feedback.showToast({ title: texts.nothingToExport, icon: 'none' })
       return
     }
     this.data.exporting = true
     try {
-      const text = writeCalendarFile(events, { now: this.platform.clock.now(), name: CALENDAR_NAME })
+      const text = writeCalendarFile(events, { now, name: CALENDAR_NAME })
       const outcome = await this.platform.media.saveFile({ fileName: CALENDAR_FILE_NAME, mimeType: CALENDAR_MIME_TYPE, text })
       if (outcome.status === 'ok') this.platform.feedback.showToast({ title: texts.exported(events.length), icon: 'none' })
       else if (outcome.status === 'fail') this.platform.feedback.showToast({ title: texts.exportFailed, icon: 'none' })

@@ -6,21 +6,22 @@
 import type { CalendarEvent } from '../../common/calendarFile'
 import {
   DUTY_RULES,
+  dueInspection,
   insuranceDue,
   licenceRenewal,
   needsMedicalCertificate,
-  nextInspection,
   registrationDay,
   type Day,
 } from '../../common/dutyRules'
 import { dayText, daysBetween } from '../../common/chinaDays'
 import type { DriverLicence, VehicleRecord } from '../../platform/store'
+import type { PageAddress } from '../../pages'
 
 export type DutyKind = 'inspection' | 'insurance' | 'licence'
 
 export interface DutyAction {
   text: string
-  url: string
+  url: PageAddress
 }
 
 export interface DutyItem {
@@ -44,6 +45,8 @@ export interface DutyItem {
   checklist: string[]
   /** The app's own page for it; none for the insurance. */
   action: DutyAction | null
+  /** An inspection that can be marked done ("已完成"): its window is open or it is overdue. */
+  markable?: boolean
 }
 
 /** Within this many days a due date shows in red. */
@@ -80,11 +83,16 @@ function windowText(start: Day, today: Day): string {
   return dayText(start) <= dayText(today) ? '可办理' : `${dayText(start)}起可办理`
 }
 
-/** The next inspection of a vehicle, or what is missing to know it. */
-export function inspectionItem(vehicle: VehicleRecord, today: Day): DutyItem {
+export const OVERDUE_INSPECTION_NOTE = '已过办理期限，请尽快办理；已办理的请点“已完成”'
+
+/**
+ * The inspection a vehicle has to see to (overdue once its due month has ended with no record of
+ * it done: `doneThrough`, the due day of the last one marked done), or what is missing to know it.
+ */
+export function inspectionItem(vehicle: VehicleRecord, today: Day, doneThrough: Day | null = null): DutyItem {
   const id = String(vehicle.id)
   const registered = registrationDay(vehicle.regdate)
-  const next = registered ? nextInspection(registered, vehicle.type, today) : null
+  const next = registered ? dueInspection(registered, vehicle.type, today, doneThrough) : null
   if (!next) {
     return {
       key: `inspection-${id}`,
@@ -108,12 +116,13 @@ export function inspectionItem(vehicle: VehicleRecord, today: Day): DutyItem {
     ...dated(daysLeft),
     window: windowText(next.windowStart, today),
     windowStart: dayText(next.windowStart),
-    note: next.note,
+    note: next.overdue ? [OVERDUE_INSPECTION_NOTE, next.note].filter(Boolean).join('；') : next.note,
     checklist: [...(next.kind === '申领检验标志' ? checklists.mark : checklists.station)],
     action: {
       text: next.kind === '申领检验标志' ? '在线申领' : '去办理',
       url: `${ORDER_FORM}?vehicle=${encodeURIComponent(JSON.stringify(vehicle))}`,
     },
+    markable: next.overdue || daysBetween(next.windowStart, today) >= 0,
   }
 }
 

@@ -5,12 +5,13 @@
 import { readOwn, writeOwn } from '../../common/accountStore'
 import { parseDay } from '../../common/chinaDays'
 import { StoreKeys } from '../../platform/store'
+import { isRecord } from '../../common/guards'
 
 export type InsuranceDates = Record<string, string>
 
 export function readInsuranceDates(): InsuranceDates {
   const stored = readOwn(StoreKeys.insuranceDates)
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return {}
+  if (!isRecord(stored)) return {}
   const dates: InsuranceDates = {}
   for (const [id, date] of Object.entries(stored)) if (parseDay(date)) dates[id] = date as string
   return dates

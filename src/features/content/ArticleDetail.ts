@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { Page } from '../../platform/page'
-import { getConfig } from '../../platform/store'
+import { imageCdn } from '../../platform/store'
 import { RealModel } from '../../model/real'
 import { dateFormat2 } from '../../common/filters'
 import { ignoreRefused, isOk } from '../../util/http'
+import { isRecord, textOf as text } from '../../common/guards'
 
 /** An article as the detail page shows it. `content` is the backend's HTML, not yet cleaned. */
 export interface ArticleDetail {
@@ -36,14 +37,11 @@ export interface RealDetailsData {
 export const MISSING_ARTICLE = '资讯不存在或已下架'
 export const LOAD_FAILED = '加载失败'
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
 /** No article at all in a successful reply: the backend has nothing under this id. */
 const isNothing = (data: unknown): boolean => data === null || data === undefined || data === ''
 
 function detailOf(data: unknown): ArticleDetail | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  if (!isRecord(data)) return null
   const d = data as Record<string, unknown>
   if (text(d.title) === '' && text(d.content) === '') return null
   return {
@@ -63,7 +61,7 @@ export default class RealDetailsPage extends Page<RealDetailsData> {
 
   override onLoad(query: Query): void {
     this.data.id = (query.id ?? '').trim()
-    this.data.imageCdn = String(getConfig().image_cdn ?? '')
+    this.data.imageCdn = imageCdn()
     if (!this.data.id) {
       this.data.state = 'error'
       this.data.message = MISSING_ARTICLE

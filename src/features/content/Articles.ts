@@ -1,10 +1,11 @@
 // Page pages/home/realTime/realTime (title bar "资讯列表"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { getConfig } from '../../platform/store'
+import { imageCdn } from '../../platform/store'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
 import { articlesOf, type ShownArticle } from '../../common/articles'
+import { loadPhase, type LoadPhase } from '../../components/loadState'
 
 /** `idle`: more may come; `done`: the last page was short; `error`: the last page failed. */
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -42,13 +43,19 @@ export default class RealTimePage extends Page<RealTimeData> {
       this.data.state = 'error'
       return
     }
-    const items = articlesOf(reply.data, String(getConfig().image_cdn ?? ''))
+    const items = articlesOf(reply.data, imageCdn())
     this.data.list.push(...items)
     this.data.page = next
     this.data.state = items.length < PAGE_SIZE ? 'done' : 'idle'
   }
 
-  /** "点击重试" after a failed page. */
+  /** The state under the list: loading, "加载失败", or "暂无资讯" when the whole list is empty. */
+  get footPhase(): LoadPhase {
+    const { state, list } = this.data
+    return loadPhase({ loading: state === 'loading', failed: state === 'error', loaded: state === 'done', empty: list.length === 0 })
+  }
+
+  /** "重新加载" after a failed page. */
   retry(): void {
     if (this.data.state !== 'error') return
     this.data.state = 'idle'
@@ -57,7 +64,7 @@ export default class RealTimePage extends Page<RealTimeData> {
 
   onArticle(id: ShownArticle['id']): void {
     void this.platform.pages.push({
-      url: '/pages/home/realTime/realDetails/realDetails?id=' + encodeURIComponent(String(id)),
+      url: `/pages/home/realTime/realDetails/realDetails?id=${encodeURIComponent(String(id))}`,
     })
   }
 }

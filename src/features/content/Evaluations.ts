@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { EvaluateModel } from '../../model/evaluate'
-import { getConfig } from '../../platform/store'
+import { imageCdn } from '../../platform/store'
 import { RequestRefused } from '../../util/http'
 import { parseEvaluationPage, type Evaluation } from './evaluationList'
 
@@ -82,7 +82,7 @@ export default class EvaluatePage extends Page<EvaluateData> {
     }
     if (this.closed || generation !== this.generation) return
     this.data.loading = false
-    const got = parseEvaluationPage(reply, String(getConfig().image_cdn ?? ''))
+    const got = parseEvaluationPage(reply, imageCdn())
     if (!got) {
       this.data.loadFailed = true
       return

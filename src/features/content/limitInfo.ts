@@ -1,4 +1,5 @@
 /** The tail-number restriction of a city, read from a `getVehiclelimit` reply's `data`. */
+import { isRecord, textOf } from '../../common/guards'
 
 export interface CityLimit {
   city: string
@@ -21,8 +22,7 @@ export const COMMON_CITIES = ['北京', '天津', '成都', '杭州', '兰州', 
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五'] as const
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+const text = (value: unknown): string => textOf(value).trim()
 
 const digits = (value: unknown): string[] => (Array.isArray(value) ? value.map(text).filter((t) => t !== '') : [])
 
@@ -31,7 +31,7 @@ const digits = (value: unknown): string[] => (Array.isArray(value) ? value.map(t
  * tail numbers are what the page is for: a record without them is not read as "不限行".
  */
 export function cityLimitOf(data: unknown, askedCity: string): CityLimit | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  if (!isRecord(data)) return null
   const d = data as Record<string, unknown>
   if (!Array.isArray(d.numbers)) return null
   const weekdays = Array.isArray(d.weekdays) ? d.weekdays.slice(0, 5).map(digits) : []

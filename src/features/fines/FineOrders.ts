@@ -20,6 +20,7 @@ export default class FinePage extends EvaluatedOrderListPage<FineOrder, FineData
     fetch: (query) => new OrderModel().getPenaltyList(query),
     read: toFineOrder,
     seenKey: 'fandan',
+    keepAs: 'fineOrders',
     // Fine orders are the service's own orders: paid by their number, priced by the backend.
     pay: (order_no) => new LoginModel().onPayment(order_no),
     breakdown: fineOrderFees,

@@ -8,6 +8,9 @@ import { EvaluateModel } from '../../model/evaluate'
 import { ignoreRefused } from '../../util/http'
 import { isRecord, textOf } from '../../common/orders/orderPage'
 import { typedField } from '../../common/halfWidth'
+import { DecisionScanner, scanFor } from './scan'
+
+export { CHECK_MARK } from './scan'
 
 export const EVALUATE_TYPE = 'fadan'
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
@@ -25,6 +28,8 @@ export interface FinePaymentData {
   evaluatetotal: number
   customerPhone: string
   appname: string
+  /** The number was filled by "拍照识别" and not yet touched: marked "请核对". */
+  numberCheck: boolean
 }
 
 /** The fine-payment tab: the penalty decision number, how the service works, its reviews and contacts. */
@@ -35,7 +40,11 @@ export default class FinePaymentPage extends Page<FinePaymentData> {
     evaluatetotal: 0,
     customerPhone: '',
     appname: '',
+    numberCheck: false,
   })
+
+  /** "拍照识别" beside the number (our own feature). */
+  readonly scanner = new DecisionScanner()
 
   override onLoad(_query: Query): void {
     this.data.appname = settings.$appname
@@ -70,6 +79,24 @@ export default class FinePaymentPage extends Page<FinePaymentData> {
   /** The input keeps at most 16 characters. */
   setOrderNum(text: string): void {
     this.data.orderNum = typedField(text, NUMBER_MAX)
+    this.data.numberCheck = false
+  }
+
+  /** The number's "请核对" mark goes when the user touches the input. */
+  confirmNumber(): void {
+    this.data.numberCheck = false
+  }
+
+  /** "拍照识别": the number read from a photo of the decision; the rest goes on to the ticket form. */
+  async scanDecision(): Promise<void> {
+    const scanned = await this.scanner.scan(['number', 'car_num', 'money', 'time'])
+    if (!scanned?.reading.number) return
+    this.data.orderNum = scanned.reading.number
+    this.data.numberCheck = true
+  }
+
+  cancelScan(): void {
+    this.scanner.cancel()
   }
 
   setShowCover(show: boolean): void {
@@ -94,6 +121,14 @@ export default class FinePaymentPage extends Page<FinePaymentData> {
     const num = this.data.orderNum
     if (num === '') return this.toast(EMPTY_NUMBER_TOAST)
     if (Array.from(num).length < NUMBER_MIN) return this.toast(SHORT_NUMBER_TOAST)
+    // A number read from a photo takes what else the photo said to the form (its `data` entry).
+    const scan = scanFor(num)
+    if (scan) {
+      const { number, car_num, time, money } = scan.reading
+      const entry = { number, car_num: car_num ?? '', time: time ?? '', money: money ?? '' }
+      void this.platform.pages.push({ url: `${TICKET_FORM}?data=${encodeURIComponent(JSON.stringify(entry))}` })
+      return
+    }
     void this.platform.pages.push({ url: `${TICKET_FORM}?num=${encodeURIComponent(num)}` })
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
 import { chinaDayStart, parseDay } from '../../common/chinaDays'
-import { OWN_DECISIONS_KEY, maskNumber, normaliseNumber } from './ledgerDecisions'
+import { OWN_DECISIONS_KEY, maskNumber, normaliseNumber } from '../../common/penaltyDecisions'
 import { ADD_TOASTS, TEXTS } from './Ledger'
 import type LedgerPage from './Ledger'
 
@@ -68,7 +68,7 @@ describe('ledger: its two sources', () => {
       acceptedText: '2026-12-01',
       deadlineText: '2026-12-16',
       dueText: '已逾期 5 天',
-      todayFeeText: '30.00',
+      todayFeeText: '￥30.00',
       capText: '2027-01-19',
     })
     expect(due.canHandOver).toBe(false)
@@ -127,18 +127,18 @@ describe('ledger: decisions added by hand', () => {
       masked: 'AB03********1234',
       stateText: '未处理',
       dueText: '已逾期 5 天',
-      todayFeeText: '30.00',
+      todayFeeText: '￥30.00',
       overdue: true,
       canHandOver: true,
     })
     expect(row.nextDays.map((d) => `${d.dateText} ${d.feeText}`)).toEqual([
-      '12-22 36.00',
-      '12-23 42.00',
-      '12-24 48.00',
-      '12-25 54.00',
-      '12-26 60.00',
-      '12-27 66.00',
-      '12-28 72.00',
+      '12-22 ￥36.00',
+      '12-23 ￥42.00',
+      '12-24 ￥48.00',
+      '12-25 ￥54.00',
+      '12-26 ￥60.00',
+      '12-27 ￥66.00',
+      '12-28 ￥72.00',
     ])
     const stored = p.storage.get(OWN_DECISIONS_KEY) as { owner: string; value: unknown[] }
     expect(stored).toEqual({ owner: 'alice', value: [{ number: 'AB03052026001234', time: '2026-12-01', fineFen: 20000, addedAt: NOW }] })
@@ -246,12 +246,34 @@ describe('ledger: actions', () => {
     await page.exportOpen()
     expect(page.data.menuShow).toBe(false)
     const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
-    expect(events.map((e) => unescape(prop(e, 'SUMMARY')!.value))).toEqual([
-      '罚款缴纳提醒：AB03********0002',
-      '罚款缴纳提醒：AB03********0002',
-      '罚款缴纳提醒：AB03********0003',
-      '罚款缴纳提醒：AB03********0003',
+    // 0002 is 5 days past its deadline: one reminder tomorrow, none dated before today.
+    expect(events.map((e) => [unescape(prop(e, 'SUMMARY')!.value), prop(e, 'DTSTART')!.value])).toEqual([
+      ['罚款逾期提醒：AB03********0002', '20261222T090000'],
+      ['罚款缴纳提醒：AB03********0003', '20261222T090000'],
+      ['罚款缴纳提醒：AB03********0003', '20261224T090000'],
     ])
+    expect(p.toasts).toEqual([TEXTS.savedCalendar])
+  })
+
+  it('"添加到日历" of an overdue decision writes one reminder for tomorrow at 09:00 China time', async () => {
+    const { p, page } = await openLedger()
+    addDecision(page, 'AB03052026001234', '2026-12-01', '200')
+    await page.addToCalendar(page.rows[0].entry)
+    const events = readCalendar(p.calls.savedFiles[0].text).children.filter((c) => c.name === 'VEVENT')
+    expect(events.map((e) => prop(e, 'DTSTART')!.value)).toEqual(['20261222T090000'])
+    expect(p.toasts).toEqual([TEXTS.savedCalendar])
+  })
+
+  it.each([
+    ['one decision', (page: LedgerPage) => page.addToCalendar(page.rows[0].entry)],
+    ['every open decision', (page: LedgerPage) => page.exportOpen()],
+  ])('"添加到日历" of %s due today, after its reminders, says so and writes no file', async (_case, act) => {
+    const { p, page } = await openLedger()
+    addDecision(page, 'AB03052026001234', '2026-12-06', '200')
+    expect(page.rows[0].dueText).toBe('今天截止')
+    await act(page)
+    expect(p.calls.savedFiles).toEqual([])
+    expect(p.toasts).toEqual([TEXTS.nothingToRemind])
   })
 
   it('the menu says so when no decision is open', async () => {

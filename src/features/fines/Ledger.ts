@@ -7,11 +7,11 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
+import { DecisionScanner } from './scan'
+import type { DecisionField } from '../../common/decisionScan/parseDecision'
 import { isSignedIn, loginGuard } from '../../platform/store'
-import { OrderModel } from '../../model/order'
-import { formatMoney, fromFen, toFen } from '../../common/money'
-import { ignoreRefused } from '../../util/http'
-import { parseOrderPage } from '../../common/orders/orderPage'
+import { fromFen, toFen, yuanText } from '../../common/money'
+import { fetchAllFineOrders } from '../../common/fineOrderPages'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
 import { SERVICE_EARLIER_DAYS } from './lateFeeRule'
 import { decisionSchedule } from './ledgerDeadline'
@@ -28,14 +28,12 @@ import {
   writeOwnDecisions,
   type LedgerEntry,
   type OwnDecision,
-} from './ledgerDecisions'
-import { decisionCalendar, ledgerCalendar } from './ledgerReminders'
+} from '../../common/penaltyDecisions'
+import { decisionCalendar, ledgerCalendar, type CalendarDownload } from './ledgerReminders'
+import type { PageAddress } from '../../pages'
 
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
 export const FINE_ORDERS = '/pages/my/fine/fine'
-/** The list asks for the largest page the service sends, and at most this many pages. */
-const PAGE_SIZE = 50
-const MAX_PAGES = 20
 
 export const TEXTS = {
   unhandled: '未处理',
@@ -45,6 +43,7 @@ export const TEXTS = {
   savedCalendar: '日历文件已生成，请用日历打开',
   calendarFailed: '日历文件生成失败，请稍后重试',
   noOpen: '没有待缴的罚单',
+  nothingToRemind: '缴款期限前的提醒日已过，没有可添加的提醒',
   removeTitle: '删除罚单',
   removeContent: '确定从列表中删除这张罚单吗？',
 } as const
@@ -103,7 +102,8 @@ export interface LedgerRow {
   canHandOver: boolean
 }
 
-const yuanText = (fen: number) => formatMoney(fromFen(fen))
+/** An amount in fen in the one money form: "￥30.00". */
+const feeText = (fen: number) => yuanText(fen, 'fen')
 const emptyForm = (): DecisionForm => ({ number: '', time: '', money: '' })
 
 export default class LedgerPage extends Page<LedgerData> {
@@ -150,27 +150,12 @@ export default class LedgerPage extends Page<LedgerData> {
   async loadOrders(): Promise<void> {
     const generation = ++this.generation
     this.data.loading = true
-    const orders: FineOrder[] = []
-    let failed = false
-    const model = new OrderModel()
-    for (let current = 1; current <= MAX_PAGES; current++) {
-      const reply = await model.getPenaltyList({ current_page: current, per_page: PAGE_SIZE }).catch((error: unknown) => {
-        ignoreRefused(error)
-        return null
-      })
-      if (generation !== this.generation) return
-      const page = parseOrderPage(reply, toFineOrder)
-      if (!page) {
-        failed = true
-        break
-      }
-      orders.push(...page.orders)
-      if (page.orders.length < PAGE_SIZE || orders.length >= page.total) break
-    }
+    const orders = await fetchAllFineOrders(toFineOrder, () => generation === this.generation)
+    if (orders === undefined) return
     this.data.loading = false
-    this.data.loadFailed = failed
+    this.data.loadFailed = orders === null
     // On a failure the orders shown before stay: they are not replaced by a shorter list.
-    if (!failed) this.data.orders = orders
+    if (orders) this.data.orders = orders
   }
 
   get entries(): LedgerEntry[] {
@@ -207,6 +192,39 @@ export default class LedgerPage extends Page<LedgerData> {
 
   closeAdd(): void {
     this.data.adding = false
+  }
+
+  /** "拍照识别" of the add form: number, date and fine read from a photo, marked until touched. */
+  readonly scanner = new DecisionScanner()
+  readonly scanMarks = reactive<{ fields: DecisionField[] }>({ fields: [] })
+
+  async scanForm(): Promise<void> {
+    const scanned = await this.scanner.scan(['number', 'time', 'money'])
+    if (!scanned || !this.data.adding) return
+    const { number, time, money } = scanned.reading
+    const filled: DecisionField[] = []
+    if (number) {
+      this.setFormNumber(number)
+      filled.push('number')
+    }
+    if (time) {
+      this.setFormTime(time)
+      filled.push('time')
+    }
+    if (money) {
+      this.setFormMoney(money)
+      filled.push('money')
+    }
+    this.scanMarks.fields = filled
+  }
+
+  cancelScan(): void {
+    this.scanner.cancel()
+  }
+
+  /** A value the scan filled was touched or confirmed. */
+  confirmScanned(field: DecisionField): void {
+    this.scanMarks.fields = this.scanMarks.fields.filter((f) => f !== field)
   }
 
   setFormNumber(text: string): void {
@@ -256,7 +274,12 @@ export default class LedgerPage extends Page<LedgerData> {
   }
 
   async removeDecision(number: string): Promise<void> {
-    const answer = await this.platform.feedback.showModal({ title: TEXTS.removeTitle, content: TEXTS.removeContent, showCancel: true })
+    const answer = await this.platform.feedback.showModal({
+      title: TEXTS.removeTitle,
+      content: TEXTS.removeContent,
+      showCancel: true,
+      destructive: true,
+    })
     if (!answer.confirm) return
     const own = readOwnDecisions().filter((d) => d.number !== number)
     writeOwnDecisions(own)
@@ -280,7 +303,7 @@ export default class LedgerPage extends Page<LedgerData> {
     this.go(FINE_ORDERS)
   }
 
-  private go(url: string): void {
+  private go(url: PageAddress): void {
     if (this.leaving) return
     this.leaving = true
     void this.platform.pages.push({ url }).finally(() => {
@@ -304,12 +327,15 @@ export default class LedgerPage extends Page<LedgerData> {
     return this.save(() => ledgerCalendar(open, this.platform.clock.now()))
   }
 
-  private async save(write: () => { fileName: string; mimeType: string; text: string }): Promise<void> {
+  private async save(write: () => CalendarDownload | null): Promise<void> {
     // A second tap while the file is being handed over writes nothing twice.
     if (this.busy) return
+    const file = write()
+    // Only reminders still ahead go into a file: with none, no file is made, and the user is told.
+    if (!file) return this.toast(TEXTS.nothingToRemind)
     this.busy = true
     try {
-      const outcome = await this.platform.media.saveFile(write())
+      const outcome = await this.platform.media.saveFile(file)
       this.toast(outcome.status === 'ok' ? TEXTS.savedCalendar : TEXTS.calendarFailed)
     } catch {
       this.toast(TEXTS.calendarFailed)
@@ -329,7 +355,7 @@ export function rowOf(entry: LedgerEntry, now: number): LedgerRow {
   const base = {
     entry,
     masked: maskNumber(entry.number),
-    fineText: yuanText(entry.fineFen),
+    fineText: feeText(entry.fineFen),
     open,
     stateText: entry.order ? entry.order.statusText || '状态未知' : TEXTS.unhandled,
     hasOrder: entry.order !== null,
@@ -357,8 +383,8 @@ export function rowOf(entry: LedgerEntry, now: number): LedgerRow {
     deadlineText: dayText(schedule.deadline),
     dueText,
     overdue: schedule.daysOverdue > 0,
-    todayFeeText: yuanText(schedule.todayFen),
-    nextDays: schedule.nextDays.map((d) => ({ dateText: dayText(d.day).slice(5), feeText: yuanText(d.fen) })),
+    todayFeeText: feeText(schedule.todayFen),
+    nextDays: schedule.nextDays.map((d) => ({ dateText: dayText(d.day).slice(5), feeText: feeText(d.fen) })),
     capText: dayText(schedule.capDay),
     atCap: schedule.atCap,
   }

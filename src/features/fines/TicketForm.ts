@@ -12,6 +12,9 @@ import { isSignedIn } from '../../platform/store'
 import { dayStartOf, lateFee } from './lateFee'
 import { parseTicketEntry, type TicketRecord } from './ticket'
 import { typedDigitField } from '../../common/halfWidth'
+import { scanFor } from './scan'
+
+export { CHECK_MARK } from './scan'
 
 /** A mainland mobile number's length. */
 const PHONE_LENGTH = 11
@@ -66,7 +69,13 @@ export interface FadandaijiaoData {
   submitting: boolean
   /** The status text of a fine order the user already has for this number; '' for none (or unknown). */
   existingOrder: string
+  /** Values "拍照识别" filled, marked "请核对" until touched or confirmed. */
+  scanChecks: ScanCheckedField[]
+  /** The photo the number was read from is offered as the decision picture ("使用刚才的照片"). */
+  scanPhoto: boolean
 }
+
+export type ScanCheckedField = 'car_num' | 'time' | 'money'
 
 /** The ticket form: the details of a paper penalty decision, the late-fee estimate, and the fine order. */
 export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
@@ -90,6 +99,8 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
     fillMoney: true,
     submitting: false,
     existingOrder: '',
+    scanChecks: [],
+    scanPhoto: false,
   })
 
   private screenWidth = 390
@@ -111,6 +122,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
     // A ticket opened with its date and fine (from the ledger) shows its estimate straight away.
     if (entry && this.hasDate && this.data.money !== '') this.computeDifference()
     if (this.data.orderNum !== '') void this.findExistingOrder(this.data.orderNum)
+    this.takeScan(entry !== null)
     void this.platform.device.getSystemInfo().then((info) => {
       if (info.screenWidth > 0) this.screenWidth = info.screenWidth
     })
@@ -118,6 +130,39 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
 
   override onUnload(): void {
     this.closed = true
+  }
+
+  /** A form opened for a number read from a photo: what the scan filled is marked, its photo offered. */
+  private takeScan(filledFromEntry: boolean): void {
+    const scan = scanFor(this.data.orderNum)
+    if (!scan) return
+    const { reading } = scan
+    const shown: Record<ScanCheckedField, boolean> = {
+      car_num: filledFromEntry && reading.car_num !== null && this.data.city + this.data.card === reading.car_num,
+      time: filledFromEntry && reading.time !== null && this.data.penaltyDate === reading.time,
+      money: filledFromEntry && reading.money !== null && this.data.money === reading.money,
+    }
+    this.data.scanChecks = (Object.keys(shown) as ScanCheckedField[]).filter((f) => shown[f])
+    this.data.scanPhoto = true
+  }
+
+  /** The user touched or confirmed a value the scan filled. */
+  confirmScanned(field: ScanCheckedField): void {
+    this.data.scanChecks = this.data.scanChecks.filter((f) => f !== field)
+  }
+
+  /** "使用刚才的照片": the scanned photo, through the form's own notice and upload. */
+  async useScanPhoto(): Promise<void> {
+    const scan = scanFor(this.data.orderNum)
+    if (!scan) {
+      this.data.scanPhoto = false
+      return
+    }
+    const address = await uploadImage({ explanation: permissionTexts.fineTicket, prefixed: true, picked: scan.photo })
+    if (address !== undefined && !this.closed) {
+      this.data.picUrle = address
+      this.data.scanPhoto = false
+    }
   }
 
   /**
@@ -152,6 +197,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
   }
 
   setPlateShow(): void {
+    this.confirmScanned('car_num')
     this.data.plateShow = true
   }
 
@@ -171,6 +217,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
 
   /** The date row: the date hint on the first tap of a visit, the picker after it. */
   fillInTime(): void {
+    this.confirmScanned('time')
     if (!this.data.fillTime) {
       this.data.dateShow = true
       return
@@ -183,6 +230,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
 
   /** The amount input: the amount hint on the first tap of a visit. */
   fillInMoney(): void {
+    this.confirmScanned('money')
     if (!this.data.fillMoney) return
     this.data.fillMoney = false
     void this.platform.feedback.showModal({ title: HINT_TITLE, content: MONEY_HINT, showCancel: true }).then(() => this.closeTime())
@@ -210,6 +258,7 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
 
   /** After each input to the amount. */
   setMoney(money: string): void {
+    this.confirmScanned('money')
     this.data.money = money
     this.setDifference()
   }
@@ -255,7 +304,10 @@ export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
   /** Pick and upload the photograph; it is kept (and sent) with the image prefix. A failure changes nothing. */
   async uploadImg(): Promise<void> {
     const address = await uploadImage({ explanation: permissionTexts.fineTicket, prefixed: true })
-    if (address !== undefined && !this.closed) this.data.picUrle = address
+    if (address !== undefined && !this.closed) {
+      this.data.picUrle = address
+      this.data.scanPhoto = false
+    }
   }
 
   /** The first failing submission check's toast, or null when the form may be sent. */

@@ -2,13 +2,14 @@
  * Calendar reminders of payment deadlines: for each decision two events, 3 days and 1 day before
  * its deadline (separate events rather than alarms on one deadline event, so that a calendar that
  * drops alarms on import still shows both days), each with the number masked and the app's
- * ledger address.
+ * ledger address. Only reminders still ahead go into a file: once the deadline has passed, one
+ * reminder tomorrow at 09:00 China time says the decision is overdue.
  */
-import { CALENDAR_MIME_TYPE, writeCalendarFile, type CalendarEvent } from '../../common/calendarFile'
+import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile, type CalendarEvent } from '../../common/calendarFile'
 import { settings } from '../../settings'
 import { deadlineOf } from './ledgerDeadline'
-import { addDays, dayText } from '../../common/chinaDays'
-import { maskNumber, type LedgerEntry } from './ledgerDecisions'
+import { addDays, chinaDay, dayText, daysBetween } from '../../common/chinaDays'
+import { maskNumber, type LedgerEntry } from '../../common/penaltyDecisions'
 
 export const LEDGER_PATH = 'pages/finePayment/ledger/ledger'
 /** Reminder days before the deadline. */
@@ -30,14 +31,35 @@ function numberKey(number: string): string {
   return hash.toString(16).padStart(8, '0')
 }
 
-/** The two reminder events of one decision; none for a decision without an acceptance day. */
-export function reminderEvents(entry: LedgerEntry): CalendarEvent[] {
+/**
+ * The reminder events of one decision still ahead at `now`: those of the days before its
+ * deadline, or, once the deadline has passed, one for tomorrow; none for a decision without an
+ * acceptance day, or due today after its reminders.
+ */
+export function reminderEvents(entry: LedgerEntry, now: number): CalendarEvent[] {
   if (!entry.accepted) return []
   const deadline = deadlineOf(entry.accepted)
   const masked = maskNumber(entry.number)
   const url = ledgerAddress()
-  return REMIND_DAYS_BEFORE.map((before) => ({
-    uid: `ledger-${numberKey(entry.number)}-${before}d@tarvio`,
+  const key = numberKey(entry.number)
+  const tomorrow = addDays(chinaDay(now), 1)
+  const lateOnTomorrow = daysBetween(deadline, tomorrow)
+  if (lateOnTomorrow > 1) {
+    return [
+      {
+        uid: `ledger-${key}-overdue@tarvio`,
+        date: dayText(tomorrow),
+        summary: `罚款逾期提醒：${masked}`,
+        description:
+          `处罚决定书 ${masked} 的缴款期限 ${dayText(deadline)} 已过，至 ${dayText(tomorrow)} 已逾期 ${lateOnTomorrow} 天。` +
+          `逾期每日按罚款的3%加收滞纳金，最多不超过罚款本身，请尽快缴纳。查看：${url}`,
+        url,
+        remindDaysBefore: [0],
+      },
+    ]
+  }
+  const events = REMIND_DAYS_BEFORE.map((before) => ({
+    uid: `ledger-${key}-${before}d@tarvio`,
     date: dayText(addDays(deadline, -before)),
     summary: `罚款缴纳提醒：${masked}`,
     description:
@@ -47,6 +69,7 @@ export function reminderEvents(entry: LedgerEntry): CalendarEvent[] {
     // An alarm at the event itself: the reminder day is the reminder.
     remindDaysBefore: [0],
   }))
+  return futureEvents(events, now)
 }
 
 export interface CalendarDownload {
@@ -55,20 +78,21 @@ export interface CalendarDownload {
   text: string
 }
 
-/** The .ics of one decision. */
-export function decisionCalendar(entry: LedgerEntry, now: number): CalendarDownload {
-  return {
-    fileName: `罚款缴纳提醒-${maskNumber(entry.number).replace(/\*/g, 'x')}.ics`,
-    mimeType: CALENDAR_MIME_TYPE,
-    text: writeCalendarFile(reminderEvents(entry), { now, name: CALENDAR_NAME }),
-  }
+function download(fileName: string, events: CalendarEvent[], now: number): CalendarDownload | null {
+  if (events.length === 0) return null
+  return { fileName, mimeType: CALENDAR_MIME_TYPE, text: writeCalendarFile(events, { now, name: CALENDAR_NAME }) }
 }
 
-/** The .ics of several decisions (the open ones, chosen by the caller). */
-export function ledgerCalendar(entries: readonly LedgerEntry[], now: number): CalendarDownload {
-  return {
-    fileName: '我的罚单-缴款提醒.ics',
-    mimeType: CALENDAR_MIME_TYPE,
-    text: writeCalendarFile(entries.flatMap(reminderEvents), { now, name: CALENDAR_NAME }),
-  }
+/** The .ics of one decision; null when nothing is left to remind of. */
+export function decisionCalendar(entry: LedgerEntry, now: number): CalendarDownload | null {
+  return download(`罚款缴纳提醒-${maskNumber(entry.number).replace(/\*/g, 'x')}.ics`, reminderEvents(entry, now), now)
+}
+
+/** The .ics of several decisions (the open ones, chosen by the caller); null when nothing is left to remind of. */
+export function ledgerCalendar(entries: readonly LedgerEntry[], now: number): CalendarDownload | null {
+  return download(
+    '我的罚单-缴款提醒.ics',
+    entries.flatMap((entry) => reminderEvents(entry, now)),
+    now,
+  )
 }

@@ -15,7 +15,7 @@ import {
   type OilPrice,
 } from './gasStation'
 import { partnerRedirectAddress } from './partnerRedirect'
-import { isRecord } from '../../common/guards'
+import { isRecord, textOf } from '../../common/guards'
 
 export type GasDetailState = 'loading' | 'done' | 'error'
 
@@ -121,7 +121,7 @@ export default class GasDetailPage extends Page<GasDetailData> {
     try {
       const reply = await this.commonModel.getSecretCode({ phone: partnerPhone() })
       if (this.closed) return
-      const authCode = typeof reply.result === 'string' || typeof reply.result === 'number' ? String(reply.result) : ''
+      const authCode = textOf(reply.result)
       if (!isPartnerOk(reply) || !authCode) {
         feedback.showToast({ title: partnerMessage(reply), icon: 'none' })
         return
@@ -135,7 +135,7 @@ export default class GasDetailPage extends Page<GasDetailData> {
         feedback.showToast({ title: PARTNER_FAILED_TOAST, icon: 'none' })
         return
       }
-      await pages.push({ url: '/pages/other/webview/webView?url=' + encodeURIComponent(address) })
+      await pages.push({ url: `/pages/other/webview/webView?url=${encodeURIComponent(address)}` })
     } catch (error) {
       if (!(error instanceof RequestRefused)) throw error
     } finally {

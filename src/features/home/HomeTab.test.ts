@@ -134,10 +134,27 @@ describe('home: banners and notices', () => {
   it('puts image_cdn before each banner path and pairs it with the link at the same position', async () => {
     const page = await openHome(setup())
     expect(page.data.swiperImg).toEqual([
-      { img: CDN + '/b1.png', link: '/pages/member/member' },
-      { img: CDN + '/b2.png', link: '/pages/home/carList/carList' },
+      { img: CDN + '/b1.png', link: '/pages/member/member', title: '' },
+      { img: CDN + '/b2.png', link: '/pages/home/carList/carList', title: '' },
     ])
     expect(page.data.newsList).toEqual(['通知一', '通知二'])
+  })
+
+  it.each([
+    ['what the picture says, from the reply', ['会员专享 违章实时提醒', '  '], ['会员专享 违章实时提醒', '车辆列表']],
+    ['where it leads, from a reply without the words', undefined, ['会员中心', '车辆列表']],
+    ['where it leads, from words of a wrong type', [7, null], ['会员中心', '车辆列表']],
+  ])('names each banner by %s', async (_case, titles, names) => {
+    const p = setup()
+    p.backend.ok('api/index/index', {
+      index_banner: ['/b1.png', '/b2.png', '/b3.png'],
+      index_banner_links: ['/pages/member/member', '/pages/home/carList/carList', ''],
+      index_banner_titles: titles,
+      notices: [],
+    })
+    const page = await openHome(p)
+    // A banner that leads nowhere keeps its place as its name.
+    expect(page.data.swiperImg.map((item, i) => page.bannerName(item, i))).toEqual([...names, '广告图3'])
   })
 
   it('before any configuration is stored, banner addresses have no prefix', async () => {

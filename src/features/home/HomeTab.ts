@@ -1,16 +1,26 @@
 // Page pages/home/home (title bar "首页"); its row in src/pages.ts.
 import { nextTick, reactive } from 'vue'
 import { Page } from '../../platform/page'
-import { parseAddress } from '../../platform/address'
-import { cachedVehicleList, getConfig as storedConfig, getFlag, getUserInfo, isSignedIn, loginGuard, setFlag } from '../../platform/store'
+import { outsideAddress, parseAddress } from '../../platform/address'
+import type { NavAddress } from '../../platform/Platform'
+import {
+  cachedVehicleList,
+  getConfig as storedConfig,
+  getFlag,
+  imageCdn,
+  getUserInfo,
+  isSignedIn,
+  loginGuard,
+  setFlag,
+} from '../../platform/store'
 import { fetchVehicleList, vehicleViewAfter } from '../../common/vehicleCache'
-import type { IndexData, VehicleRecord } from '../../model/types'
+import type { VehicleRecord } from '../../model/types'
 import { LoginModel } from '../../model/login'
 import { VehicleModel } from '../../model/vehicle'
 import { CommonModel } from '../../model/common'
 import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
-import { homeIndexReply, keepHomeIndex, keptHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
+import { homeIndexReply, keepHomeIndex, keptHomeIndex, readHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
 import { configInFlight } from '../../startup/configRequest'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
 import { whenFirstScreenDone } from '../../startup/firstScreen'
@@ -19,12 +29,15 @@ import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
 import { inspectionLine, vehicleFigures, type InspectionLine, type VehicleFigures } from './vehicleFigures'
-import { isRecord } from '../../common/guards'
+import { inspectionDoneThrough } from '../../common/inspectionDone'
 import { careCardOffered, dismissCareCard, setCareMode } from '../../common/careMode'
+import { findPage, tabBar } from '../../pages'
 
 export interface BannerItem {
   img: string
   link: string
+  /** What the picture says (the reply's `index_banner_titles`), for its name; '' when not given. */
+  title: string
 }
 
 export interface HomeData {
@@ -79,12 +92,8 @@ export const GO_TOP_AFTER_PX = 600
 export const PAGE_SELECTOR = '.home-container'
 export const FOOT_SELECTOR = '.home-foot-box'
 
-const BECOME_VIP = '../member/becomeVip/becomeVip'
-const ADD_CAR = '../inspection/addCar/addCar'
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
+const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
+const ADD_CAR = '/pages/inspection/addCar/addCar'
 
 export default class HomePage extends Page<HomeData> {
   readonly data = reactive<HomeData>({
@@ -152,7 +161,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   inspectionLineOf(vehicle: VehicleRecord): InspectionLine | null {
-    return inspectionLine(vehicle, this.platform.clock.now())
+    return inspectionLine(vehicle, this.platform.clock.now(), inspectionDoneThrough(vehicle.id))
   }
 
   get statement(): string {
@@ -181,21 +190,23 @@ export default class HomePage extends Page<HomeData> {
     if (!this.isOnline()) return
     void homeIndexReply(this.loginModel)
       .then(async (reply) => {
-        if (!isOk(reply) || !isRecord(reply.data)) return
-        keepHomeIndex(reply.data)
+        const index = isOk(reply) ? readHomeIndex(reply.data) : null
+        if (!index) return
+        keepHomeIndex(index)
         // The pictures' prefix comes with the configuration: a request on its way lands first.
         await configInFlight()
-        this.showIndex(reply.data)
+        this.showIndex(index)
       })
       .catch(ignoreRefused)
   }
 
-  private showIndex(data: IndexData | KeptHomeIndex): void {
+  private showIndex(data: KeptHomeIndex): void {
     // index.html's first script preloads the first banner by this same rule (scripts/earlyRequests.ts).
-    const cdn = String(storedConfig().image_cdn ?? '')
-    const links = textList(data.index_banner_links)
-    this.data.newsList = textList(data.notices)
-    this.data.swiperImg = textList(data.index_banner).map((path, i) => ({ img: cdn + path, link: links[i] ?? '' }))
+    const cdn = imageCdn()
+    const links = data.index_banner_links
+    const titles = data.index_banner_titles ?? []
+    this.data.newsList = [...data.notices]
+    this.data.swiperImg = data.index_banner.map((path, i) => ({ img: cdn + path, link: links[i] ?? '', title: titles[i]?.trim() ?? '' }))
   }
 
   /**
@@ -256,7 +267,7 @@ export default class HomePage extends Page<HomeData> {
     void this.realModel
       .getRealListApi(this.data.pageNo)
       .then((reply) => {
-        const items = articlesOf(reply.data, String(storedConfig().image_cdn ?? ''))
+        const items = articlesOf(reply.data, imageCdn())
         if (items.length === 0) {
           this.data.pageNo -= 1
           return
@@ -280,10 +291,24 @@ export default class HomePage extends Page<HomeData> {
 
   // ------------------------------------------------------------ banners and entries
 
+  /**
+   * A banner's name for a screen reader: what its picture says; from a reply without the words,
+   * the title of the page it leads to; else its place in the row.
+   */
+  bannerName(item: BannerItem, index: number): string {
+    if (item.title) return item.title
+    const path = item.link ? parseAddress(item.link).path : ''
+    const tab = tabBar.list.find((t) => t.pagePath.replace(/^\/+/, '') === path)
+    const leadsTo = findPage(path)?.title || tab?.text
+    return leadsTo || `广告图${index + 1}`
+  }
+
   onUrl(link: string): void {
     if (!link) return
-    if (TAB_LINKS.includes(link)) this.switchTab(link)
-    else this.push(link)
+    // A banner's link comes from the backend: resolved against this page, checked by the host.
+    const url = outsideAddress(this.absolute(link))
+    if (TAB_LINKS.includes(link)) this.switchTab(url)
+    else this.push(url)
   }
 
   /** "违章提醒". */
@@ -305,7 +330,7 @@ export default class HomePage extends Page<HomeData> {
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
     void violationQueryTarget(this.vehicleModel).then((target) => {
-      if (target) this.push(target === 'list' ? './carList/carList' : './addCarInfo/addCarInfo')
+      if (target) this.push(target === 'list' ? '/pages/home/carList/carList' : '/pages/home/addCarInfo/addCarInfo')
     })
   }
 
@@ -317,22 +342,22 @@ export default class HomePage extends Page<HomeData> {
 
   /** "罚单缴费". */
   onFinePayment(): void {
-    this.switchTab('../finePayment/fine-payment')
+    this.switchTab('/pages/finePayment/fine-payment')
   }
 
   /** "车辆年检". */
   onInspection(): void {
-    this.switchTab('../inspection/inspection')
+    this.switchTab('/pages/inspection/inspection')
   }
 
   /** "驾照换证". */
   onLicenceRenewal(): void {
-    this.push('../other/qimanhuanzheng/qimanhuanzheng')
+    this.push('/pages/other/qimanhuanzheng/qimanhuanzheng')
   }
 
   /** "限行查询". */
   onRestriction(): void {
-    this.push('../other/restriction/restriction')
+    this.push('/pages/other/restriction/restriction')
   }
 
   /** "优惠加油": members only, and the partner needs a bound mobile number. */
@@ -349,7 +374,7 @@ export default class HomePage extends Page<HomeData> {
   /** "ETC办理": the partner's page in the in-app web page. */
   onETCUrl(): void {
     // The partner's address carries its own query; encoded, it arrives whole as one value.
-    this.push('../other/webview/webView?url=' + encodeURIComponent(settings.$etcUrl))
+    this.push(`/pages/other/webview/webView?url=${encodeURIComponent(settings.$etcUrl)}`)
   }
 
   // ------------------------------------------------------------ licence photo and vehicles
@@ -382,7 +407,7 @@ export default class HomePage extends Page<HomeData> {
   }
 
   onModify(id: VehicleRecord['id']): void {
-    this.push('../other/modifyInfo/modifyInfo?id=' + encodeURIComponent(String(id)))
+    this.push(`/pages/other/modifyInfo/modifyInfo?id=${encodeURIComponent(String(id))}`)
   }
 
   /** "下次年检：…": the duty calendar. */
@@ -392,7 +417,7 @@ export default class HomePage extends Page<HomeData> {
 
   /** "更多". */
   onCarList(): void {
-    this.push('./carList/carList')
+    this.push('/pages/home/carList/carList')
   }
 
   // ------------------------------------------------------------ carousels, layout, articles
@@ -438,18 +463,18 @@ export default class HomePage extends Page<HomeData> {
     this.data.isApp = false
   }
 
+  private push(url: NavAddress): void {
+    void this.platform.pages.push({ url })
+  }
+
+  private switchTab(url: NavAddress): void {
+    void this.platform.pages.switchTab({ url })
+  }
+
   /**
-   * Push a page named relative to this page's own folder, so that a reply landing after the
-   * user moved on still opens the page this screen meant.
+   * A link named relative to this page's own folder, made absolute, so that a reply landing
+   * after the user moved on still opens the page this screen meant.
    */
-  private push(url: string): void {
-    void this.platform.pages.push({ url: this.absolute(url) })
-  }
-
-  private switchTab(url: string): void {
-    void this.platform.pages.switchTab({ url: this.absolute(url) })
-  }
-
   private absolute(url: string): string {
     const q = url.indexOf('?')
     const { path } = parseAddress(q < 0 ? url : url.slice(0, q), this.route)
@@ -457,6 +482,6 @@ export default class HomePage extends Page<HomeData> {
   }
 
   onArticle(id: ShownArticle['id']): void {
-    this.push('./realTime/realDetails/realDetails?id=' + encodeURIComponent(String(id)))
+    this.push(`/pages/home/realTime/realDetails/realDetails?id=${encodeURIComponent(String(id))}`)
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { configureSettings } from '../../settings'
 import type HomePage from './HomeTab'
-import { keepHomeIndex, keptHomeIndex, startHomeIndex } from '../../startup/homeIndex'
+import { keepHomeIndex, keptHomeIndex, readHomeIndex, startHomeIndex } from '../../startup/homeIndex'
 
 const CDN = 'https://img.test'
 const kept = { index_banner: ['/old1.png', '/old2.png'], index_banner_links: ['/pages/my/my', ''], notices: ['旧通知'] }
@@ -26,8 +26,32 @@ describe('the kept home data', () => {
   it('keeps the three lists of a good reply and reads them back', () => {
     platform()
     expect(keptHomeIndex()).toBeNull()
-    keepHomeIndex({ ...fresh, other: 'not kept' })
+    keepHomeIndex(readHomeIndex({ ...fresh, other: 'not kept' })!)
     expect(keptHomeIndex()).toEqual(fresh)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a good reply', fresh, fresh],
+    ['absent lists as empty', { index_banner: ['/a.png'] }, { index_banner: ['/a.png'], index_banner_links: [], notices: [] }],
+    [
+      'null lists as empty',
+      { index_banner: null, index_banner_links: null, notices: null },
+      { index_banner: [], index_banner_links: [], notices: [] },
+    ],
+    ['items that are not texts dropped', { ...fresh, notices: ['一', 2, null, { t: 1 }] }, { ...fresh, notices: ['一'] }],
+    ['a text instead of a list as no reply', { ...fresh, index_banner: '/a.png' }, null],
+    ['a number instead of a list as no reply', { ...fresh, notices: 3 }, null],
+    ['a record instead of a list as no reply', { ...fresh, index_banner_links: { 0: '' } }, null],
+    ['a list instead of a record as no reply', [fresh], null],
+    ['a text instead of a record as no reply', 'x', null],
+    [
+      'the banner titles beside the lists',
+      { ...fresh, index_banner_titles: ['年检提醒', 7] },
+      { ...fresh, index_banner_titles: ['年检提醒'] },
+    ],
+    ['titles of the wrong type dropped, the reply kept', { ...fresh, index_banner_titles: '年检' }, fresh],
+  ])('reads %s', (_case, data, read) => {
+    expect(readHomeIndex(data)).toEqual(read)
   })
 
   it.each([

@@ -24,6 +24,18 @@ describe('home vehicle card: the next inspection under the plate', () => {
     expect(inspectionLine(vehicle, NOW)).toEqual(expected)
   })
 
+  it.each([
+    ['a mark year', regdate(2022, 11, 15), '申领检验标志'],
+    ['a station year', regdate(2020, 11, 30), '上线检验'],
+  ])('turns red and overdue the day after the due month of %s, until it is marked done', (_case, reg, kind) => {
+    const dayAfter = Date.UTC(2026, 11, 1, 1)
+    expect(inspectionLine(car({ regdate: reg }), dayAfter)).toEqual({ text: '年检已逾期1天', kind, urgent: true })
+    expect(inspectionLine(car({ regdate: reg }), dayAfter, { year: 2026, month: 11, day: 30 })).toMatchObject({
+      text: '下次年检：还有730天',
+      urgent: false,
+    })
+  })
+
   it('says "今天到期" on the last day of the month it is due', () => {
     expect(inspectionLine(car({ regdate: regdate(2020, 12, 10) }), Date.UTC(2026, 11, 31, 1))!.text).toBe('下次年检：今天到期')
   })

@@ -1,7 +1,7 @@
 import type { VehicleRecord } from '../../model/types'
 import { isVip } from '../../platform/store'
-import { nextInspection, registrationDay } from '../../common/inspectionRules'
-import { chinaDay, daysBetween } from '../../common/chinaDays'
+import { dueInspection, registrationDay } from '../../common/dutyRules'
+import { chinaDay, daysBetween, type CalendarDay } from '../../common/chinaDays'
 
 export interface VehicleFigures {
   vip: boolean
@@ -41,20 +41,24 @@ export function vehicleFigures(vehicle: VehicleRecord, now: number): VehicleFigu
 }
 
 export interface InspectionLine {
-  /** "下次年检：还有N天" (or "今天到期"). */
+  /** "下次年检：还有N天" (or "今天到期"); "年检已逾期N天" once the due month has ended. */
   text: string
   /** "申领检验标志" or "上线检验", shown beside it. */
   kind: string
-  /** Within 30 days: shown in red. */
+  /** Within 30 days or overdue: shown in red. */
   urgent: boolean
 }
 
-/** The line under the plate that leads to the duty calendar; null without a registration date. */
-export function inspectionLine(vehicle: VehicleRecord, now: number): InspectionLine | null {
+/**
+ * The line under the plate that leads to the duty calendar; null without a registration date.
+ * `doneThrough`: the due day of the vehicle's last inspection marked done on the calendar.
+ */
+export function inspectionLine(vehicle: VehicleRecord, now: number, doneThrough: CalendarDay | null = null): InspectionLine | null {
   const registered = registrationDay(vehicle.regdate)
   const today = chinaDay(now)
-  const next = registered ? nextInspection(registered, vehicle.type, today) : null
+  const next = registered ? dueInspection(registered, vehicle.type, today, doneThrough) : null
   if (!next) return null
   const days = daysBetween(today, next.due)
+  if (next.overdue) return { text: `年检已逾期${-days}天`, kind: next.kind, urgent: true }
   return { text: `下次年检：${days === 0 ? '今天到期' : `还有${days}天`}`, kind: next.kind, urgent: days <= 30 }
 }

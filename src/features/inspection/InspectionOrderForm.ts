@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../platform/address'
 import { permissionTexts } from '../../App'
 import { InspectFormPage, initialFormData, type InspectFormData, type SlotWord } from './inspectForm'
+import { isRecord } from '../../common/guards'
 
 export interface AddVehicleData extends InspectFormData {
   /** The vehicle the tab sent, as it came. */
@@ -19,7 +20,7 @@ export function parseVehicle(text: string | undefined): Record<string, unknown> 
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }

@@ -21,6 +21,7 @@ export default class NianjianPage extends EvaluatedOrderListPage<InspectionOrder
     fetch: (query) => new InspectModel().getInspectOrder(query),
     read: toInspectionOrder,
     seenKey: 'nianjian',
+    keepAs: 'inspectionOrders',
     pay: (order_no) => new LoginModel().onPayment(order_no),
     breakdown: (order) => serviceOrderFees('inspection', order),
   })

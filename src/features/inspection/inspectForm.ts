@@ -26,6 +26,7 @@ import {
   type RegionPickerState,
 } from '../../components/region/regionPicker'
 import { halfWidth } from '../../common/halfWidth'
+import { isRecord } from '../../common/guards'
 
 export interface InspectFormData extends RegionPickerState {
   /** The plate's first character (province abbreviation). */
@@ -156,7 +157,7 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
       .getMemberinfo()
       .then((reply) => {
         const data: unknown = reply.data
-        if (!isOk(reply) || typeof data !== 'object' || data === null || Array.isArray(data)) {
+        if (!isOk(reply) || !isRecord(data)) {
           this.data.priceState = 'failed'
           return false
         }

@@ -245,3 +245,26 @@ describe("driver licence page: one account's record", () => {
     expect(getDriverLicence()).toMatchObject({ number: good.number })
   })
 })
+
+describe('driver licence page: the points cycle', () => {
+  it('shows the cycle of the kept licence with the points of its holder, and nothing before a licence is kept', async () => {
+    const p = createMemoryPlatform({ store: { token: 't1', info: { userinfo: { token: 't1', unionid: 'u1' } } } })
+    p.backend.ok('api/weizhang_new/getMyLicenseSearchList', [
+      { createtime: '2026-12-21 09:00:00', status: 2, realname: '李四', score: 2, startdate: 0, nextqingfen: 0, nexttijian: 0 },
+      { createtime: '2026-12-20 09:00:00', status: 2, realname: '张伟', score: 9, startdate: 0, nextqingfen: 0, nexttijian: 0 },
+    ])
+    p.backend.ok('api/fine_order/getList', { total: 0, data: [] })
+    const page = await open(p)
+    expect(page.pointsView).toBeNull()
+    type(page)
+    page.save()
+    page.onShow()
+    await page.loadPoints()
+    expect(page.pointsView).toMatchObject({
+      periodText: '本周期 2026-05-08 至 2027-05-07',
+      pointsText: '当前记分 9分（2026-12-20 查询）',
+      outcome: { kind: 'clear', text: '到期清零', warning: '再记3分即满12分' },
+    })
+    expect(page.pointsView!.studyText).toContain('本周期最多还可减6分')
+  })
+})

@@ -2,7 +2,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import type { DriverLicence } from '../../platform/store'
+import { isSignedIn, loginGuard, type DriverLicence } from '../../platform/store'
+import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
+import { POINTS_SEARCH_PAGE, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { clearDriverLicence, getDriverLicence, setDriverLicence } from '../../common/driverLicenceRecord'
 import { datePart } from '../../common/filters'
 import {
@@ -17,6 +19,7 @@ import {
   typedNumber,
   type LicenceFields,
 } from './driverLicenceRecord'
+import type { PageAddress } from '../../pages'
 
 export const SAVED_TOAST = '驾驶证信息已保存'
 export const DELETED_TOAST = '驾驶证信息已删除'
@@ -36,6 +39,9 @@ export interface AddDriverData extends LicenceFields {
   classShow: boolean
   /** The date picker is open for this field; '' when closed. */
   dateField: DateField | ''
+  /** The points cycle's facts: the kept ones at once, then the fetched ones. */
+  points: LoadedPointsFacts
+  pointsLoading: boolean
 }
 
 /**
@@ -43,7 +49,15 @@ export interface AddDriverData extends LicenceFields {
  * operation holds it), shown once kept, and changed or deleted from there.
  */
 export default class AddDriverPage extends Page<AddDriverData> {
-  readonly data = reactive<AddDriverData>({ ...emptyLicence(), saved: null, editing: true, classShow: false, dateField: '' })
+  readonly data = reactive<AddDriverData>({
+    ...emptyLicence(),
+    saved: null,
+    editing: true,
+    classShow: false,
+    dateField: '',
+    points: { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline: false },
+    pointsLoading: false,
+  })
 
   readonly classes = LICENCE_CLASSES
 
@@ -51,6 +65,51 @@ export default class AddDriverPage extends Page<AddDriverData> {
     const saved = getDriverLicence()
     this.data.saved = saved
     this.data.editing = !saved
+  }
+
+  /** Shown again after the points search or the ledger: their facts may have changed. */
+  override onShow(): void {
+    void this.loadPoints()
+  }
+
+  /** The fetch on its way, which a second call waits for instead of asking again. */
+  private pointsLoad: Promise<void> | null = null
+
+  /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
+  loadPoints(): Promise<void> {
+    if (this.pointsLoad) return this.pointsLoad
+    const offline = !this.platform.connectivity.isOnline()
+    this.data.points = { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline }
+    if (!isSignedIn() || offline) return Promise.resolve()
+    this.data.pointsLoading = true
+    this.pointsLoad = (async () => {
+      try {
+        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
+        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
+        this.data.points = await loadPointsFacts()
+      } finally {
+        this.data.pointsLoading = false
+        this.pointsLoad = null
+      }
+    })()
+    return this.pointsLoad
+  }
+
+  /** The "记分周期" item of the kept licence; null while none is kept. */
+  get pointsView(): PointsCycleView | null {
+    return this.data.saved ? pointsCycleView(this.data.saved, this.data.points, this.platform.clock.now()) : null
+  }
+
+  private opening = false
+
+  /** The points item's links: the ledger or the points search (behind the login guard); one page on a double tap. */
+  onPointsOpen(url: PageAddress): void {
+    if (url === POINTS_SEARCH_PAGE && !loginGuard()) return
+    if (this.opening) return
+    this.opening = true
+    void this.platform.pages.push({ url }).finally(() => {
+      this.opening = false
+    })
   }
 
   get today(): string {
@@ -167,6 +226,7 @@ export default class AddDriverPage extends Page<AddDriverData> {
       content: DELETE_QUESTION,
       confirmText: '删除',
       cancelText: '取消',
+      destructive: true,
     })
     if (!answer.confirm) return
     clearDriverLicence()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import type { Reply } from '../../platform/memory/backend'
 import type RenewalPage from './RenewalForm'
 import { renewalListPrice, renewalPrice } from './renewalOrder'
 import { savingText, totalText } from '../../common/feeBreakdown'
@@ -50,11 +51,52 @@ describe('renewal form: load', () => {
     const page = await open(p)
     expect(p.backend.last(COMMENTS)?.data).toMatchObject({ type: 'huanzheng' })
     expect(page.data).toMatchObject({ evaluatetotal: 128, isMember: 1, penaltyDate: '请选择换证日期', selected: '请选择' })
+    expect(page.evaluateLabel).toBe('用户评价(128)')
     page.onEvaluate()
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/other/evaluate/evaluate')
     expect(p.stack.top()?.query).toEqual({ type: 'huanzheng' })
   })
+})
+
+describe('renewal form: what could not be loaded', () => {
+  const failures: [string, Reply][] = [
+    ['a 500', { status: 500, body: {} }],
+    ['a malformed reply', { body: { code: 1, msg: '', data: 'x' } }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+  ]
+
+  it.each(failures)('no stored prices and the configuration failing (%s): no ￥0, nothing paid; 重新加载 gets them', async (_n, reply) => {
+    const p = platform()
+    p.storage.remove('toConfig')
+    p.backend.on('api/common/config', reply)
+    const page = await filled(p)
+    expect(page.data.priceState).toBe('failed')
+    await page.onPayment()
+    expect(p.backend.calls(ADD)).toHaveLength(0)
+    p.backend.ok('api/common/config', CONFIG)
+    await page.initToconfig()
+    expect(page.data.priceState).toBe('ready')
+    expect([page.price, page.listPrice]).toEqual([199, 199])
+  })
+
+  it('stored prices are used without asking for the configuration', async () => {
+    const p = platform()
+    const page = await open(p)
+    expect(page.data.priceState).toBe('ready')
+    expect(p.backend.calls('api/common/config')).toHaveLength(0)
+  })
+
+  it.each<[string, Reply]>([...failures, ['a reply without a count', { body: { code: 1, msg: '', data: { data: [] } } }]])(
+    'the evaluation count failing (%s) is no count, never 0',
+    async (_n, reply) => {
+      const p = platform()
+      p.backend.on(COMMENTS, reply)
+      const page = await open(p)
+      expect(page.data.evaluateState).toBe('failed')
+      expect(page.evaluateLabel).toBe('用户评价')
+    },
+  )
 })
 
 describe('renewal form: prices', () => {

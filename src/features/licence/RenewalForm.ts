@@ -8,6 +8,7 @@ import { EvaluateModel } from '../../model/evaluate'
 import { CertificateModel } from '../../model/certificate'
 import { LoginModel } from '../../model/login'
 import { getConfig } from '../../platform/store'
+import { refreshConfig } from '../../common/tabRefresh'
 import { settings } from '../../settings'
 import { permissionTexts } from '../../App'
 import { NotStatic } from '../../static/NotStatic'
@@ -26,7 +27,7 @@ import {
   type RegionPickerState,
 } from '../../components/region/regionPicker'
 import { DATE_PROMPT, certificateFields, renewalListPrice, renewalPrice, type SlotWord } from './renewalOrder'
-import { isRecord } from '../../common/guards'
+import { isRecord, textOf } from '../../common/guards'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const EVALUATE_TYPE = 'huanzheng'
@@ -51,16 +52,28 @@ export interface RenewalData extends RegionPickerState {
   isMember: number
   /** The membership reply has landed: until then the fee that applies is not known. */
   memberKnown: boolean
+  /**
+   * Whether the prices of the configuration are known: until they are, the footer says so (never
+   * "￥0") and nothing can be paid.
+   */
+  priceState: 'loading' | 'ready' | 'failed'
   evaluatetotal: number
+  /** Whether `evaluatetotal` is the backend's count: a failed count is shown as none, never as 0. */
+  evaluateState: 'loading' | 'ready' | 'failed'
   appname: string
   /** An order or its payment is on its way: a second tap waits for it. */
   paying: boolean
 }
 
+/** Both prices of the service are in the configuration (a failed launch may have left none). */
+function hasRenewalPrices(config: RemoteConfig): boolean {
+  return [config.huanzheng_service_money, config.huanzheng_service_money2].every((v) => readWholeNumber(v) !== null)
+}
+
 function orderNoOf(reply: unknown): string {
   const data = isRecord(reply) ? reply.data : undefined
   const no = isRecord(data) ? data.order_no : undefined
-  return typeof no === 'string' ? no : typeof no === 'number' ? String(no) : ''
+  return textOf(no)
 }
 
 /** Licence renewal (换证) and replacement (补证): the form, a new order on every press, then WeChat Pay. */
@@ -83,7 +96,9 @@ export default class RenewalPage extends Page<RenewalData> {
     toConfig: {},
     isMember: 0,
     memberKnown: false,
+    priceState: 'loading',
     evaluatetotal: 0,
+    evaluateState: 'loading',
     appname: '',
     paying: false,
   })
@@ -116,8 +131,14 @@ export default class RenewalPage extends Page<RenewalData> {
     columnchange(this.data, event)
   }
 
+  /** The prices: the stored configuration's, else a fresh one; then the membership that picks one. */
   async initToconfig(): Promise<void> {
-    this.data.toConfig = getConfig()
+    this.data.priceState = 'loading'
+    let config = getConfig()
+    if (!hasRenewalPrices(config)) config = (await refreshConfig()) ?? {}
+    if (this.closed) return
+    this.data.toConfig = config
+    this.data.priceState = hasRenewalPrices(config) ? 'ready' : 'failed'
     const reply = await new CommonModel().getMemberinfo().catch((error: unknown) => {
       if (!(error instanceof RequestRefused)) throw error
       return null
@@ -133,9 +154,19 @@ export default class RenewalPage extends Page<RenewalData> {
       if (!(error instanceof RequestRefused)) throw error
       return null
     })
-    if (this.closed || !reply || !isOk(reply)) return
-    const total = Number(reply.data?.total)
-    if (Number.isFinite(total) && total >= 0) this.data.evaluatetotal = Math.floor(total)
+    if (this.closed) return
+    const total = reply && isOk(reply) && isRecord(reply.data) ? readWholeNumber(reply.data.total) : null
+    if (total === null || total < 0) {
+      this.data.evaluateState = 'failed'
+      return
+    }
+    this.data.evaluatetotal = total
+    this.data.evaluateState = 'ready'
+  }
+
+  /** "用户评价(128)"; without a count while it is unknown (never "(0)" for a count that failed). */
+  get evaluateLabel(): string {
+    return this.data.evaluateState === 'ready' ? `用户评价(${this.data.evaluatetotal})` : '用户评价'
   }
 
   onEvaluate(): void {
@@ -205,7 +236,8 @@ export default class RenewalPage extends Page<RenewalData> {
 
   /** Check the region, create a new order from the form, and pay it. Every field stays as it is. */
   async onPayment(): Promise<void> {
-    if (this.data.paying) return
+    // Without the prices nothing is ordered: what would be charged is not known.
+    if (this.data.paying || this.data.priceState !== 'ready') return
     if (!countyChosen(this.data)) {
       this.platform.feedback.showToast({ title: COUNTY_REQUIRED_TOAST, icon: 'none' })
       return

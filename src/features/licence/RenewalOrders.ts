@@ -17,6 +17,7 @@ export default class ReplacePage extends OrderListPage<RenewalOrder, ReplaceData
     fetch: (query) => new CertificateModel().getCertificateOrder(query),
     read: toRenewalOrder,
     seenKey: 'huanzheng',
+    keepAs: 'renewalOrders',
     pay: (order_no) => new LoginModel().onPayment(order_no),
     breakdown: (order) => serviceOrderFees('renewal', order),
   })

@@ -17,6 +17,7 @@ export default class ManualViolationOrdersPage extends OrderListPage<ViolationOr
     fetch: (query) => new CommonModel().getList(query),
     read: toViolationOrder,
     seenKey: 'weizhang',
+    keepAs: 'manualViolationOrders',
     pay: (order_no) => new CommonModel().pay_new(order_no, settings.$apptype, settings.$appid),
     breakdown: violationOrderFees,
   })

@@ -5,7 +5,11 @@ import type { Query } from '../../platform/address'
 import { CommonModel } from '../../model/common'
 import { untoldMessage } from '../../common/replyMessage'
 import { RequestRefused } from '../../util/http'
-import { ALL_SEARCHES, parseLicenceSearches, type LicenseSearchOrder } from './pointsSearchOrderRecord'
+import { ALL_SEARCHES, parseLicenceSearches, toLicenseSearchOrder, type LicenseSearchOrder } from './pointsSearchOrderRecord'
+import { keepOrders, keptOrders } from '../../common/orders/keptOrders'
+
+/** The name this list's kept first page goes under. */
+const KEEP_AS = 'pointsSearchOrders'
 
 export const PAGE_SELECTOR = '.lso-page'
 /** The filter bar with the notice band under it: everything above the scrolling list. */
@@ -25,6 +29,11 @@ export interface LicenceSearchOrdersData {
   loaded: boolean
   /** The last fetch brought no list. */
   loadFailed: boolean
+  /**
+   * When the list shown was received, while it is the one kept on the phone (shown offline,
+   * "上次更新 12-20 14:05"); 0 while it is the backend's reply of now.
+   */
+  keptAt: number
 }
 
 /** The user's manual licence-points searches: the whole list for a filter, no paging. */
@@ -38,24 +47,38 @@ export default class LicenceSearchOrdersPage extends Page<LicenceSearchOrdersDat
     loading: false,
     loaded: false,
     loadFailed: false,
+    keptAt: 0,
   })
 
   /** Counts the fetches: only the reply to the latest one lands. */
   private generation = 0
   private closed = false
+  private stopWatchingNetwork: (() => void) | null = null
 
   override onLoad(_query: Query): void {
     this.initOrderList()
     this.initHeight()
+    // A kept list shown offline is replaced by the backend's as soon as the network is back.
+    this.stopWatchingNetwork = this.platform.connectivity.subscribe((online) => {
+      if (online && this.data.keptAt && !this.data.loading) this.initOrderList()
+    })
   }
 
   override onUnload(): void {
     this.closed = true
+    this.stopWatchingNetwork?.()
   }
 
   initOrderList(): void {
     const generation = ++this.generation
     const status = this.data.status
+    // Known offline, the list is the one kept on the phone, dated; nothing is asked.
+    const kept = this.platform.connectivity.isOnline() ? null : keptOrders(KEEP_AS, status)
+    if (kept) {
+      const orderList = kept.records.map(toLicenseSearchOrder)
+      Object.assign(this.data, { orderList, keptAt: kept.savedAt, loading: false, loaded: true, loadFailed: false })
+      return
+    }
     this.data.loading = true
     new CommonModel()
       .getMyLicenseSearchList({ status: status === ALL_SEARCHES ? undefined : status })
@@ -71,6 +94,8 @@ export default class LicenceSearchOrdersPage extends Page<LicenceSearchOrdersDat
         this.data.orderList = list
         this.data.loaded = true
         this.data.loadFailed = false
+        this.data.keptAt = 0
+        keepOrders(KEEP_AS, status, Array.isArray(reply.data) ? reply.data : [])
       })
       .catch((error: unknown) => {
         if (!(error instanceof RequestRefused)) throw error
@@ -86,6 +111,7 @@ export default class LicenceSearchOrdersPage extends Page<LicenceSearchOrdersDat
     this.data.orderList = []
     this.data.loaded = false
     this.data.loadFailed = false
+    this.data.keptAt = 0
     this.initOrderList()
   }
 

@@ -4,7 +4,11 @@ import { Page } from '../../platform/page'
 import { formatAddress, type Query } from '../../platform/address'
 import { CommonModel } from '../../model/common'
 import { ignoreRefused } from '../../util/http'
-import { ALL_SEARCHES, isSuccessful, parseSearchOrders, type ManualSearchOrder } from './violationSearchOrderRecord'
+import { ALL_SEARCHES, isSuccessful, parseSearchOrders, toSearchOrder, type ManualSearchOrder } from './violationSearchOrderRecord'
+import { keepOrders, keptOrders } from '../../common/orders/keptOrders'
+
+/** The name this list's kept first page goes under. */
+const KEEP_AS = 'violationSearchOrders'
 
 export const RESULT_PAGE = 'pages/home/artificial_weizhang_detail/artificial_weizhang_detail'
 export const PAGE_SELECTOR = '.mso-page'
@@ -24,6 +28,11 @@ export interface SearchOrdersData {
   loaded: boolean
   /** The last load got no list (refused, a business failure or a malformed reply). */
   loadFailed: boolean
+  /**
+   * When the list shown was received, while it is the one kept on the phone (shown offline,
+   * "上次更新 12-20 14:05"); 0 while it is the backend's reply of now.
+   */
+  keptAt: number
 }
 
 export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
@@ -36,19 +45,26 @@ export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
     loading: false,
     loaded: false,
     loadFailed: false,
+    keptAt: 0,
   })
 
   /** Counts the loads: only the reply to the latest one is shown. */
   private generation = 0
   private closed = false
+  private stopWatchingNetwork: (() => void) | null = null
 
   override onLoad(_query: Query): void {
     this.initOrderList()
     this.platform.clock.setTimeout(() => void this.initHeight(), MEASURE_DELAY_MS)
+    // A kept list shown offline is replaced by the backend's as soon as the network is back.
+    this.stopWatchingNetwork = this.platform.connectivity.subscribe((online) => {
+      if (online && this.data.keptAt && !this.data.loading) this.initOrderList()
+    })
   }
 
   override onUnload(): void {
     this.closed = true
+    this.stopWatchingNetwork?.()
   }
 
   override onReachBottom(): void {
@@ -58,6 +74,18 @@ export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
   initOrderList(): void {
     const generation = ++this.generation
     const status = this.data.status
+    // Known offline, the list is the one kept on the phone, dated; nothing is asked.
+    const kept = this.platform.connectivity.isOnline() ? null : keptOrders(KEEP_AS, status)
+    if (kept) {
+      Object.assign(this.data, {
+        orderList: kept.records.map(toSearchOrder),
+        keptAt: kept.savedAt,
+        loading: false,
+        loaded: true,
+        loadFailed: false,
+      })
+      return
+    }
     this.data.loading = true
     this.data.loadFailed = false
     new CommonModel()
@@ -73,6 +101,8 @@ export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
         }
         this.data.orderList = orders
         this.data.loaded = true
+        this.data.keptAt = 0
+        keepOrders(KEEP_AS, status, Array.isArray(reply.data) ? reply.data : [])
       })
       .catch((error: unknown) => {
         if (!this.isStale(generation)) {
@@ -87,6 +117,7 @@ export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
     this.data.status = status
     this.data.orderList = []
     this.data.loaded = false
+    this.data.keptAt = 0
     this.initOrderList()
   }
 

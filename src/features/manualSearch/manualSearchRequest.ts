@@ -15,6 +15,7 @@ import { MEMBER_UNKNOWN_TOAST, readMembership, type MembershipState } from '../.
 import { untoldMessage } from '../../common/replyMessage'
 import { RequestRefused, SUBMIT_FAILED_TOAST, isOk, type ApiResponse } from '../../util/http'
 import { textOf } from '../../common/guards'
+import type { PageAddress } from '../../pages'
 
 export const SEARCHING_TITLE = '数据查询中...'
 export { MEMBER_UNKNOWN_TOAST }
@@ -24,7 +25,7 @@ export type ImageWord = 'img1' | 'img2'
 /** A check that failed: its toast, and the page pushed 1500 ms after it (where to put it right). */
 export interface CheckFailure {
   toast: string
-  next?: string
+  next?: PageAddress
 }
 
 export interface ManualSearchRequestData {
@@ -62,7 +63,7 @@ export abstract class ManualSearchRequestPage<D extends ManualSearchRequestData>
   protected readonly commonModel = new CommonModel()
 
   /** The search orders page of this kind of search. */
-  protected abstract readonly ordersPage: string
+  protected abstract readonly ordersPage: PageAddress
   /** The shared uploader configured for this page's slots. */
   protected abstract readonly upLoad: (word: ImageWord) => Promise<string | undefined>
   /** Checks of what the user entered, in screen order. */

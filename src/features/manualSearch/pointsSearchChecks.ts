@@ -4,6 +4,7 @@
  * name the page where the user can put things right (1500 ms after the toast).
  */
 import { readWholeNumber } from '../../common/modes'
+import type { PageAddress } from '../../pages'
 
 export const BECOME_VIP_PAGE = '/pages/member/becomeVip/becomeVip'
 export const VIP_CENTER_PAGE = '/pages/my/vip_center/vip_center'
@@ -32,7 +33,7 @@ export interface Membership {
 export interface CheckFailure {
   toast: string
   /** The page pushed 1500 ms after the toast. */
-  next?: string
+  next?: PageAddress
 }
 
 const blank = (value: string): boolean => value.trim() === ''

@@ -145,7 +145,7 @@ describe('buy VIP: the vehicles and their dialog', () => {
   })
 
   it('opens the "您还未添加车辆" dialog at once without vehicles; the overlay closes it and 立即支付 opens it again', async () => {
-    const p = platform({ system_run_type: 0 })
+    const p = platform({ system_run_type: 0 }, withVehicles([]))
     const page = await openBuy(p)
     expect(page.data.existence).toBe(false)
     expect(page.dialogShown).toBe(true)
@@ -157,6 +157,47 @@ describe('buy VIP: the vehicles and their dialog', () => {
     page.onAddCar()
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/inspection/addCar/addCar')
+  })
+
+  it('with no list kept asks for it: the fetched vehicles, or "您还未添加车辆" only after a reply with none', async () => {
+    const p = platform({ system_run_type: 0 })
+    p.backend.on('api/car/getList', { body: { code: 1, msg: '', data: [without] } }, { hold: true })
+    const page = await openBuy(p)
+    expect(page.data.vehicleState).toBe('loading')
+    expect(page.payable).toBe(false)
+    expect(page.dialogShown).toBe(false)
+    p.backend.release()
+    await p.settle()
+    expect(page.data).toMatchObject({ vehicleState: 'ready', existence: true, coverShow: false })
+    expect(page.data.vehicleList.map((v) => v.num)).toEqual(['京A88888'])
+    expect(p.storage.get('vehicle')).toMatchObject({ list: [without] })
+
+    const none = platform({ system_run_type: 0 })
+    none.backend.ok('api/car/getList', [])
+    const empty = await openBuy(none)
+    expect(empty.vehicleDialogTitle).toBe('您还未添加车辆')
+    expect(empty.dialogShown).toBe(true)
+  })
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['a malformed list', { body: { code: 1, msg: '', data: 'x' } }],
+    ['a time-out', { fail: 'request:fail timeout' }],
+  ])('with no list kept and %s says the vehicles could not be loaded, pays nothing, and 重新加载 asks again', async (_name, reply) => {
+    const p = platform({ system_run_type: 0 })
+    p.backend.on('api/car/getList', reply)
+    const page = await openBuy(p)
+    expect(page.data.vehicleState).toBe('failed')
+    expect(page.dialogShown).toBe(true)
+    expect(page.vehicleDialogTitle).not.toBe('您还未添加车辆')
+    expect(page.payable).toBe(false)
+    await page.openVip()
+    expect(p.backend.calls('api/wechat/vippay')).toHaveLength(0)
+    p.backend.ok('api/car/getList', [running])
+    page.initVehicle()
+    await p.settle()
+    expect(page.data).toMatchObject({ vehicleState: 'ready', existence: true })
+    expect(page.payable).toBe(true)
   })
 
   it('never shows the dialog in the manual-search mode', async () => {

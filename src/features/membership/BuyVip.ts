@@ -14,7 +14,8 @@ import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
 import { isRecord } from '../../common/guards'
-import { cachedVehicleList } from '../../common/vehicleCache'
+import { cachedVehicleList, hasCachedVehicles } from '../../common/vehicleCache'
+import { refreshVehicleList } from '../../static/NotStatic'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 /** A package on offer: from the backend (per vehicle) or from the configuration (per account). */
@@ -49,6 +50,11 @@ export interface BecomeVipData {
   coverShow: boolean
   applicationName: string
   loadState: LoadState
+  /**
+   * Whether `vehicleList` is the account's list: the kept one, else asked for; "failed" when that
+   * fails too (the dialog says "加载失败" rather than "您还未添加车辆", and nothing can be paid).
+   */
+  vehicleState: LoadState
 }
 
 export const PROBLEM_PAGE = '/pages/member/problem/problem'
@@ -90,6 +96,7 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
     coverShow: false,
     applicationName: '',
     loadState: 'loading',
+    vehicleState: 'loading',
   })
 
   private readonly loginModel = new LoginModel()
@@ -112,6 +119,11 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
 
   // ------------------------------------------------------------ what the screen shows
 
+  /** The packages box: loading, "加载失败" while none is on offer, else the packages. */
+  get packagesPhase(): LoadState {
+    return this.data.loadState === 'failed' && this.data.vipList.length > 0 ? 'ready' : this.data.loadState
+  }
+
   /** The vehicle dialog never shows in the manual-search mode. */
   get dialogShown(): boolean {
     return this.data.coverShow && this.data.isSystemSearch
@@ -123,6 +135,12 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
 
   get agreementLink(): string {
     return `《${this.data.applicationName}用户服务协议》`
+  }
+
+  /** The vehicle dialog's title (its name too): what the list turned out to be, or that it is not known. */
+  get vehicleDialogTitle(): string {
+    if (this.data.vehicleState !== 'ready') return '绑定车辆'
+    return this.data.existence ? '选择绑定车辆' : '您还未添加车辆'
   }
 
   /** A dialog row: the plate, with the end date while its VIP runs. */
@@ -185,16 +203,43 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
     this.data.loadState = 'ready'
   }
 
-  /** The cached vehicles whatever their age; with none the "您还未添加车辆" dialog opens at once. */
+  /**
+   * The kept vehicles whatever their age; with no list kept (the last fetch failed) they are asked
+   * for. With none the "您还未添加车辆" dialog opens at once; when they cannot be had, the dialog
+   * says so and offers "重新加载".
+   */
   initVehicle(): void {
+    if (hasCachedVehicles()) {
+      this.showVehicles()
+      return
+    }
+    this.data.vehicleState = 'loading'
+    void refreshVehicleList().then((list) => {
+      if (this.closed) return
+      if (list) {
+        this.showVehicles()
+        return
+      }
+      this.data.vehicleState = 'failed'
+      this.data.coverShow = true
+    })
+  }
+
+  /** The vehicles can be paid for only once the list is known. */
+  get payable(): boolean {
+    return !this.data.isSystemSearch || this.data.vehicleState === 'ready'
+  }
+
+  private showVehicles(): void {
     const now = this.platform.clock.now()
     const list: BindableVehicle[] = cachedVehicleList().map((vehicle) => {
       const expire = Number(vehicle.vip_expire)
       return Number.isFinite(expire) && expire * 1000 > now ? { ...vehicle, vip_date: Basics.dateFormat(expire * 1000) } : { ...vehicle }
     })
-    if (list.length > 0) this.data.existence = true
-    else this.data.coverShow = true
+    this.data.existence = list.length > 0
+    if (list.length === 0) this.data.coverShow = true
     this.data.vehicleList = list
+    this.data.vehicleState = 'ready'
   }
 
   initProperty(): void {
@@ -243,7 +288,7 @@ export default class BecomeVipPage extends Page<BecomeVipData> {
 
   /** "立即支付". With no package on offer (a failed load) nothing is chosen, so nothing happens. */
   async openVip(): Promise<void> {
-    if (this.paying || this.data.vipList.length === 0) return
+    if (this.paying || this.data.vipList.length === 0 || !this.payable) return
     if (this.data.isSystemSearch) {
       if (!this.data.vehicle.num) {
         this.data.coverShow = true

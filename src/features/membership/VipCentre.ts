@@ -11,6 +11,7 @@ import { ignoreRefused, isOk } from '../../util/http'
 import { settings } from '../../settings'
 import { payThrough } from './vipPayment'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
+import { isRecord, textOf as text } from '../../common/guards'
 
 /** A recharge option: `cishu` searches (the key of `vip_pay_list`) for `jiage` yuan. */
 export interface SearchRecharge {
@@ -50,7 +51,7 @@ export function headerHeight(screenWidth: number): number {
 
 /** The recharge options of `vip_pay_list`, in rising order of the number of searches. */
 export function rechargeOptions(payList: RemoteConfig['vip_pay_list']): SearchRecharge[] {
-  if (typeof payList !== 'object' || payList === null || Array.isArray(payList)) return []
+  if (!isRecord(payList)) return []
   return Object.entries(payList)
     .map(([cishu, jiage]) => ({ cishu, jiage }))
     .sort((a, b) => Number(a.cishu) - Number(b.cishu))
@@ -65,10 +66,6 @@ export function avatarOf(headIcon: string, imageCdn: string): string {
 function count(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** The VIP centre: membership end, the balance of counted searches, and search packs for members. */

@@ -4,6 +4,7 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { getConfig } from '../../platform/store'
 import { GENERAL_FAQ, PHONE_MARK, type FaqItem } from './vipFaqTexts'
+import { textOf } from '../../common/guards'
 
 export interface SolutionVipData {
   /** `customer_service_tel` of the stored configuration; empty when none is stored. */
@@ -16,7 +17,7 @@ export default class SolutionVipPage extends Page<SolutionVipData> {
 
   override onLoad(_query: Query): void {
     const tel = getConfig().customer_service_tel
-    this.data.customerPhone = typeof tel === 'string' || typeof tel === 'number' ? String(tel).trim() : ''
+    this.data.customerPhone = textOf(tel).trim()
   }
 
   /** The answers, the contact one with the service's number (left out before a configuration is stored). */

@@ -213,7 +213,11 @@ describe('edit-vehicle page: changing and deleting', () => {
     const page = await open(p, 3)
     const deleting = page.deleteVehicle()
     await p.settle()
-    expect(p.openModals()[0]?.options).toMatchObject({ title: DELETE_TITLE, content: expect.stringContaining('湘A12345') })
+    expect(p.openModals()[0]?.options).toMatchObject({
+      title: DELETE_TITLE,
+      content: expect.stringContaining('湘A12345'),
+      destructive: true,
+    })
     await p.answerModal(false)
     await deleting
     expect(p.backend.requests).toHaveLength(0)

@@ -116,6 +116,7 @@ export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
         content: deleteQuestion(plate, this.vipExpire, this.platform.clock.now()),
         confirmText: '删除',
         cancelText: '取消',
+        destructive: true,
       })
       .then((answer) => (answer.confirm ? super.deleteVehicle() : undefined))
   }

@@ -64,7 +64,7 @@ export default class ScanDriverPage extends Page<ScanDriverData> {
     this.data.coverShow = false
   }
 
-  private openEditor(query: string): void {
-    void this.platform.pages.push({ url: EDITOR_PAGE + query })
+  private openEditor(query: '' | `?${string}`): void {
+    void this.platform.pages.push({ url: `${EDITOR_PAGE}${query}` })
   }
 }

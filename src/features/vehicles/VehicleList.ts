@@ -8,6 +8,7 @@ import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { vehicleCardLines, type VehicleCardLines } from './vehicleCardLines'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
+import { loadPhase, type LoadPhase } from '../../components/loadState'
 import {
   BECOME_VIP_TOAST,
   MANUAL_SEARCH_PAGE,
@@ -15,6 +16,7 @@ import {
   NOT_SUPPORTED_TOAST,
   UNQUERIABLE_TYPE,
 } from '../../common/violationQueryEntry'
+import { textOf } from '../../common/guards'
 
 export interface CarListData {
   vehicleList: VehicleRecord[]
@@ -34,11 +36,11 @@ export {
   MANUAL_SEARCH_PAGE,
   UNQUERIABLE_TYPE,
 } from '../../common/violationQueryEntry'
-export const VIOLATION_DETAIL_PAGE = '../../penalty/violationDetail/violationDetail'
-export const MEMBER_TAB = '../../member/member'
-export const ADD_VEHICLE_PAGE = '../addCarInfo/addCarInfo'
-export const MODIFY_PAGE = '../../other/modifyInfo/modifyInfo'
-export const WEB_PAGE = '../../other/webview/webView'
+export const VIOLATION_DETAIL_PAGE = '/pages/penalty/violationDetail/violationDetail'
+export const MEMBER_TAB = '/pages/member/member'
+export const ADD_VEHICLE_PAGE = '/pages/home/addCarInfo/addCarInfo'
+export const MODIFY_PAGE = '/pages/other/modifyInfo/modifyInfo'
+export const WEB_PAGE = '/pages/other/webview/webView'
 export { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */
@@ -55,6 +57,13 @@ export default class CarListPage extends Page<CarListData> {
     this.inittoConfig()
   }
 
+  /** What the list box shows: the cards, or before any, loading, "加载失败" or the empty words. */
+  get listPhase(): LoadPhase {
+    if (this.data.vehicleList.length) return 'ready'
+    const { loaded, loadFailed } = this.data
+    return loadPhase({ loading: !loaded && !loadFailed, failed: loadFailed, loaded, empty: true })
+  }
+
   /** A valid cache is used as it is; otherwise the list is fetched and cached for six hours. */
   initVehicle(): Promise<void> {
     return loadVehicleList().then((list) => {
@@ -68,7 +77,7 @@ export default class CarListPage extends Page<CarListData> {
 
   inittoConfig(): void {
     const tel = getConfig().customer_service_tel
-    this.data.customerPhone = typeof tel === 'string' ? tel : typeof tel === 'number' ? String(tel) : ''
+    this.data.customerPhone = textOf(tel)
   }
 
   cardOf(vehicle: VehicleRecord): VehicleCardLines {

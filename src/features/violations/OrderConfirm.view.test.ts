@@ -64,7 +64,7 @@ describe('order confirmation screen', () => {
     expect(page.data[field]).toBe(kept)
   })
 
-  it('heads the items with their count and total, and lists each record with its lines and a separator', async () => {
+  it('heads the items with their count and total, and lists each record with its lines as term groups only', async () => {
     const { wrapper } = await mountOrder()
     expect(wrapper.get('.od-items-head').text().replace(/\s+/g, '')).toBe('代缴条目（2）230.30元')
     const items = wrapper.findAll('.od-item')
@@ -73,7 +73,8 @@ describe('order confirmation screen', () => {
       // No reason line for an empty reason.
       ['违章时间2026-12-0209:00:00', '违章扣分0分', '违章罚款0.1元', '服务费0.2', '违章地点黄河路'],
     ])
-    expect(items.map((item) => item.findAll('.od-sep').length)).toEqual([1, 1])
+    // A description list holds only its term groups (a separator inside breaks its structure).
+    for (const item of items) expect([...item.element.children].map((child) => child.tagName)).toEqual(lines(item).map(() => 'DIV'))
   })
 
   it.each([

@@ -33,6 +33,7 @@ import {
   splitPlate,
   type VehicleFormData,
 } from '../../components/vehicleForm/vehicleForm'
+import { isRecord } from '../../common/guards'
 
 export const CONFIRM_LOADING = '查询中...'
 export const PLATE_MISSING_TOAST = '请输入车牌号码'
@@ -58,7 +59,7 @@ export function vehicleWithPlate(list: readonly VehicleRecord[], plate: string):
 }
 
 function isVehicleRecord(value: unknown): value is VehicleRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  if (!isRecord(value)) return false
   const { id, num } = value as Record<string, unknown>
   return (typeof id === 'number' || (typeof id === 'string' && id !== '')) && typeof num === 'string' && num !== ''
 }

@@ -23,6 +23,7 @@ export default class LllegalOrderPage extends OrderListPage<ViolationOrder, Llle
     fetch: (query) => new VioiationModel().getVioiation(query),
     read: toViolationOrder,
     seenKey: 'weizhang',
+    keepAs: 'violationOrders',
     pay: (order_no) => new LoginModel().onPayment(order_no),
     breakdown: violationOrderFees,
   })

@@ -117,7 +117,7 @@ describe('system violation orders screen', () => {
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.text()).not.toContain('暂无订单')
     p.backend.ok(LIST, { total: 1, data: [bare] })
-    await wrapper.get('.ol-retry').trigger('click')
+    await wrapper.get('.ls-retry').trigger('click')
     await p.settle()
     expect(wrapper.findAll('.ol-card')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('加载失败')

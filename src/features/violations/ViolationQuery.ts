@@ -4,6 +4,7 @@ import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
 import { getConfig } from '../../platform/store'
 import { typedUpperField } from '../../common/halfWidth'
+import { textOf } from '../../common/guards'
 
 /** One cell of the plate entry box. */
 export interface PlateCell {
@@ -50,7 +51,7 @@ export default class PenaltyPage extends Page<PenaltyData> {
 
   initConfig(): void {
     const tel = getConfig().customer_service_tel
-    this.data.customerPhone = typeof tel === 'string' || typeof tel === 'number' ? String(tel) : ''
+    this.data.customerPhone = textOf(tel)
   }
 
   /** The input's text into the cells; returns the kept text so the input can show exactly that. */

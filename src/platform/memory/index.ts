@@ -7,6 +7,8 @@ import type {
   Outcome,
   PaymentResult,
   PickedImage,
+  ReadLine,
+  TextReadProgress,
   PaymentDetails,
   Platform,
   Position,
@@ -93,6 +95,8 @@ export class MemoryPlatform implements Platform {
     appleInfo: [] as Outcome<{ fullName?: string; email?: string }>[],
     location: [] as Outcome<Position>[],
     downloads: [] as Outcome<{ tempFilePath: string }>[],
+    /** Readings of a photo: the progress it reports, then its outcome (none: it never ends until cancelled). */
+    readings: [] as { progress: TextReadProgress[]; outcome?: Outcome<ReadLine[]> }[],
     systemInfo: systemInfoFor('android'),
     installedApps: new Set<string>(['com.tencent.mm']),
     albumPermission: 'granted' as AlbumPermission,
@@ -113,6 +117,7 @@ export class MemoryPlatform implements Platform {
     exits: 0,
     settingsOpened: 0,
     downloads: [] as string[],
+    readings: [] as string[],
     saves: [] as string[],
     savedFiles: [] as SavedFile[],
     payments: [] as string[],
@@ -246,6 +251,22 @@ export class MemoryPlatform implements Platform {
     },
     forgetAccountPictures: async () => {
       this.calls.accountPicturesForgotten++
+    },
+  }
+
+  readonly textReader: Platform['textReader'] = {
+    readLines: ({ path, onProgress }) => {
+      this.calls.readings.push(path)
+      const scripted = this.script.readings.shift() ?? { progress: [], outcome: { status: 'fail', errMsg: 'failed' } }
+      let cancel = () => {}
+      const result = new Promise<Outcome<ReadLine[]>>((resolve) => {
+        cancel = () => resolve({ status: 'cancel' })
+        void Promise.resolve().then(() => {
+          scripted.progress.forEach(onProgress)
+          if (scripted.outcome) resolve(scripted.outcome)
+        })
+      })
+      return { result, cancel: () => cancel() }
     },
   }
 

@@ -86,6 +86,25 @@ describe('toast and loading indicator in one place', () => {
     expect(region('polite')).toBe('复制成功')
   })
 
+  it('takes back what the loading indicator said once it closes, and leaves a toast that replaced it', async () => {
+    const polite = () => document.querySelector('[data-live-region="polite"]')?.textContent
+    feedback.showLoading({ title: '查询中...' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(polite()).toBe('查询中...')
+    feedback.hideLoading()
+    expect(polite()).toBe('')
+    // Closed before it was said: it is never said.
+    feedback.showLoading({ title: '加载中...' })
+    feedback.hideLoading()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(polite()).toBe('')
+    feedback.showLoading({ title: '上传中...' })
+    feedback.showToast({ title: '上传成功' })
+    await vi.advanceTimersByTimeAsync(100)
+    feedback.hideLoading()
+    expect(polite()).toBe('上传成功')
+  })
+
   it('an empty toast shows nothing but still takes the place of a loading indicator', async () => {
     feedback.showLoading({ title: '获取中...' })
     feedback.showToast({ title: '' })
@@ -148,6 +167,19 @@ describe('modal dialogs', () => {
     expect(opener.closest('[inert]')).toBeNull()
     expect(document.activeElement).toBe(opener)
     opener.remove()
+  })
+
+  it('opens a destructive confirmation with focus on its cancel, so that Enter does not confirm it', async () => {
+    const result = new VantFeedback().showModal({
+      title: '删除车辆',
+      content: '确定删除车辆粤B12345吗？',
+      confirmText: '删除',
+      destructive: true,
+    })
+    const cancel = await dialogButton('.van-dialog__cancel')
+    await vi.waitFor(() => expect(document.activeElement).toBe(cancel))
+    cancel!.click()
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
   })
 
   it('ignores Escape when the dialog can only be confirmed', async () => {

@@ -1,6 +1,6 @@
 import type { Feedback, ModalOptions, ModalResult, ToastOptions } from '../Platform'
 import { nextTick } from 'vue'
-import { announce } from '../../components/a11y/liveRegion'
+import { announce, withdraw } from '../../components/a11y/liveRegion'
 import { holdModal } from '../../components/a11y/modal'
 import { closeToast, showLoadingToast, showToast } from './toast'
 import { addBackLayer } from './host/backLayers'
@@ -20,6 +20,8 @@ export class VantFeedback implements Feedback {
   private showing: Showing = null
   /** Counts openings, so the close callback of a replaced toast does not clear its successor. */
   private generation = 0
+  /** The title the loading indicator announced, taken back when it closes. */
+  private loadingTitle = ''
 
   /** What is up now; for tests and the host. */
   get current(): Showing {
@@ -53,6 +55,7 @@ export class VantFeedback implements Feedback {
 
   showLoading(options: { title: string; mask?: boolean }): void {
     const generation = this.open('loading')
+    this.loadingTitle = String(options.title ?? '')
     showLoadingToast({
       message: String(options.title ?? ''),
       duration: 0,
@@ -61,7 +64,7 @@ export class VantFeedback implements Feedback {
       onClose: () => this.closed(generation),
     })
     void nextTick(quietToastBox)
-    announce(String(options.title ?? ''), 'polite')
+    announce(this.loadingTitle, 'polite')
   }
 
   hideLoading(): void {
@@ -104,7 +107,7 @@ export class VantFeedback implements Feedback {
         () => answer(false),
       )
     })
-    const held = holdDialog(await shownDialog(), options.title || options.content || '', showCancel, trigger)
+    const held = holdDialog(await shownDialog(), options.title || options.content || '', showCancel, trigger, options.destructive === true)
     // Answered while it was being held (a back at once): let go now.
     if (answered) held()
     else release = held
@@ -117,10 +120,14 @@ export class VantFeedback implements Feedback {
   }
 
   private closed(generation: number): void {
-    if (generation === this.generation) this.showing = null
+    if (generation !== this.generation) return
+    if (this.showing === 'loading') withdraw(this.loadingTitle)
+    this.showing = null
   }
 
   private close(): void {
+    // What the loading indicator said is over once it closes.
+    if (this.showing === 'loading') withdraw(this.loadingTitle)
     this.showing = null
     this.generation++
     closeToast()
@@ -152,16 +159,18 @@ async function shownDialog(): Promise<HTMLElement | null> {
 
 /**
  * The dialog Vant has just drawn, held modal: named by its title (Vant points `aria-labelledby` at
- * the title's text instead of an element), Escape as its cancel button when it has one.
+ * the title's text instead of an element), Escape as its cancel button when it has one. Focus opens
+ * on the confirm, or on the cancel when the confirm is destructive.
  */
-function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean, trigger: Element | null): () => void {
+function holdDialog(box: HTMLElement | null, label: string, hasCancel: boolean, trigger: Element | null, destructive: boolean): () => void {
   if (!box) return () => {}
   box.removeAttribute('aria-labelledby')
   const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm')
+  const cancel = hasCancel ? box.querySelector<HTMLElement>('.van-dialog__cancel') : null
   return holdModal(box, {
     label,
     trigger,
-    initialFocus: () => confirm,
+    initialFocus: () => (destructive && cancel ? cancel : confirm),
     onEscape: hasCancel ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
   })
 }

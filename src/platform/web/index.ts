@@ -8,6 +8,7 @@ import { WebPageHost } from './host/WebPageHost'
 import { afterTapFrame } from './host/tapFrame'
 import { shenzhen } from './location'
 import { BrowserMedia, PickedFiles } from './media'
+import { lazyTextReader } from './decisionScan/lazyTextReader'
 import { FetchNetwork } from './network'
 import { SandboxClient } from './sheets/sandbox'
 import { SandboxPayment, SandboxSignIn } from './sheets/providers'
@@ -39,6 +40,7 @@ export class WebPlatform implements Platform {
   readonly pages = new WebPageHost()
   readonly feedback = new VantFeedback()
   readonly media = new BrowserMedia(this.files)
+  readonly textReader = lazyTextReader(this.files)
   readonly device: BrowserDevice
   readonly payment: SandboxPayment
   readonly signIn: SandboxSignIn

@@ -5,13 +5,8 @@
  * downloads the whole shell, which must never compete with the first screen for the network. The
  * registration code itself loads only then.
  */
-import type { Feedback } from '../Platform'
 import { watchFirstScreen } from '../../startup/firstScreen'
-
-export interface ServiceWorkerStart {
-  feedback: Feedback
-  log: (...parts: unknown[]) => void
-}
+import type { ServiceWorkerStart } from './serviceWorkerUpdates'
 
 /**
  * Without a reported largest paint (an older browser, or a page hidden before its first paint,

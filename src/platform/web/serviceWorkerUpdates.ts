@@ -5,8 +5,14 @@
  */
 import { registerSW } from 'virtual:pwa-register'
 import { linkManifest } from './manifestLink'
-import type { ServiceWorkerStart } from './serviceWorker'
+import type { Feedback } from '../Platform'
 import { isUpdateWaiting } from './updateWaiting'
+
+/** What the start hands on to the registration, once it loads. */
+export interface ServiceWorkerStart {
+  feedback: Feedback
+  log: (...parts: unknown[]) => void
+}
 
 export const UPDATE_TITLE = '发现新版本'
 export const UPDATE_CONFIRM = '立即更新'

@@ -76,28 +76,30 @@ describe('page host', () => {
     const marked = () =>
       bar()
         .findAll('.tv-tabbar-item')
-        .map((i) => i.attributes('aria-selected'))
+        .map((i) => i.attributes('aria-current') ?? '')
     const first = bar().element
-    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+    // A named navigation landmark: no tab roles, as its entries open pages, not panels.
+    expect([bar().attributes('role'), bar().attributes('aria-label'), bar().find('[role]').exists()]).toEqual([undefined, '主导航', false])
+    expect([shown(), marked()]).toEqual([true, ['', '', '', '', 'page']])
 
     await host.push({ url: `/${addDriver}` })
     await nextTick()
     expect(bar().element).toBe(first)
     expect(shown()).toBe(false)
     // Hidden, it keeps the tab shown last instead of redrawing its items for the pushed page.
-    expect(marked()).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect(marked()).toEqual(['', '', '', '', 'page'])
     expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('')
 
     await host.back()
     await nextTick()
     expect(bar().element).toBe(first)
-    expect([shown(), marked()]).toEqual([true, ['false', 'false', 'false', 'false', 'true']])
+    expect([shown(), marked()]).toEqual([true, ['', '', '', '', 'page']])
     expect((wrapper.find('.tv-safe-bottom').element as HTMLElement).style.display).toBe('none')
 
     await host.switchTab({ url: '/pages/home/home' })
     await nextTick()
     expect(bar().element).toBe(first)
-    expect(marked()).toEqual(['true', 'false', 'false', 'false', 'false'])
+    expect(marked()).toEqual(['page', '', '', '', ''])
     wrapper.unmount()
   })
 
@@ -217,7 +219,7 @@ describe('navigation in the browser host', () => {
     // The closed pages' frames leave the document once the frame of the switch has painted.
     await vi.waitFor(() => expect(wrapper.findAll('section.tv-page').map((s) => s.attributes('data-page'))).toEqual(['pages/home/home']))
     expect(wrapper.find('nav.tv-tabbar').exists()).toBe(true)
-    expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
+    expect(wrapper.find('.tv-tabbar-item[aria-current="page"]').text()).toBe('首页')
     wrapper.unmount()
   })
 
@@ -241,7 +243,7 @@ describe('navigation in the browser host', () => {
         ['pages/home/home', true],
       ]),
     )
-    expect(wrapper.find('.tv-tabbar-item[aria-selected="true"]').text()).toBe('首页')
+    expect(wrapper.find('.tv-tabbar-item[aria-current="page"]').text()).toBe('首页')
     wrapper.unmount()
   })
 

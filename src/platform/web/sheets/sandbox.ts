@@ -1,5 +1,6 @@
 import type { Network } from '../../Platform'
 import { networkTimeout } from '../../../pages'
+import { textOf as text } from '../../../common/guards'
 
 /** The reply envelope of the sandbox backend's stand-ins. */
 export interface SandboxReply<T> {
@@ -52,10 +53,6 @@ export interface SandboxPayOrder {
   amount: string
   description: string
   status: 'unpaid' | 'paid'
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** Reads the signed parameters from the order information; `null` when it is not a signed payment. */

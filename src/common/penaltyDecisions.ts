@@ -1,13 +1,26 @@
 /**
- * The decisions of the ledger: those the driver added by hand (kept on the phone for the signed-in
- * account) and those the fine orders carry, merged into one entry per decision number.
+ * The driver's penalty decisions, as the penalty ledger shows them and the points cycle counts
+ * the unpaid ones: those the driver added by hand (kept on the phone for the signed-in account)
+ * and those the fine orders carry, merged into one entry per decision number.
  */
-import { readOwn, writeOwn } from '../../common/accountStore'
-import { toFen } from '../../common/money'
-import { isRecord, textOf } from '../../common/orders/orderPage'
-import { statusBadge } from '../../common/orders/orderStatus'
-import type { FineOrder } from './fineOrderRecord'
-import { parseDay, type CalendarDay } from '../../common/chinaDays'
+import { readOwn, writeOwn } from './accountStore'
+import { toFen } from './money'
+import { isRecord, textOf } from './orders/orderPage'
+import { statusBadge } from './orders/orderStatus'
+import { parseDay, type CalendarDay } from './chinaDays'
+
+/** What the decisions read of one fine order (a record of `getPenaltyList`). */
+export interface DecisionOrder {
+  order_no: string
+  /** 0 cancelled, 1 awaiting payment, 2 in handling, 3 completed, 4 refunded; '' or null unknown. */
+  status: number | string | null
+  /** The penalty decision number. */
+  number: string
+  /** The acceptance day as the order has it ("2026-12-1"). */
+  time?: unknown
+  /** The fine in yuan. */
+  money: unknown
+}
 
 /** The store key of the hand-added decisions (per account, see `accountStore`). */
 export const OWN_DECISIONS_KEY = 'penaltyLedger'
@@ -62,7 +75,7 @@ export function canHandOver(entry: LedgerEntry): boolean {
  * half-width, spaces dropped, letters upper-cased, at most 16 characters.
  */
 export function normaliseNumber(text: unknown): string {
-  const value = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
+  const value = textOf(text)
   return Array.from(value.normalize('NFKC').replace(/\s+/g, '').toUpperCase()).slice(0, NUMBER_MAX).join('')
 }
 
@@ -102,7 +115,7 @@ export function writeOwnDecisions(decisions: readonly OwnDecision[]): void {
   )
 }
 
-function orderOf(order: FineOrder): LedgerOrder {
+function orderOf(order: DecisionOrder): LedgerOrder {
   const status = order.status === '' || order.status === null ? null : Number(order.status)
   const known = status !== null && Number.isInteger(status) ? status : null
   return { order_no: order.order_no, status: known, statusText: statusBadge(known)?.text ?? '' }
@@ -113,7 +126,7 @@ function orderOf(order: FineOrder): LedgerOrder {
  * older order for the same number is dropped), then the hand-added decisions with no order, newest
  * first. A hand-added decision that has an order shows the order but stays removable.
  */
-export function mergeDecisions(orders: readonly FineOrder[], own: readonly OwnDecision[]): LedgerEntry[] {
+export function mergeDecisions(orders: readonly DecisionOrder[], own: readonly OwnDecision[]): LedgerEntry[] {
   const byNumber = new Map<string, LedgerEntry>()
   for (const order of orders) {
     const number = normaliseNumber(order.number)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { FineOrder } from './fineOrderRecord'
-import { canHandOver, isOpen, maskNumber, mergeDecisions, normaliseNumber } from './ledgerDecisions'
+import type { DecisionOrder } from './penaltyDecisions'
+import { canHandOver, isOpen, maskNumber, mergeDecisions, normaliseNumber } from './penaltyDecisions'
 
 describe('ledger decisions: numbers', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('ledger decisions: merging the two sources', () => {
       servicemoney: '25',
       remarks: '',
       time: '2026-12-1',
-    }) as FineOrder
+    }) as DecisionOrder
 
   it('one entry per number, the newest order speaking; a hand-added one with an order shows the order', () => {
     const entries = mergeDecisions(
