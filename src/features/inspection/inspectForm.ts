@@ -12,7 +12,7 @@ import { LoginModel } from '../../model/login'
 import type { NumberLike, PayReply } from '../../model/types'
 import { NotStatic } from '../../static/NotStatic'
 import { RequestRefused, isOk } from '../../util/http'
-import { whenFirstScreenDone } from '../../startup/firstScreen'
+import { uploadImage } from '../../util/uploader'
 import { readWholeNumber } from '../../common/modes'
 import { MEMBER_UNKNOWN_TOAST } from '../../common/membership'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
@@ -111,14 +111,6 @@ function hasMessage(reply: unknown): boolean {
   const msg = typeof reply === 'object' && reply !== null ? (reply as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg.trim() !== ''
 }
-
-/**
- * The photo upload: only a tap on a photo slot uses it, so it stays out of the form's first
- * chunks and loads once the first screen is done (at once when the form opens later), before a
- * tap asks for it.
- */
-const photoUpload = () => import('../../util/upload')
-if (typeof window !== 'undefined') void whenFirstScreenDone().then(photoUpload)
 
 export abstract class InspectFormPage<D extends InspectFormData> extends Page<D> {
   /** The car types this page's chooser offers, in chooser order. */
@@ -227,7 +219,6 @@ export abstract class InspectFormPage<D extends InspectFormData> extends Page<D>
   async upLoad(word: SlotWord, explanation?: string): Promise<void> {
     const field = SLOT_FIELDS[word]
     if (!field) return
-    const { uploadImage } = await photoUpload()
     const value = await uploadImage({ prefixed: true, explanation })
     if (value !== undefined && !this.closed) this.data[field] = value
   }
