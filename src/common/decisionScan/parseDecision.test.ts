@@ -57,6 +57,11 @@ describe('reading a penalty decision from its printed lines', () => {
     expect(parseDecision(decision(overrides), NOW).number).toBeNull()
   })
 
+  it('takes the number after a later label of the row when the first one is the 档案编号 (a slanted photo)', () => {
+    const lines = [line('编号：694506608319 联系方式：1862849', 300, 60, 500), line('编号：4461901243980590', 302, 620, 260)]
+    expect(parseDecision(lines, NOW).number).toBe('4461901243980590')
+  })
+
   it('joins the label and a number the detector put in boxes of their own on one row', () => {
     const lines = [
       line('编号：', 160, 500, 90),
@@ -88,7 +93,11 @@ describe('reading a penalty decision from its printed lines', () => {
     ['digits with fen', '决定处以罚款50.50元的处罚。', '50.5'],
     ['罚款 read as 罚教', '决定处以罚教贰仟元的处罚。', '2000'],
     ['罚 lost and 款 misread after 处以', '决定处 以教贰仟元（2000元）的处罚。', '2000'],
+    ['处 lost after 决定 and 罚款 misread as one character', '决定以称2000元的处罚。', '2000'],
     ['two forms that disagree: none rather than a guess', '决定处以罚款贰佰元（300元）的处罚。', null],
+    ['a unit lost from the numerals: the digits hold', '决定处以罚款伍元（500元）的处罚。', '500'],
+    ['a zero lost from the digits: the numerals hold', '决定处以罚款伍佰元（50元）的处罚。', '500'],
+    ['a numeral misread, not lost: none', '决定处以罚款伍拾元（500元）的处罚。', null],
     ['zero yuan', '决定处以罚款0元的处罚。', null],
     ['a warning only', '决定给予警告的处罚。', null],
   ])('fine: %s', (_case, text, expected) => {
