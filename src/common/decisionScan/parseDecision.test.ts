@@ -38,6 +38,8 @@ describe('reading a penalty decision from its printed lines', () => {
     ['full-width digits and colon', '编号：４４０３０４１２０１２３４５６７', '4403041201234567'],
     ['the label of the whole decision', '决定书编号：4403041201234567', '4403041201234567'],
     ['an O read for a zero', '编号：44O3041201234567', '4403041201234567'],
+    ['a B read for an 8 and a G for a 6', '编号：44030412B1234G67', '4403041281234667'],
+    ['a B read for the prefix letter stays a letter', '编号：B 440304 12345678', 'B44030412345678'],
     ['14 characters: too short', '编号：44030412012345', null],
     ['17 digits: another number', '编号：44030412012345678', null],
     ['letters inside: no number', '编号：4403ABC201234567', null],
@@ -78,6 +80,8 @@ describe('reading a penalty decision from its printed lines', () => {
     ['a dot after the letter', '车辆牌号：京A·12345', '京A12345'],
     ['an I read in the gap after the province', '车辆牌号：川IW0G589', '川W0G589'],
     ['an O read for a zero', '车辆牌号：粤B7JDOK', '粤B7JD0K'],
+    ['an 8 read for the letter after the province', '车辆牌号：粤88M520 车辆类型：小型汽车', '粤B8M520'],
+    ['a 5 read for an S there', '车辆牌号：湘5D12345', '湘SD12345'],
     ['no province', '车辆牌号：B8M520', null],
     ['too short', '车辆牌号：粤B8M52', null],
   ])('plate: %s', (_case, text, expected) => {

@@ -80,6 +80,8 @@ function asDigits(text: string): string {
     .replace(/[OoDQ]/g, '0')
     .replace(/[Il|]/g, '1')
     .replace(/[Zz]/g, '2')
+    .replace(/B/g, '8')
+    .replace(/G/g, '6')
     .replace(/S(?=\d)/g, '5')
 }
 
@@ -88,7 +90,7 @@ function findNumber(rows: { text: string }[]): string | null {
     // Every label of the row: a slanted photo can put the 档案编号 on the number's row, before it.
     for (const label of text.matchAll(new RegExp(NUMBER_LABEL.source, 'g'))) {
       const rest = halfWidth(text.slice(label.index + label[0].length)).toUpperCase()
-      const m = /^([A-Z0-9])([0-9OIDQZ|]{13,17})/.exec(rest)
+      const m = /^([A-Z0-9])([0-9OIDQZBG|]{13,17})/.exec(rest)
       if (!m) continue
       const candidate = m[1]! + asDigits(m[2]!)
       const exact = /^\d+$/.test(candidate.slice(1)) ? candidate : ''
@@ -99,6 +101,8 @@ function findNumber(rows: { text: string }[]): string | null {
   return null
 }
 
+const LETTER_FOR: Record<string, string> = { 8: 'B', 5: 'S', 2: 'Z', 6: 'G' }
+
 function findPlate(rows: { text: string }[]): string | null {
   const labelled = rows.filter((r) => /牌号|号牌|车牌/.test(r.text))
   for (const { text } of [...labelled, ...rows]) {
@@ -107,6 +111,11 @@ function findPlate(rows: { text: string }[]): string | null {
       .toUpperCase()
       .replace(/[·•.]/g, '')
       .replace(new RegExp(`([${PROVINCES}])[I|1!]([A-Z])`, 'g'), '$1$2')
+      // Nor is it a digit: one read there is the letter it looks like (8 for B, 5 for S, 2 for Z, 6 for G).
+      .replace(
+        new RegExp(`([${PROVINCES}])([8526])(?=[A-Z0-9]{5,6})`, 'g'),
+        (_all, province: string, digit: string) => province + LETTER_FOR[digit]!,
+      )
     // O and I are no plate letters: read there, they are the digits 0 and 1.
     const m = new RegExp(`[${PROVINCES}][A-Z][A-Z0-9]{5,6}`).exec(cleaned)
     if (!m) continue
