@@ -2,17 +2,15 @@
  * A Vite plugin that lets the page an address opens load in parallel with the app's entry script:
  * index.html gets a small inline script that maps the address it was opened at ("/" or an index
  * address for the entry page, "/pages/…" for a deep link) to that page's logic and view chunks with
- * what they import (`modulepreload` at low priority) and the page's largest picture (`preload` as
- * image, at the browser's own low priority for pictures: the page has to be drawn before its
- * picture can show). They start after the first frame (the splash), so that nothing the splash
- * needs shares the network with them, and at low priority, so that the entry script and its style
- * sheet, still on their way then, go first (Lighthouse's simulation counts every request of high
- * priority made before the first paint as one the paint waited for). A deep link's style sheets are
- * preloaded too (`preload` as style, low priority); the entry page's come with its chunks (Vite's
- * loader asks for them beside the script). Only the opened page is preloaded: a page
- * held beneath a deep link must not load. The map lives in index.html itself, so it keeps working
- * when a service worker serves a cached index.html (its chunks are the ones that index.html was
- * built with).
+ * what they import (`modulepreload` at low priority), their style sheets (`preload` as style, low
+ * priority) and the page's largest picture (`preload` as image, at the browser's own low priority
+ * for pictures: the page has to be drawn before its picture can show). They start after the first
+ * frame (the splash), so that nothing the splash needs shares the network with them, and at low
+ * priority, so that the entry script and its style sheet, still on their way then, go first
+ * (Lighthouse's simulation counts every request of high priority made before the first paint as
+ * one the paint waited for). Only the opened page is preloaded: a page held beneath a deep link
+ * must not load. The map lives in index.html itself, so it keeps working when a service worker
+ * serves a cached index.html (its chunks are the ones that index.html was built with).
  *
  * The picture of a page is the first `<img>` of its view with a literal `/static/` address and a
  * text (decorative icons have an empty alt), unless `pictures` names one.
@@ -93,11 +91,9 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           for (const file of needed) {
             if (present.has(file)) continue
             own.files.add(file)
-            // A deep link's style sheets, which Vite's loader asks for only once the entry script has
-            // run and imports the page: one round trip more before the page can show. Not for the
-            // entry page, whose largest paint is its banner (preloaded from its first replies):
-            // its sheets' preloads took that picture's place on the network.
-            if (path === options.entryPage) continue
+            // The page's style sheets, which Vite's loader asks for only once the entry script has
+            // run and imports the page: one round trip more before the page can show (the entry
+            // page's too: its content waits for its sheets more than for its banner's bytes).
             const css = (byFile.get(file) as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
             for (const sheet of css ?? []) own.files.add(sheet)
           }

@@ -11,7 +11,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /**
- * The shared pieces most pages use (each by 7 to 27 pages), each under 700 bytes gz. Larger shared
+ * The shared pieces most pages use (each by 7 to 27 pages, home among most), each under 700 bytes gz. Larger shared
  * pieces stay chunks: in the entry they would slow the start of the pages that do not use them (the
  * my tab, the fuel list) more than their request costs the pages that do.
  */
@@ -30,6 +30,10 @@ export const FIRST_SCRIPT_MODULES = [
   'src/components/evaluate.ts',
   'src/components/footers.ts',
   'src/components/vant/popup.ts',
+  'src/components/LoadState.vue',
+  'src/components/loadState.ts',
+  'src/common/chinaDays.ts',
+  'src/common/accountStore.ts',
 ] as const
 
 export function withTheFirstScript(options: { root: string; entry: string; modules: readonly string[] }): Plugin {

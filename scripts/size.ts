@@ -5,13 +5,16 @@
  *
  *   npm run size
  *
- * Budget: first load 100 KB gz of JavaScript and 25 KB gz of CSS; each further page 15 KB gz.
- * The file counts are requests: on a phone network each one costs a round trip, however small.
+ * Budget: first load 100 KB gz of JavaScript and 25 KB gz of CSS; each further page 15 KB gz;
+ * 60 KB for everything home's first screen loads before its content paints, as it goes over the
+ * network (index.html, the first load's scripts and style sheets in their Brotli copies, and the
+ * sandbox's first banner at the width a 2× phone picks). The file counts are requests: on a phone
+ * network each one costs a round trip, however small.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { findPage, pageTable } from '../src/pages'
 
@@ -25,7 +28,9 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-const budget = { firstJs: 100, firstCss: 25, page: 15 }
+const budget = { firstJs: 100, firstCss: 25, page: 15, beforeHomeContent: 60 }
+/** Home's first banner as the sandbox serves it (its half-width copy goes to 1× screens). */
+const FIRST_BANNER = 'server/public/media/banner-1-732w.webp'
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'tarvio-size-'))
 
@@ -75,6 +80,25 @@ try {
 
   console.log(
     `\nFirst load of the home tab (gzip):  JS ${kb(firstWeight.js)} KB / ${budget.firstJs} KB   CSS ${kb(firstWeight.css)} KB / ${budget.firstCss} KB   ${first.size} files`,
+  )
+  // What home's first screen loads before its content paints, as sent: a text file's Brotli copy
+  // (the build writes one beside each; the server sends it), a picture as it is.
+  const sent = (file: string) => {
+    const path = join(outDir, file)
+    if (existsSync(path + '.br')) return readFileSync(path + '.br').length
+    const bytes = readFileSync(path)
+    return /\.(js|css|html)$/.test(file)
+      ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+      : bytes.length
+  }
+  const banner = readFileSync(join(root, FIRST_BANNER)).length
+  const html = sent('index.html')
+  const scripts = [...first].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + sent(f), 0)
+  const sheets = [...first].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + sent(f), 0)
+  const beforeContent = html + scripts + sheets + banner
+  if (beforeContent / 1024 > budget.beforeHomeContent) over.push("bytes before home's content")
+  console.log(
+    `Before home's content (as sent):   ${kb(beforeContent)} KB / ${budget.beforeHomeContent} KB  (HTML ${kb(html).trim()}, JS ${kb(scripts).trim()}, CSS ${kb(sheets).trim()}, first banner ${kb(banner).trim()})   ${first.size + 2} requests`,
   )
   const entryFiles = closure([entry])
   console.log(

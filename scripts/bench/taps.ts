@@ -7,8 +7,8 @@
  *
  * The app (signed in as the demo user) and the bare page run side by side, interleaved per cycle:
  * one cycle is a switch to every tab, pushes of the vehicle list, the violation detail, the ticket
- * form, the inspection order form and the buy-VIP page with a back after each, then the bare page's
- * toggle. The first cycle is reported apart: it is the first visit of every screen.
+ * form, the ledger, the inspection order form and the buy-VIP page with a back after each, then
+ * the bare page's toggle. The first cycle is reported apart: it is the first visit of every screen.
  */
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromePath } from './browser'
@@ -66,6 +66,7 @@ export const P = {
   ticket: ['pages/finePayment/fadandaijiao/fadandaijiao', '.fd-card'],
   inspectionForm: ['pages/inspection/addVehicle/addVehicle', '.av > *'],
   buyVip: ['pages/member/becomeVip/becomeVip', '.bv-box'],
+  ledger: ['pages/finePayment/ledger/ledger', '.lg-note'],
 } as const
 export const shows = (p: readonly [string, string]) => painted(p[0], p[1])
 
@@ -120,6 +121,8 @@ async function appCycle(page: Page, into: TapSamples): Promise<void> {
   await tap(page, tabbar, '罚单', shows(P.fine))
   await page.locator('.tv-page.is-active input').first().fill('440305190012345')
   add('push ticket form', await tap(page, '.tv-page.is-active .fp-go', undefined, shows(P.ticket)))
+  add('back', await tap(page, back, undefined, shows(P.fine)))
+  add('push ledger', await tap(page, '.tv-page.is-active button', '我的罚单', shows(P.ledger)))
   add('back', await tap(page, back, undefined, shows(P.fine)))
   await tap(page, tabbar, '年检', shows(P.inspection))
   add('push inspection order form', await tap(page, '.tv-page.is-active .insp-action', undefined, shows(P.inspectionForm)))

@@ -44,4 +44,9 @@ export const firstShowRequests: Readonly<Record<string, readonly EarlyRequest[]>
   'pages/member/member': [{ path: 'api/car/vipList', token: true }, memberInfo],
   'pages/my/my': [{ path: 'api/user/order', token: true, signedIn: true }, memberInfo],
   'pages/penalty/violationDetail/violationDetail': [{ path: 'api/weizhang/query', fromQuery: { car_id: 'car_id' }, token: true }],
+  // The ledger's first page of fine orders (Ledger.loadOrders), and the calendar's vehicles when none are kept.
+  'pages/finePayment/ledger/ledger': [
+    { path: 'api/fine_order/getList', data: { current_page: 1, per_page: 50 }, token: true, signedIn: true },
+  ],
+  'pages/my/calendar/calendar': [{ path: 'api/car/getList', token: true, signedIn: true }],
 } satisfies Partial<Record<PagePath, readonly EarlyRequest[]>>

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { configureSettings } from '../settings'
 import { permissionTexts } from '../App'
-import { createUploader, pickAndUpload, uploadImage, uploadedPath } from './upload'
+import { pickAndUpload, uploadImage, uploadedPath } from './upload'
+import { createUploader } from './uploader'
 
 let p: MemoryPlatform
 const answer = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', data: { url } }) })

@@ -153,27 +153,3 @@ export async function uploadImage(variant: UploadVariant = {}): Promise<string |
   const outcome = await pickAndUpload(variant)
   return outcome.status === 'ok' ? outcome.value : undefined
 }
-
-/**
- * An uploader for a screen's slots: `slots` maps each slot word to the `data` field it fills;
- * `otherSlot` takes any word not listed. The answer that lands last fills the slot.
- *
- * ```ts
- * upLoad = createUploader(this.data, {
- *   explanation: permissionTexts.manualViolation, prefixed: false,
- *   slots: { img1: 'image1', img2: 'image2' },
- * })
- * ```
- */
-export function createUploader<D extends object>(
-  data: D,
-  variant: UploadVariant & { slots: Record<string, keyof D>; otherSlot?: keyof D },
-): (word?: string) => Promise<string | undefined> {
-  return async (word = '') => {
-    const field = Object.prototype.hasOwnProperty.call(variant.slots, word) ? variant.slots[word] : variant.otherSlot
-    if (field === undefined) return undefined
-    const value = await uploadImage(variant)
-    if (value !== undefined) (data as Record<keyof D, unknown>)[field] = value
-    return value
-  }
-}

@@ -190,7 +190,7 @@ describe('a deep link to a tab', () => {
     expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0)
   })
 
-  it('loads the page’s style sheets beside the entry script, each once; home’s are left to its code', async () => {
+  it('loads the opened page’s style sheets beside the entry script, each once, home’s too', async () => {
     const sheetsOf = (page: Page) =>
       page.evaluate(() => ({
         preloaded: [...document.querySelectorAll('link[rel="preload"][as="style"]')].map(
@@ -210,7 +210,9 @@ describe('a deep link to a tab', () => {
 
     await app.openApp('/')
     await app.waitForPage(HOME)
-    expect((await sheetsOf(app.current())).preloaded).toEqual([])
+    const home = await sheetsOf(app.current())
+    expect(home.preloaded.some((p) => /\/assets\/HomeTab-[\w-]+\.css$/.test(p))).toBe(true)
+    for (const sheet of home.preloaded) expect(home.fetched.filter((p) => p === sheet)).toHaveLength(1)
   })
 
   it('home itself paints at its address, with its banner picture', async () => {

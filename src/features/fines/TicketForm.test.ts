@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { CHECK_TOASTS, DATE_HINT, MONEY_HINT, NO_DATE, NO_PLATE, SHOW_LESS, SHOW_MORE } from './TicketForm'
 import type FadandaijiaoPage from './TicketForm'
@@ -69,6 +69,8 @@ describe('ticket form: late-fee estimate', () => {
 })
 
 describe('ticket form: entry, rows and dialogs', () => {
+  // The upload's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../util/upload'))
   it('takes the number from `num`, else from the `data` record with its plate, date and amount', async () => {
     const record = JSON.stringify({ number: '4403052000001234', car_num: '粤B12345', time: '2026-12-1', money: '150' })
     const { page } = await openForm({ query: `?data=${encodeURIComponent(record)}` })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { VehicleRecord } from '../../model/types'
 import { settings } from '../../settings'
@@ -475,6 +475,8 @@ describe('home: entries', () => {
 })
 
 describe('home: licence photo', () => {
+  // The card's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../common/licenceRecognition'))
   const recognised = { lsprefix: '沪', lsnum: 'B&12345', engineno: 'E100%', frameno: 'F200', regdate: 1600000000 }
 
   function withUpload(p: MemoryPlatform, text = JSON.stringify({ code: 1, data: { url: '/uploads/l.png' } })) {

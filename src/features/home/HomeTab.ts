@@ -23,7 +23,7 @@ import { ignoreRefused, isOk } from '../../util/http'
 import { homeIndexReply, keepHomeIndex, keptHomeIndex, readHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
 import { configInFlight } from '../../startup/configRequest'
 import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
-import { recogniseLicencePhoto } from '../../common/licenceRecognition'
+import { whenFirstScreenDone } from '../../startup/firstScreen'
 import { isManualSearchMode, readsAsZero } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
@@ -66,6 +66,14 @@ export interface HomeData {
   appname: string
 }
 
+/**
+ * The licence-photo card's code (the upload and the recognition): only a tap uses it, so it stays
+ * out of home's first chunks and loads once the first screen is done, before a tap asks for it
+ * (the file chooser must open while the tap still counts as the user's).
+ */
+const licenceRecognition = () => import('../../common/licenceRecognition')
+if (typeof window !== 'undefined') void whenFirstScreenDone().then(licenceRecognition)
+
 /** The tab pages a banner may lead to; push cannot open them. */
 export const TAB_LINKS = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
 
@@ -77,7 +85,6 @@ export const ICP_FILING: string =
   String((import.meta as { env?: Record<string, unknown> }).env?.TARVIO_FILING ?? '').trim() || 'ICP备案信息以正式发布版本为准'
 
 export const VEHICLE_LOAD_DELAY_MS = 1000
-export { UPLOAD_FAIL_TOAST } from '../../common/licenceRecognition'
 /** The go-top control appears once the user has scrolled this far down. */
 export const GO_TOP_AFTER_PX = 600
 
@@ -374,6 +381,7 @@ export default class HomePage extends Page<HomeData> {
 
   /** The licence-photo card: upload a photographed licence and let the backend read it. */
   async uploadImg(): Promise<void> {
+    const { recogniseLicencePhoto } = await licenceRecognition()
     const outcome = await recogniseLicencePhoto(this.vehicleModel)
     if (outcome.status === 'recognised') {
       this.push(`${ADD_CAR}?cardInfo=${encodeURIComponent(JSON.stringify(outcome.cardInfo))}`)

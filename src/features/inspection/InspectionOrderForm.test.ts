@@ -173,6 +173,8 @@ describe('inspection order form: plate and car type', () => {
 })
 
 describe('inspection order form: photos', () => {
+  // The upload's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../util/upload'))
   it('explains the camera and album use first on Android, then fills the slot with the full address', async () => {
     const p = platform({ android: true })
     const page = await openForm(p)

@@ -15,7 +15,7 @@ import { NotStatic } from '../../static/NotStatic'
 import { readWholeNumber } from '../../common/modes'
 import { typedLicenceNumber } from '../../common/licenceNumber'
 import { openEvaluations } from '../../components/evaluate'
-import { createUploader } from '../../util/upload'
+import { createUploader } from '../../util/uploader'
 import { RequestRefused, SUBMIT_FAILED_TOAST, isOk } from '../../util/http'
 import {
   COUNTY_REQUIRED_TOAST,

@@ -1,7 +1,7 @@
 // Page pages/home/artificial_search_jiazhao/artificial_search_jiazhao (title bar "人工查驾照分"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { permissionTexts } from '../../App'
-import { createUploader } from '../../util/upload'
+import { createUploader } from '../../util/uploader'
 import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
 import { entryFailure, membershipFailure } from './pointsSearchChecks'
 import { halfWidth } from '../../common/halfWidth'

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
 import type ManualHandlingConfirmPage from './SearchConfirm'
@@ -99,6 +99,8 @@ describe('manual handling confirmation: entry', () => {
 })
 
 describe('manual handling confirmation: documents', () => {
+  // The upload's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../util/upload'))
   it('explains first on Android, then fills the driving-licence front with the bare path', async () => {
     const p = platform('android')
     const page = await openConfirm(p)

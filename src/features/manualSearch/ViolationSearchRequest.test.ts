@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type ManualViolationSearchPage from './ViolationSearchRequest'
 import { entryFailure, membershipFailure, SEARCH_TOASTS } from './violationSearchChecks'
@@ -85,6 +85,8 @@ describe('manual violation search request: the plate', () => {
 })
 
 describe('manual violation search request: the licence pictures', () => {
+  // The upload's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../util/upload'))
   it('explains the album use first on Android, then keeps the bare path and shows it with the prefix', async () => {
     const p = platform(undefined, 'android')
     const page = await openRequest(p)

@@ -1,7 +1,7 @@
 // Page pages/home/artificial_search_weizhang/artificial_search_weizhang (title bar "人工查违章"); its row in src/pages.ts.
 import { reactive } from 'vue'
 import { permissionTexts } from '../../App'
-import { createUploader } from '../../util/upload'
+import { createUploader } from '../../util/uploader'
 import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
 import { entryFailure, membershipFailure, PLATE_PROMPT } from './violationSearchChecks'
 import { halfWidth } from '../../common/halfWidth'

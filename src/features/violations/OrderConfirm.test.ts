@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
 import type OrderPage from './OrderConfirm'
@@ -69,6 +69,8 @@ describe('order confirmation: entry', () => {
 })
 
 describe('order confirmation: pictures', () => {
+  // The upload's code loads on demand (after the first screen in the app); here it is loaded beforehand.
+  beforeAll(() => import('../../util/upload'))
   it('explains the album use first on Android, then uploads; slots keep the path and show the full address', async () => {
     const p = platform()
     p.setSystem('android')
