@@ -1,8 +1,7 @@
 /**
  * The style blocks of every view keep to the tokens: no text size or line height in px (so a larger
- * root font and care mode reach them) and no literal text colour but white on a filled background
- * and the few colours listed below, each set on a dark fill of its own where the tokens' pairs
- * (checked in `tokens.test.ts`) do not apply.
+ * root font and care mode reach them) and no literal text colour at all: white on a fill and the
+ * member pages' gold are tokens too (Stylelint refuses every other literal colour as well).
  */
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -17,9 +16,6 @@ function vueFiles(dir: string): string[] {
     return entry.name.endsWith('.vue') ? [path] : []
   })
 }
-
-/** Text colours on dark fills: the member pages' gold on their dark bands, the licence card's green. */
-const darkFillColours = new Set(['#fff', '#ffffff', '#3b2a14', '#f9dda8', '#d9bd8c', '#ffcd8e', '#25513a', '#173a27'])
 
 interface Finding {
   file: string
@@ -43,8 +39,7 @@ const pxText = (declaration: string) =>
   /^(font-size|line-height)\s*:\s*[\d.]+px\b/.test(declaration) || /^font\s*:[^;]*\b[\d.]+px\b/.test(declaration)
 
 function literalTextColour(declaration: string): boolean {
-  const match = /^color\s*:\s*(#[0-9a-f]{3,8}|rgba?\([^)]*\))/i.exec(declaration)
-  return !!match && !darkFillColours.has(match[1].toLowerCase())
+  return /^color\s*:\s*(#[0-9a-f]{3,8}|rgba?\([^)]*\))/i.test(declaration)
 }
 
 const files = vueFiles(srcRoot).map((path) => ({ file: relative(srcRoot, path), source: readFileSync(path, 'utf8') }))
@@ -74,7 +69,7 @@ describe('view styles', () => {
     { declaration: 'color: #999;', bad: true },
     { declaration: 'color: #1890FF;', bad: true },
     { declaration: 'color: rgba(0, 0, 0, 0.45);', bad: true },
-    { declaration: 'color: #fff;', bad: false },
+    { declaration: 'color: #fff;', bad: true },
     { declaration: 'color: var(--tv-color-text-hint);', bad: false },
     { declaration: 'background-color: #f5f6f8;', bad: false },
     { declaration: 'border-color: #1890ff;', bad: false },

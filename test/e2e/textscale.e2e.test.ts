@@ -5,9 +5,11 @@
  * tappable. Care mode is switched on from the my tab and from the home card, is remembered across
  * a reload, and the home card goes for good.
  */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTable } from '../../src/pages'
-import { startApp, type TarvioApp } from './harness'
+import { screenshotDir, startApp, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const MY = 'pages/my/my'
@@ -434,6 +436,28 @@ describe('关怀模式', () => {
     expect(await card().count()).toBe(0)
   })
 
+  it.each([
+    { from: 'home', path: HOME },
+    { from: 'the my tab', path: MY },
+  ])('is left with one tap at the top of $from while it is on', async ({ path }) => {
+    await app.openApp('/')
+    await app.waitForPage(HOME)
+    await app.tapText('试试关怀模式：大字、更清晰')
+    await expect.poll(isCare).toBe(true)
+    await open(path)
+    const leave = app.topPage().getByRole('button', { name: '退出关怀模式' })
+    // In view on the first screen, without scrolling.
+    const box = await leave.boundingBox()
+    expect(box && box.y >= 0 && box.y + box.height <= app.current().viewportSize()!.height).toBe(true)
+    await leave.click()
+    await expect.poll(isCare).toBe(false)
+    expect(await stored('careMode')).toBe('false')
+    expect(await leave.count()).toBe(0)
+    await app.current().reload()
+    await app.waitForPage(path)
+    expect(await isCare()).toBe(false)
+  })
+
   it('keeps the card away for good once it was closed, without turning the mode on', async () => {
     await app.openApp('/')
     await app.waitForPage(HOME)
@@ -456,5 +480,214 @@ describe('关怀模式', () => {
       .click()
     await expect.poll(isCare).toBe(true)
     await checkScreens('care')
+  })
+})
+
+/**
+ * Every page of the table with the data a user would have, at two phone sizes and in the four
+ * ways text is drawn: labels of up to six Chinese characters on one line, numbers kept with their
+ * units, text inside its box and the screen, nothing under or overlapping in the bottom bars.
+ * Each run leaves its screenshots in `screenshots/pages/` and a contact sheet of them.
+ */
+describe('every page in every text mode', () => {
+  const modes = [
+    { name: 'normal', care: false, double: false },
+    { name: 'care', care: true, double: false },
+    { name: 'text200', care: false, double: true },
+    { name: 'care200', care: true, double: true },
+  ]
+  const sizes = [
+    { name: '390', width: 390, height: 844 },
+    { name: '360', width: 360, height: 780 },
+  ]
+  /** The address each page is opened at: the one a user reaches it by, with its query. */
+  const reached = new Map<string, string>()
+
+  /** Follow the taps a user makes to the pages that need context, and keep the addresses they land at. */
+  async function reachContextPages(): Promise<void> {
+    await app.signInAsDemo()
+    const keep = () => {
+      const url = new URL(app.current().url())
+      reached.set(url.pathname.replace(/^\//, ''), url.pathname.replace(/^\//, '') + url.search)
+    }
+    const step = async (walk: () => Promise<void>) => walk().then(keep, () => undefined)
+    await step(async () => {
+      await open('pages/home/carList/carList')
+      await app.topPage().locator('.cl-modify').first().click()
+      await app.waitForPage('pages/other/modifyInfo/modifyInfo')
+    })
+    await step(async () => {
+      await reachOrderConfirmation()
+      keep()
+      await app.current().goBack()
+      await app.waitForPage('pages/penalty/violationDetail/violationDetail')
+    })
+    await step(async () => {
+      await open('pages/home/realTime/realTime')
+      await app.topPage().locator('.real-item').first().click()
+      await app.waitForPage('pages/home/realTime/realDetails/realDetails')
+    })
+    await step(async () => {
+      await open('pages/home/gaslist/gaslist')
+      await app.topPage().getByText('立即加油', { exact: true }).first().click()
+      await app.waitForPage('pages/home/gasdetail/gasdetail')
+    })
+    reached.set('pages/finePayment/fadandaijiao/fadandaijiao', `pages/finePayment/fadandaijiao/fadandaijiao?num=${TICKET_NUMBER}`)
+  }
+
+  /** What a user has done on a page before looking at it: the violations chosen. */
+  async function prepare(path: string): Promise<void> {
+    if (path === 'pages/penalty/violationDetail/violationDetail') {
+      const checks = app.topPage().locator('.vd-check[aria-pressed="false"]')
+      for (let i = await checks.count(); i > 0; i--) await checks.first().click()
+    }
+  }
+
+  /**
+   * Labels of two to six Chinese characters drawn on more than one line, and numbers parted from
+   * their currency sign or unit by a line break.
+   */
+  async function brokenWords(): Promise<string[]> {
+    return app.current().evaluate(() => {
+      const found: string[] = []
+      const charBox = (node: Text, offset: number) => {
+        const range = document.createRange()
+        range.setStart(node, offset)
+        range.setEnd(node, offset + 1)
+        return range.getBoundingClientRect()
+      }
+      const apart = (a: DOMRect, b: DOMRect) => b.top >= a.bottom - Math.min(a.height, b.height) / 2
+      const isBlock = (el: Element) => !/^inline/.test(getComputedStyle(el).display)
+      const blocks = new Map<Element, { node: Text; offset: number }[]>()
+      for (const root of document.querySelectorAll('section.tv-page.is-active, .tv-tabbar')) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const el = node.parentElement!
+          if (!node.textContent!.trim() || !el.checkVisibility({ opacityProperty: true })) continue
+          const style = getComputedStyle(el)
+          if (style.position === 'absolute' && style.clipPath === 'inset(50%)') continue
+          const label = node.textContent!.trim()
+          if (/^[\u4e00-\u9fff]{2,6}[：:]?$/.test(label)) {
+            const start = node.textContent!.indexOf(label)
+            const first = charBox(node, start)
+            const last = charBox(node, start + label.length - 1)
+            if (first.height > 0 && apart(first, last)) found.push(`"${label}" broken over two lines`)
+          }
+          let block: Element = el
+          while (!isBlock(block) && block.parentElement) block = block.parentElement
+          const chars = blocks.get(block) ?? []
+          for (let i = 0; i < node.textContent!.length; i++) chars.push({ node, offset: i })
+          blocks.set(block, chars)
+        }
+      }
+      // A number and what belongs to it: the currency sign before it, its unit after it.
+      const money = /[￥¥]\s*\d[\d.,]*|\d[\d.,]*\s*(?:元|天|分|笔|条|次|项|个|张|年|月|日|%|km|公里|折)/g
+      for (const chars of blocks.values()) {
+        const text = chars.map(({ node, offset }) => node.textContent![offset]).join('')
+        for (const match of text.matchAll(money)) {
+          const first = chars[match.index!]
+          const last = chars[match.index! + match[0].length - 1]
+          const a = charBox(first.node, first.offset)
+          const b = charBox(last.node, last.offset)
+          if (a.height > 0 && b.height > 0 && apart(a, b)) found.push(`"${match[0]}" split over two lines`)
+        }
+      }
+      return found
+    })
+  }
+
+  /** Texts and controls in a bar held at the bottom that lie over one another. */
+  async function barOverlaps(): Promise<string[]> {
+    return app.current().evaluate(() => {
+      const page = document.querySelector('section.tv-page.is-active')!
+      const bottom = page.getBoundingClientRect().bottom
+      const bars = [...page.querySelectorAll<HTMLElement>('*')].filter((el) => {
+        if (!/fixed|sticky/.test(getComputedStyle(el).position) || !el.checkVisibility()) return false
+        const box = el.getBoundingClientRect()
+        return box.height > 0 && box.height < window.innerHeight / 2 && box.bottom >= bottom - 2
+      })
+      const found: string[] = []
+      for (const bar of bars) {
+        const pieces: { name: string; box: DOMRect; el: Element }[] = []
+        const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent!.trim() || !node.parentElement!.checkVisibility()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const box of range.getClientRects())
+            if (box.width > 0) pieces.push({ name: node.textContent!.trim().slice(0, 20), box, el: node.parentElement! })
+        }
+        for (const control of bar.querySelectorAll('button, a, [role="button"]'))
+          if (control.checkVisibility())
+            pieces.push({ name: `<${control.textContent!.trim().slice(0, 20)}>`, box: control.getBoundingClientRect(), el: control })
+        for (let i = 0; i < pieces.length; i++)
+          for (let j = i + 1; j < pieces.length; j++) {
+            const [a, b] = [pieces[i], pieces[j]]
+            if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
+            const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left)
+            const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top)
+            if (x > 1 && y > 1) found.push(`"${a.name}" overlaps "${b.name}" in .${bar.className}`)
+          }
+      }
+      return found
+    })
+  }
+
+  /** One picture of all the screens of a run, to look at them side by side. */
+  async function contactSheet(name: string, files: { title: string; file: string }[]): Promise<void> {
+    const { readFileSync } = await import('node:fs')
+    const tiles = files
+      .map(
+        ({ title, file }) =>
+          `<figure><img src="data:image/png;base64,${readFileSync(file).toString('base64')}"><figcaption>${title}</figcaption></figure>`,
+      )
+      .join('')
+    const sheet = await app.context!.newPage()
+    await sheet.setViewportSize({ width: 1600, height: 900 })
+    await sheet.setContent(
+      `<style>body{margin:8px;display:flex;flex-wrap:wrap;gap:8px;font:12px sans-serif}figure{margin:0;width:190px}img{width:190px;border:1px solid #ccc}</style>${tiles}`,
+    )
+    await sheet.screenshot({ path: join(screenshotDir, 'pages', `sheet-${name}.png`), fullPage: true })
+    await sheet.close()
+  }
+
+  beforeAll(async () => {
+    mkdirSync(join(screenshotDir, 'pages'), { recursive: true })
+    await reachContextPages()
+  }, 300000)
+
+  describe.each(sizes)('at $name px wide', (size) => {
+    it.each(modes)(
+      '$name: no broken label, no parted number, no cut or covered text, no overlap in the bottom bars',
+      async (mode) => {
+        await app.signInAsDemo()
+        await app.current().setViewportSize({ width: size.width, height: size.height })
+        if (mode.care) await app.context!.addInitScript(() => localStorage.setItem('tarvio:careMode', 'true'))
+        if (mode.double) await doubleRootFont()
+        const problems: string[] = []
+        const shots: { title: string; file: string }[] = []
+        for (const { path } of pageTable) {
+          if (path === 'pages/login/login') continue
+          await open(reached.get(path) ?? path)
+          await quiet().catch(() => undefined)
+          await prepare(path)
+          const slug = path.split('/').slice(-1)[0]
+          shots.push({ title: slug, file: await app.screenshot(`pages/${mode.name}-${size.name}-${slug}`) })
+          const where = `${slug}`
+          for (const text of await brokenWords()) problems.push(`${where}: ${text}`)
+          for (const o of await textOverflows()) problems.push(`${where}: "${o.text}" ${o.why}`)
+          for (const text of await barOverlaps()) problems.push(`${where}: ${text}`)
+          for (const text of await coveredByFixedBars()) problems.push(`${where}: at the end of the page ${text}`)
+        }
+        await contactSheet(`${mode.name}-${size.name}`, shots)
+        const found = [...new Set(problems)]
+        writeFileSync(
+          join(screenshotDir, 'pages', `findings-${mode.name}-${size.name}.json`),
+          JSON.stringify({ reached: [...reached], found }, null, 2),
+        )
+        expect(found).toEqual([])
+      },
+      900000,
+    )
   })
 })

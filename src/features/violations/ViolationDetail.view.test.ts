@@ -100,7 +100,7 @@ describe('violation detail screen', () => {
     expect(first.text()).toContain('30.00元')
     const points = second.findAll('dd')[1]
     expect(points.text()).toBe('0分')
-    expect(points.classes()).not.toContain('vd-em')
-    expect(first.findAll('dd')[1].classes()).toContain('vd-em')
+    expect(points.find('.vd-em').exists()).toBe(false)
+    expect(first.findAll('dd')[1].find('.vd-em').exists()).toBe(true)
   })
 })
