@@ -39,7 +39,7 @@ const DOUBLE_TAP_MS = 1000
 
 export type VehicleState = 'loading' | 'done' | 'failed' | 'signedOut'
 
-export interface CalendarData {
+export interface DutyCalendarData {
   vehicles: VehicleRecord[]
   vehicleState: VehicleState
   licence: DriverLicence | null
@@ -78,8 +78,8 @@ async function loadCalendarVehicles(): Promise<VehicleRecord[] | null> {
   })
 }
 
-export default class CalendarPage extends Page<CalendarData> {
-  readonly data = reactive<CalendarData>({
+export default class DutyCalendarPage extends Page<DutyCalendarData> {
+  readonly data = reactive<DutyCalendarData>({
     vehicles: [],
     vehicleState: 'loading',
     licence: null,
