@@ -34,6 +34,8 @@ export const FIRST_SCRIPT_MODULES = [
   'src/components/loadState.ts',
   'src/common/chinaDays.ts',
   'src/common/accountStore.ts',
+  // Under 700 bytes with its style; the calendar and the ledger draw it at once, while their lists load.
+  'src/components/PlaceholderCards.vue',
 ] as const
 
 export function withTheFirstScript(options: { root: string; entry: string; modules: readonly string[] }): Plugin {

@@ -1,6 +1,6 @@
 // The layout's dependency rules, read from the import lines of every source file under src/.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { basename, dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { pageTable } from './pages'
 
@@ -227,6 +227,15 @@ describe('the layout', () => {
       return problems
     })
     expect(missing).toEqual([])
+  })
+
+  it('names each page class after its file (TicketForm.ts exports TicketFormPage)', () => {
+    const misnamed = pageTable.flatMap(({ module }) => {
+      const name = /^export default class (\w+)/m.exec(readFileSync(join(srcDir, `${module}.ts`), 'utf8'))?.[1]
+      const expected = `${basename(module)}Page`
+      return name === expected ? [] : [`${module}.ts exports ${name ?? 'no class'}, not ${expected}`]
+    })
+    expect(misnamed).toEqual([])
   })
 
   it('holds only page files as PascalCase .ts in the feature folders, each one row of the page table', () => {

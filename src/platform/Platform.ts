@@ -24,7 +24,7 @@
  * ```ts
  * const p = createMemoryPlatform({ store: { token: 't1' } }) // installs itself as the current Platform
  * p.backend.ok('api/car/getList', [{ id: 7, num: '粤B12345', type: 1, vip_expire: 0 }])
- * const page = await p.open<CarListPage>('/pages/home/carList/carList')
+ * const page = await p.open<VehicleListPage>('/pages/home/carList/carList')
  * page.onHandle(page.data.vehicleList[0])
  * expect(p.toasts.at(-1)).toBe(BECOME_VIP_TOAST)
  * await p.tick(1500)

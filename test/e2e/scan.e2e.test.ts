@@ -140,7 +140,17 @@ describe('拍照识别 on the fine tab', () => {
     expect(await ledger.locator('input[name="ledgerTime"]').inputValue()).toBe(easy.time)
     expect(await ledger.locator('input[name="ledgerMoney"]').inputValue()).toBe(String(easy.money))
     expect(await ledger.locator('.lg-check').count()).toBe(3)
-    await app.screenshot('scan-ledger-form')
+    // The button stands beside the number it fills, in the normal and in the care mode.
+    for (const care of [false, true]) {
+      await app.current().evaluate((on) => document.documentElement.classList.toggle('care', on), care)
+      const field = (await ledger.locator('input[name="ledgerNumber"]').boundingBox())!
+      const button = (await ledger.getByRole('button', { name: '拍照识别' }).boundingBox())!
+      expect(button.x).toBeGreaterThanOrEqual(field.x + field.width)
+      expect(button.y).toBeLessThan(field.y + field.height)
+      expect(button.y + button.height).toBeGreaterThan(field.y)
+      await app.screenshot(care ? 'scan-ledger-form-care' : 'scan-ledger-form')
+    }
+    await app.current().evaluate(() => document.documentElement.classList.remove('care'))
     await ledger.locator('input[name="ledgerMoney"]').focus()
     await expect.poll(() => ledger.locator('.lg-check').count()).toBe(2)
     // Nothing is saved until the user does.

@@ -218,23 +218,19 @@ export function engineSuite(engine: EngineName): void {
       await noPageErrors()
     })
 
-    // The recogniser's Worker, WebAssembly engine and OffscreenCanvas in another engine than Chromium.
-    it.runIf(engine === 'firefox')(
-      'reads a penalty decision from its photo on the fine tab (拍照识别)',
-      async () => {
-        await app.signInAsDemo()
-        await app.tapText('罚单', { within: '.tv-tabbar' })
-        await app.waitForPage(FINE_TAB)
-        await app.upload({ selector: '.scan-button', within: 'section.tv-page.is-active' }, 'decisions/decision-easy.jpg')
-        await expect.poll(() => app.value('input[name="orderNum"]'), { timeout: 120000 }).toBe(EASY_DECISION.number)
-        await expect.poll(() => app.text('section.tv-page.is-active .fp-check')).toBe('请核对')
-        await app.tapText('去缴费单')
-        await app.waitForPage(FINE_FORM)
-        await expect.poll(() => app.value('input[name="money"]')).toBe(String(EASY_DECISION.money))
-        await noPageErrors()
-      },
-      180000,
-    )
+    // The recogniser's Worker, WebAssembly engine and OffscreenCanvas in other engines than Chromium.
+    it('reads a penalty decision from its photo on the fine tab (拍照识别)', async () => {
+      await app.signInAsDemo()
+      await app.tapText('罚单', { within: '.tv-tabbar' })
+      await app.waitForPage(FINE_TAB)
+      await app.upload({ selector: '.scan-button', within: 'section.tv-page.is-active' }, 'decisions/decision-easy.jpg')
+      await expect.poll(() => app.value('input[name="orderNum"]'), { timeout: 120000 }).toBe(EASY_DECISION.number)
+      await expect.poll(() => app.text('section.tv-page.is-active .fp-check')).toBe('请核对')
+      await app.tapText('去缴费单')
+      await app.waitForPage(FINE_FORM)
+      await expect.poll(() => app.value('input[name="money"]')).toBe(String(EASY_DECISION.money))
+      await noPageErrors()
+    }, 180000)
 
     it("picks province, city and county in the inspection order form's region picker", async () => {
       await app.signInAsDemo()

@@ -38,6 +38,8 @@ describe('reading a penalty decision from its printed lines', () => {
     ['full-width digits and colon', '编号：４４０３０４１２０１２３４５６７', '4403041201234567'],
     ['the label of the whole decision', '决定书编号：4403041201234567', '4403041201234567'],
     ['an O read for a zero', '编号：44O3041201234567', '4403041201234567'],
+    ['a B read for an 8 and a G for a 6', '编号：44030412B1234G67', '4403041281234667'],
+    ['a B read for the prefix letter stays a letter', '编号：B 440304 12345678', 'B44030412345678'],
     ['14 characters: too short', '编号：44030412012345', null],
     ['17 digits: another number', '编号：44030412012345678', null],
     ['letters inside: no number', '编号：4403ABC201234567', null],
@@ -57,6 +59,11 @@ describe('reading a penalty decision from its printed lines', () => {
     expect(parseDecision(decision(overrides), NOW).number).toBeNull()
   })
 
+  it('takes the number after a later label of the row when the first one is the 档案编号 (a slanted photo)', () => {
+    const lines = [line('编号：694506608319 联系方式：1862849', 300, 60, 500), line('编号：4461901243980590', 302, 620, 260)]
+    expect(parseDecision(lines, NOW).number).toBe('4461901243980590')
+  })
+
   it('joins the label and a number the detector put in boxes of their own on one row', () => {
     const lines = [
       line('编号：', 160, 500, 90),
@@ -73,6 +80,8 @@ describe('reading a penalty decision from its printed lines', () => {
     ['a dot after the letter', '车辆牌号：京A·12345', '京A12345'],
     ['an I read in the gap after the province', '车辆牌号：川IW0G589', '川W0G589'],
     ['an O read for a zero', '车辆牌号：粤B7JDOK', '粤B7JD0K'],
+    ['an 8 read for the letter after the province', '车辆牌号：粤88M520 车辆类型：小型汽车', '粤B8M520'],
+    ['a 5 read for an S there', '车辆牌号：湘5D12345', '湘SD12345'],
     ['no province', '车辆牌号：B8M520', null],
     ['too short', '车辆牌号：粤B8M52', null],
   ])('plate: %s', (_case, text, expected) => {
@@ -88,7 +97,11 @@ describe('reading a penalty decision from its printed lines', () => {
     ['digits with fen', '决定处以罚款50.50元的处罚。', '50.5'],
     ['罚款 read as 罚教', '决定处以罚教贰仟元的处罚。', '2000'],
     ['罚 lost and 款 misread after 处以', '决定处 以教贰仟元（2000元）的处罚。', '2000'],
+    ['处 lost after 决定 and 罚款 misread as one character', '决定以称2000元的处罚。', '2000'],
     ['two forms that disagree: none rather than a guess', '决定处以罚款贰佰元（300元）的处罚。', null],
+    ['a unit lost from the numerals: the digits hold', '决定处以罚款伍元（500元）的处罚。', '500'],
+    ['a zero lost from the digits: the numerals hold', '决定处以罚款伍佰元（50元）的处罚。', '500'],
+    ['a numeral misread, not lost: none', '决定处以罚款伍拾元（500元）的处罚。', null],
     ['zero yuan', '决定处以罚款0元的处罚。', null],
     ['a warning only', '决定给予警告的处罚。', null],
   ])('fine: %s', (_case, text, expected) => {

@@ -80,24 +80,28 @@ function asDigits(text: string): string {
     .replace(/[OoDQ]/g, '0')
     .replace(/[Il|]/g, '1')
     .replace(/[Zz]/g, '2')
+    .replace(/B/g, '8')
+    .replace(/G/g, '6')
     .replace(/S(?=\d)/g, '5')
 }
 
 function findNumber(rows: { text: string }[]): string | null {
   for (const { text } of rows) {
-    const label = NUMBER_LABEL.exec(text)
-    if (!label) continue
-    const rest = halfWidth(text.slice(label.index + label[0].length)).toUpperCase()
-    const m = /^([A-Z0-9])([0-9OIDQZ|]{13,17})/.exec(rest)
-    if (!m) continue
-    const first = /[0-9]/.test(m[1]!) ? m[1]! : m[1]!
-    const candidate = first + asDigits(m[2]!)
-    const exact = /^\d+$/.test(candidate.slice(1)) ? candidate : ''
-    // A run longer than 16 is another number (an ID), not a decision number.
-    if (exact && isDecisionNumber(exact) && !/^[0-9]/.test(rest.slice(exact.length))) return exact
+    // Every label of the row: a slanted photo can put the 档案编号 on the number's row, before it.
+    for (const label of text.matchAll(new RegExp(NUMBER_LABEL.source, 'g'))) {
+      const rest = halfWidth(text.slice(label.index + label[0].length)).toUpperCase()
+      const m = /^([A-Z0-9])([0-9OIDQZBG|]{13,17})/.exec(rest)
+      if (!m) continue
+      const candidate = m[1]! + asDigits(m[2]!)
+      const exact = /^\d+$/.test(candidate.slice(1)) ? candidate : ''
+      // A run longer than 16 is another number (an ID), not a decision number.
+      if (exact && isDecisionNumber(exact) && !/^[0-9]/.test(rest.slice(exact.length))) return exact
+    }
   }
   return null
 }
+
+const LETTER_FOR: Record<string, string> = { 8: 'B', 5: 'S', 2: 'Z', 6: 'G' }
 
 function findPlate(rows: { text: string }[]): string | null {
   const labelled = rows.filter((r) => /牌号|号牌|车牌/.test(r.text))
@@ -107,6 +111,11 @@ function findPlate(rows: { text: string }[]): string | null {
       .toUpperCase()
       .replace(/[·•.]/g, '')
       .replace(new RegExp(`([${PROVINCES}])[I|1!]([A-Z])`, 'g'), '$1$2')
+      // Nor is it a digit: one read there is the letter it looks like (8 for B, 5 for S, 2 for Z, 6 for G).
+      .replace(
+        new RegExp(`([${PROVINCES}])([8526])(?=[A-Z0-9]{5,6})`, 'g'),
+        (_all, province: string, digit: string) => province + LETTER_FOR[digit]!,
+      )
     // O and I are no plate letters: read there, they are the digits 0 and 1.
     const m = new RegExp(`[${PROVINCES}][A-Z][A-Z0-9]{5,6}`).exec(cleaned)
     if (!m) continue
@@ -169,9 +178,10 @@ export function chineseNumber(text: string): number | null {
 const NUMERALS = '零〇壹一贰二两叁三肆四伍五陆六柒七捌八玖九拾十佰百仟千万'
 /**
  * What leads the amount: "罚款", its 款 misread ("罚教"), or "处以" with what follows it read badly
- * ("处以教贰仟元" for 处以罚款贰仟元). The late fee's "罚款数额的百分之三" has no amount and 元 after it.
+ * ("处以教贰仟元" for 处以罚款贰仟元), its 处 lost too after "决定" ("决定以称2000元"). The late fee's
+ * "罚款数额的百分之三" has no amount and 元 after it.
  */
-const FINE_LEAD = String.raw`(?:罚[^\s\d]|处\s*以\s*[^\s\d${NUMERALS}]{0,2})\s*(?:人民币)?`
+const FINE_LEAD = String.raw`(?:罚[^\s\d]|(?:处|决\s*定)\s*以\s*[^\s\d${NUMERALS}]{0,2})\s*(?:人民币)?`
 const CAPITAL_FINE = new RegExp(`${FINE_LEAD}([${NUMERALS}]+)元(?:整)?(?:[(（]\\D{0,3}?([\\d.]+)\\s*元)?`)
 const DIGIT_FINE = new RegExp(`${FINE_LEAD}([\\d.]+)\\s*元`)
 
@@ -182,9 +192,45 @@ function findFine(rows: { text: string }[]): string | null {
   const fromCapital = capital ? chineseNumber(capital[1]!) : null
   const fromDigits = digits ? digits[1]! : (capital?.[2] ?? null)
   const digitValue = fromDigits !== null && isFine(fromDigits) ? String(Number(fromDigits)) : null
-  if (fromCapital !== null && digitValue !== null) return Number(digitValue) === fromCapital ? digitValue : null
+  if (fromCapital !== null && digitValue !== null) {
+    if (Number(digitValue) === fromCapital) return digitValue
+    // The recogniser drops characters far more than it makes them up: when one form reads as the
+    // other with characters lost ("伍元（500元）", 佰 lost; "伍佰元（50元）", a 0 lost), the fuller one holds.
+    if (isFine(String(fromCapital)) && lostFrom(digitValue, String(fromCapital))) return String(fromCapital)
+    if (lostFrom(capital![1]!, capitalNumeral(Number(digitValue)))) return digitValue
+    return null
+  }
   const value = digitValue ?? (fromCapital !== null ? String(fromCapital) : null)
   return value !== null && isFine(value) ? value : null
+}
+
+/** Whether `short` is `full` with one or more of its characters lost (in order, none added). */
+function lostFrom(short: string, full: string): boolean {
+  if (short.length >= full.length) return false
+  let at = 0
+  for (const ch of full) if (ch === short[at]) at++
+  return at === short.length
+}
+
+/** 500 → "伍佰", 1500 → "壹仟伍佰", 2050 → "贰仟零伍拾": whole yuan below 10000 as printed in capitals. */
+function capitalNumeral(n: number): string {
+  if (!Number.isInteger(n) || n <= 0 || n >= 10000) return ''
+  const digitsOf = '零壹贰叁肆伍陆柒捌玖'
+  let out = ''
+  let zero = false
+  for (const [size, unit] of [
+    [1000, '仟'],
+    [100, '佰'],
+    [10, '拾'],
+    [1, ''],
+  ] as const) {
+    const d = Math.floor(n / size) % 10
+    if (d) {
+      out += (zero ? '零' : '') + digitsOf[d] + unit
+      zero = false
+    } else if (out) zero = true
+  }
+  return out
 }
 
 /** A date; a 年 under the seal's ink is often read as a digit, which a 月 after it gives away. */

@@ -4,7 +4,7 @@
  * only says what its list is:
  *
  * ```ts
- * export default class FinePage extends EvaluatedOrderListPage<FineOrder, FineData> {
+ * export default class FineOrdersPage extends EvaluatedOrderListPage<FineOrder, FineOrdersData> {
  *   readonly data = reactive({ ...initialOrderListState<FineOrder>(), ...initialEvaluationState() })
  *   protected readonly orders = new PagedOrders(this.data, { fetch, read, seenKey: 'fandan', pay })
  *   protected readonly evaluation = new OrderEvaluation(this.data, 'fadan')

@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import type { VehicleRecord } from '../../model/types'
 import { VEHICLE_CACHE_MS } from '../../platform/store'
 import { settings } from '../../settings'
-import MyPage, { ALBUM_DENIED_TOAST, CANCEL_TOAST, EXIT_TOAST, QR_TIPS, newOrderCounts } from './MyTab'
+import MyTabPage, { ALBUM_DENIED_TOAST, CANCEL_TOAST, EXIT_TOAST, QR_TIPS, newOrderCounts } from './MyTab'
 import { SECOND_HOTLINE } from './serviceContacts'
 
 const MY = '/pages/my/my'
@@ -59,7 +59,7 @@ function setup({
   return p
 }
 
-const openMy = (p: MemoryPlatform) => p.open<MyPage>(MY)
+const openMy = (p: MemoryPlatform) => p.open<MyTabPage>(MY)
 const texts = (entries: { text: string }[]) => entries.map((e) => e.text)
 
 describe('my tab: signed-in state comes from the stored info', () => {
@@ -253,12 +253,12 @@ describe('my tab: membership, configuration and the service entries', () => {
   })
 
   it.each([
-    ['order entry', (page: MyPage) => page.onOrder(page.orderEntries[2]!), 'pages/my/nianjian/nianjian'],
-    ['avatar or name', (page: MyPage) => page.onChangeInfo(), 'pages/my/changeInfo/changeInfo'],
-    ['违章办理', (page: MyPage) => page.onCarList(), 'pages/home/carList/carList'],
-    ['驾照换证', (page: MyPage) => page.onLicenceRenewal(), 'pages/other/qimanhuanzheng/qimanhuanzheng'],
-    ['会员中心', (page: MyPage) => page.clickVipCenter(), 'pages/my/vip_center/vip_center'],
-    ['驾照查分', (page: MyPage) => page.onQuery(), 'pages/home/artificial_search_jiazhao/artificial_search_jiazhao'],
+    ['order entry', (page: MyTabPage) => page.onOrder(page.orderEntries[2]!), 'pages/my/nianjian/nianjian'],
+    ['avatar or name', (page: MyTabPage) => page.onChangeInfo(), 'pages/my/changeInfo/changeInfo'],
+    ['违章办理', (page: MyTabPage) => page.onCarList(), 'pages/home/carList/carList'],
+    ['驾照换证', (page: MyTabPage) => page.onLicenceRenewal(), 'pages/other/qimanhuanzheng/qimanhuanzheng'],
+    ['会员中心', (page: MyTabPage) => page.clickVipCenter(), 'pages/my/vip_center/vip_center'],
+    ['驾照查分', (page: MyTabPage) => page.onQuery(), 'pages/home/artificial_search_jiazhao/artificial_search_jiazhao'],
   ])('%s pushes its page', async (_case, act, path) => {
     const p = setup()
     const page = await openMy(p)
@@ -406,10 +406,10 @@ describe('my tab: customer service', () => {
 
 describe('my tab: sign-out and account cancellation', () => {
   it.each([
-    ['退出登录', (page: MyPage) => page.onExit(), { title: '退出登录', content: '确认退出登录程序!' }, EXIT_TOAST],
+    ['退出登录', (page: MyTabPage) => page.onExit(), { title: '退出登录', content: '确认退出登录程序!' }, EXIT_TOAST],
     [
       '注销',
-      (page: MyPage) => page.onZhuXiao(),
+      (page: MyTabPage) => page.onZhuXiao(),
       { title: '注销账号', content: '确认注销账号!注销需由人工客服办理，请拨打客服电话：400-800-1234' },
       CANCEL_TOAST,
     ],

@@ -35,7 +35,7 @@ import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { readPointsFacts } from '../../common/pointsFacts'
 import { clearingSoonText } from '../../common/pointsCycleView'
 
-export interface MyData {
+export interface MyTabData {
   /** `userinfo` of the stored `info`; an empty record when signed out. */
   info: Partial<UserProfile>
   /** Whether an `info` record is stored: the page's own notion of being signed in. */
@@ -95,8 +95,8 @@ export function cancelDialogText(phone: string): string {
   return phone ? `确认注销账号!注销需由人工客服办理，请拨打客服电话：${phone}` : '确认注销账号!注销需由人工客服办理，请联系客服'
 }
 
-export default class MyPage extends Page<MyData> {
-  readonly data = reactive<MyData>({
+export default class MyTabPage extends Page<MyTabData> {
+  readonly data = reactive<MyTabData>({
     info: {},
     isToken: true,
     vehicle: [],

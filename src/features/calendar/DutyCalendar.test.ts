@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { setUserInfo, type DriverLicence, type UserInfo, type VehicleRecord } from '../../platform/store'
 import { prop, readCalendar, unescape } from '../../common/calendarReader.testing'
-import type CalendarPage from './DutyCalendar'
+import type DutyCalendarPage from './DutyCalendar'
 import { CALENDAR_FILE_NAME, texts } from './DutyCalendar'
 import { DRIVER_PAGE, ORDER_FORM, RENEWAL_FORM, checklists } from './dutyItems'
 
@@ -62,7 +62,7 @@ function setup(
   return p
 }
 
-const open = (p: MemoryPlatform) => p.open<CalendarPage>(PAGE)
+const open = (p: MemoryPlatform) => p.open<DutyCalendarPage>(PAGE)
 
 describe('duty calendar: vehicles', () => {
   it('shows the mark in year 4 and the station visit in year 6 with their dates, days left and what to prepare', async () => {
@@ -92,7 +92,7 @@ describe('duty calendar: vehicles', () => {
     page.onAction(page.vehicleDuties[1].items[0].action!)
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe(ORDER_FORM.slice(1))
-    const form = p.top<CalendarPage & { data: { city: string; card: string } }>()
+    const form = p.top<DutyCalendarPage & { data: { city: string; card: string } }>()
     expect(form.data).toMatchObject({ city: '京', card: 'A88888' })
   })
 

@@ -17,7 +17,6 @@ import { isRecord } from '../../common/guards'
 import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
 import { POINTS_SEARCH_PAGE, pointsCalendarEvents, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
-import { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } from '../../common/calendarFile'
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
 import { inspectionDoneThrough, markInspectionDone, readInspectionsDone, type InspectionsDone } from '../../common/inspectionDone'
 import { chinaDay, dayText, parseDay } from '../../common/chinaDays'
@@ -40,7 +39,7 @@ const DOUBLE_TAP_MS = 1000
 
 export type VehicleState = 'loading' | 'done' | 'failed' | 'signedOut'
 
-export interface CalendarData {
+export interface DutyCalendarData {
   vehicles: VehicleRecord[]
   vehicleState: VehicleState
   licence: DriverLicence | null
@@ -79,8 +78,8 @@ async function loadCalendarVehicles(): Promise<VehicleRecord[] | null> {
   })
 }
 
-export default class CalendarPage extends Page<CalendarData> {
-  readonly data = reactive<CalendarData>({
+export default class DutyCalendarPage extends Page<DutyCalendarData> {
+  readonly data = reactive<DutyCalendarData>({
     vehicles: [],
     vehicleState: 'loading',
     licence: null,
@@ -267,14 +266,16 @@ export default class CalendarPage extends Page<CalendarData> {
       { plate: '', item: this.driverDuty },
     ]
     const now = this.platform.clock.now()
-    // Only what is still ahead goes into the file (the writer keeps to it too): the count told is the count written.
-    const events = futureEvents([...calendarEvents(items), ...pointsCalendarEvents(this.pointsView)], now)
-    if (events.length === 0) {
-      this.platform.feedback.showToast({ title: texts.nothingToExport, icon: 'none' })
-      return
-    }
     this.data.exporting = true
     try {
+      // The calendar writer comes with the first tap on it: the page's first screen does without it.
+      const { CALENDAR_MIME_TYPE, futureEvents, writeCalendarFile } = await import('../../common/calendarFile')
+      // Only what is still ahead goes into the file (the writer keeps to it too): the count told is the count written.
+      const events = futureEvents([...calendarEvents(items), ...pointsCalendarEvents(this.pointsView)], now)
+      if (events.length === 0) {
+        this.platform.feedback.showToast({ title: texts.nothingToExport, icon: 'none' })
+        return
+      }
       const text = writeCalendarFile(events, { now, name: CALENDAR_NAME })
       const outcome = await this.platform.media.saveFile({ fileName: CALENDAR_FILE_NAME, mimeType: CALENDAR_MIME_TYPE, text })
       if (outcome.status === 'ok') this.platform.feedback.showToast({ title: texts.exported(events.length), icon: 'none' })

@@ -19,7 +19,7 @@ export interface ArticleDetail {
   content: string
 }
 
-export interface RealDetailsData {
+export interface ArticleDetailData {
   id: string
   article: ArticleDetail | null
   /**
@@ -54,8 +54,8 @@ function detailOf(data: unknown): ArticleDetail | null {
   }
 }
 
-export default class RealDetailsPage extends Page<RealDetailsData> {
-  readonly data = reactive<RealDetailsData>({ id: '', article: null, state: 'loading', message: '', imageCdn: '' })
+export default class ArticleDetailPage extends Page<ArticleDetailData> {
+  readonly data = reactive<ArticleDetailData>({ id: '', article: null, state: 'loading', message: '', imageCdn: '' })
 
   private readonly realModel = new RealModel()
 

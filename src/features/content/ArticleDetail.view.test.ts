@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import RealDetailsView from './ArticleDetail.vue'
-import type RealDetailsPage from './ArticleDetail'
+import type ArticleDetailPage from './ArticleDetail'
 
 describe('article detail view', () => {
   it('renders the article body cleaned, with backend pictures on the image host', () => {
@@ -23,7 +23,7 @@ describe('article detail view', () => {
         },
       }),
       retry: () => undefined,
-    } as unknown as RealDetailsPage
+    } as unknown as ArticleDetailPage
     const wrapper = mount(RealDetailsView, { props: { page } })
     const body = wrapper.get('.detail-content')
     expect(body.find('script').exists()).toBe(false)
@@ -41,7 +41,7 @@ describe('article detail view after a failed load', () => {
       retry: () => {
         retried += 1
       },
-    } as unknown as RealDetailsPage
+    } as unknown as ArticleDetailPage
     const wrapper = mount(RealDetailsView, { props: { page } })
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.find('.detail-content').exists()).toBe(false)

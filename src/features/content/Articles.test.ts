@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type RealTimePage from './Articles'
+import type ArticlesPage from './Articles'
 
 const CDN = 'https://img.example.cn'
 const article = (id: number) => ({ id, title: `资讯${id}`, author: '编辑部', view: id, images: `/a${id}.png` })
@@ -12,7 +12,7 @@ async function open() {
     const page = Number(r.data.page)
     return { body: { code: 1, msg: '', data: page === 1 ? pageOf(1, 10) : page === 2 ? pageOf(11, 3) : [] } }
   })
-  const page = await p.open<RealTimePage>('/pages/home/realTime/realTime')
+  const page = await p.open<ArticlesPage>('/pages/home/realTime/realTime')
   return { p, page }
 }
 

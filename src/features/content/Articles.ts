@@ -10,7 +10,7 @@ import { loadPhase, type LoadPhase } from '../../components/loadState'
 /** `idle`: more may come; `done`: the last page was short; `error`: the last page failed. */
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface RealTimeData {
+export interface ArticlesData {
   list: ShownArticle[]
   /** The last page loaded. */
   page: number
@@ -20,8 +20,8 @@ export interface RealTimeData {
 export const PAGE_SIZE = 10
 
 /** The articles, newest first, a page at a time as the user scrolls. */
-export default class RealTimePage extends Page<RealTimeData> {
-  readonly data = reactive<RealTimeData>({ list: [], page: 0, state: 'idle' })
+export default class ArticlesPage extends Page<ArticlesData> {
+  readonly data = reactive<ArticlesData>({ list: [], page: 0, state: 'idle' })
 
   private readonly realModel = new RealModel()
 

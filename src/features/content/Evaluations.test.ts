@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
-import type EvaluatePage from './Evaluations'
+import type EvaluationsPage from './Evaluations'
 
 const PAGE = '/pages/other/evaluate/evaluate?type=huanzheng'
 const LIST = 'api/index/comments'
@@ -25,7 +25,7 @@ describe('evaluation page', () => {
   it('asks for the given type by pages of 10, newest first, until the total is shown', async () => {
     const p = platform()
     backend(p, 23)
-    const page = await p.open<EvaluatePage>(PAGE)
+    const page = await p.open<EvaluationsPage>(PAGE)
     expect(p.backend.last(LIST)?.data).toEqual({ type: 'huanzheng', per_page: 10, current_page: 1 })
     expect(page.data.list).toHaveLength(10)
     expect(page.data.list[0]).toMatchObject({ nickname: '用户1', avatar: 'https://cdn.test/media/a.png', content: '评价1' })
@@ -42,14 +42,14 @@ describe('evaluation page', () => {
   it('shows the newest first even when a page comes in another order', async () => {
     const p = platform()
     p.backend.ok(LIST, { total: 2, data: [row(5), row(2)] })
-    const page = await p.open<EvaluatePage>(PAGE)
+    const page = await p.open<EvaluationsPage>(PAGE)
     expect(page.data.list.map((e) => e.content)).toEqual(['评价2', '评价5'])
   })
 
   it('pull-down asks for page 1 again and puts it in place of the list; a page asked before it is dropped', async () => {
     const p = platform()
     backend(p, 23)
-    const page = await p.open<EvaluatePage>(PAGE)
+    const page = await p.open<EvaluationsPage>(PAGE)
     p.backend.on(LIST, { body: { code: 1, msg: '', data: { total: 23, data: [row(11)] } } }, { hold: true })
     page.onReachBottom()
     backend(p, 24, 0)
@@ -69,7 +69,7 @@ describe('evaluation page', () => {
   ])('%s: "加载失败", never "暂无评价"; "重新加载" asks again', async (_n, reply) => {
     const p = platform()
     p.backend.on(LIST, reply)
-    const page = await p.open<EvaluatePage>(PAGE)
+    const page = await p.open<EvaluationsPage>(PAGE)
     expect(page.data).toMatchObject({ loadFailed: true, loaded: false, list: [] })
     page.onReachBottom()
     expect(p.backend.calls(LIST)).toHaveLength(1)
@@ -83,7 +83,7 @@ describe('evaluation page', () => {
   it('an empty page ends the list even when the total promised more', async () => {
     const p = platform()
     p.backend.ok(LIST, { total: 50, data: [row(1)] })
-    const page = await p.open<EvaluatePage>(PAGE)
+    const page = await p.open<EvaluationsPage>(PAGE)
     p.backend.ok(LIST, { total: 50, data: [] })
     page.onReachBottom()
     await p.settle()

@@ -10,7 +10,7 @@ import { parseEvaluationPage, type Evaluation } from './evaluationList'
 /** Evaluations asked for at a time. */
 export const PER_PAGE = 10
 
-export interface EvaluateData {
+export interface EvaluationsData {
   /** The service: "huanzheng", "nianjian", "fadan", ... */
   type: string
   list: Evaluation[]
@@ -24,8 +24,8 @@ export interface EvaluateData {
 }
 
 /** The evaluations of one service, newest first, by pages on reaching the end, with pull-down refresh. */
-export default class EvaluatePage extends Page<EvaluateData> {
-  readonly data = reactive<EvaluateData>({
+export default class EvaluationsPage extends Page<EvaluationsData> {
+  readonly data = reactive<EvaluationsData>({
     type: '',
     list: [],
     total: 0,

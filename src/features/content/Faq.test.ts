@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import SolutionView from './Faq.vue'
-import type SolutionPage from './Faq'
+import type FaqPage from './Faq'
 
 describe('fine-payment questions page', () => {
   it('shows four items, each a "Q" line with its question and an "A" line with its answer', async () => {
     const p = createMemoryPlatform()
-    const page = await p.open<SolutionPage>('/pages/other/solution/solution')
+    const page = await p.open<FaqPage>('/pages/other/solution/solution')
     const wrapper = mount(SolutionView, { props: { page } })
     const items = wrapper.findAll('.so-item')
     expect(items).toHaveLength(4)

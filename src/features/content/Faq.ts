@@ -4,7 +4,7 @@ import { Page } from '../../platform/page'
 import { SOLUTION_FAQ, type FaqItem } from './faqTexts'
 
 /** The four fine-payment questions and answers; no state, no operations. */
-export default class SolutionPage extends Page<Record<string, never>> {
+export default class FaqPage extends Page<Record<string, never>> {
   readonly data = reactive({})
 
   readonly items: readonly FaqItem[] = SOLUTION_FAQ

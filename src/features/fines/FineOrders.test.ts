@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
-import type FinePage from './FineOrders'
+import type FineOrdersPage from './FineOrders'
 import { fineOrderTotal, lateFeeText, toFineOrder } from './fineOrderRecord'
 
 const LIST = 'api/fine_order/getList'
@@ -31,10 +31,10 @@ function pagedBackend(p: MemoryPlatform, count: number, status = 2): void {
   })
 }
 
-async function openOrders(count = 3, status = 2): Promise<{ p: MemoryPlatform; page: FinePage }> {
+async function openOrders(count = 3, status = 2): Promise<{ p: MemoryPlatform; page: FineOrdersPage }> {
   const p = createMemoryPlatform({ store: { token: 't1' } })
   pagedBackend(p, count, status)
-  const page = await p.open<FinePage>(PAGE)
+  const page = await p.open<FineOrdersPage>(PAGE)
   return { p, page }
 }
 

@@ -8,13 +8,13 @@ import { EvaluatedOrderListPage } from '../../common/orders/orderListPage'
 import { toFineOrder, type FineOrder } from './fineOrderRecord'
 import { fineOrderFees } from '../../common/orders/orderFees'
 
-export type FineData = OrderListState<FineOrder> & EvaluationState
+export type FineOrdersData = OrderListState<FineOrder> & EvaluationState
 
 export const EVALUATE_TYPE = 'fadan'
 
 /** The fine-payment orders on the shared paged order list, with the evaluation of completed orders. */
-export default class FinePage extends EvaluatedOrderListPage<FineOrder, FineData> {
-  readonly data = reactive<FineData>({ ...initialOrderListState<FineOrder>(), ...initialEvaluationState() }) as FineData
+export default class FineOrdersPage extends EvaluatedOrderListPage<FineOrder, FineOrdersData> {
+  readonly data = reactive<FineOrdersData>({ ...initialOrderListState<FineOrder>(), ...initialEvaluationState() }) as FineOrdersData
 
   protected readonly orders = new PagedOrders<FineOrder>(this.data, {
     fetch: (query) => new OrderModel().getPenaltyList(query),

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import FineView from './FineOrders.vue'
-import type FinePage from './FineOrders'
+import type FineOrdersPage from './FineOrders'
 
 const LIST = 'api/fine_order/getList'
 const PAY = 'api/wechat/pay'
@@ -38,7 +38,7 @@ const bare = {
 async function mountOrders(orders: unknown[]) {
   const p = createMemoryPlatform({ store: { token: 't1' } })
   p.backend.ok(LIST, { total: orders.length, data: orders })
-  const page = await p.open<FinePage>('/pages/my/fine/fine')
+  const page = await p.open<FineOrdersPage>('/pages/my/fine/fine')
   return { p, page, wrapper: mount(FineView, { props: { page }, attachTo: document.body }) }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { PAY_CHECK_TEXTS } from './FinePayment'
-import type ResultPage from './FinePayment'
+import type FinePaymentPage from './FinePayment'
 import { savingText, totalText } from '../../common/feeBreakdown'
 import { toFen } from '../../common/money'
 import { DAY_MS, startOfDay } from './lateFee'
@@ -41,11 +41,13 @@ async function openPayment(
   record = ticket(),
   now?: number,
   script: (p: MemoryPlatform) => void = () => {},
-): Promise<{ p: MemoryPlatform; page: ResultPage }> {
+): Promise<{ p: MemoryPlatform; page: FinePaymentPage }> {
   const p = createMemoryPlatform({ store: { token: 't1', toConfig: config }, ...(now === undefined ? {} : { now }) })
   if (member !== undefined) p.backend.ok(MEMBER, { isMember: member })
   script(p)
-  const page = await p.open<ResultPage>('/pages/my/my').then(() => p.open<ResultPage>(`${PAGE}?data=${encodeURIComponent(record)}`))
+  const page = await p
+    .open<FinePaymentPage>('/pages/my/my')
+    .then(() => p.open<FinePaymentPage>(`${PAGE}?data=${encodeURIComponent(record)}`))
   return { p, page }
 }
 
@@ -212,7 +214,7 @@ describe('payment page: an existing order costs what it was made with', () => {
 })
 
 describe('payment page: a payment whose result is unknown', () => {
-  async function afterUnknownPayment(): Promise<{ p: MemoryPlatform; page: ResultPage }> {
+  async function afterUnknownPayment(): Promise<{ p: MemoryPlatform; page: FinePaymentPage }> {
     const opened = await openPayment(1, ticket({ servicemoney: 25 }))
     opened.p.backend.on(PAY, { body: payParams })
     opened.p.script.payments.push({ status: 'pending', errMsg: 'requestPayment:pending confirmation unanswered' })

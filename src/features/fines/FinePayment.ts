@@ -25,7 +25,7 @@ export interface ServiceFees {
 /** Where the membership query stands: the total is known only once it has answered. */
 export type MemberState = 'loading' | 'done' | 'failed'
 
-export interface ResultData {
+export interface FinePaymentData {
   order: TicketRecord
   /** The late fee the backend set, in yuan. */
   stagnation: number
@@ -71,8 +71,8 @@ function feeOf(value: unknown): number | null {
 }
 
 /** The payment page of a submitted ticket: fine, late fee and the service fee, paid through WeChat Pay. */
-export default class ResultPage extends Page<ResultData> {
-  readonly data = reactive<ResultData>({
+export default class FinePaymentPage extends Page<FinePaymentData> {
+  readonly data = reactive<FinePaymentData>({
     order: parseTicketRecord(undefined),
     stagnation: 0,
     service: { used: 0, new: 0 },

@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import ServiceView from './FineServiceNotice.vue'
-import type ServicePage from './FineServiceNotice'
+import type FineServiceNoticePage from './FineServiceNotice'
 
 describe('fine-payment service notice', () => {
   it('shows the three tips, the WeChat account and thirteen questions whose answers unfold on a tap', async () => {
     const p = createMemoryPlatform()
-    const page = await p.open<ServicePage>('/pages/finePayment/service/service')
+    const page = await p.open<FineServiceNoticePage>('/pages/finePayment/service/service')
     const wrapper = mount(ServiceView, { props: { page } })
     expect(wrapper.get('.sv-heading').text()).toBe('温馨提示')
     expect(wrapper.findAll('.sv-list li')).toHaveLength(3)

@@ -4,7 +4,7 @@ import { Page } from '../../platform/page'
 import { SERVICE_FAQ, SERVICE_TIPS, SERVICE_WECHAT, type FaqItem } from './serviceNoticeTexts'
 
 /** The fine-payment service notice: fixed tips and questions; no state, no backend call. */
-export default class ServicePage extends Page<Record<string, never>> {
+export default class FineServiceNoticePage extends Page<Record<string, never>> {
   readonly data = reactive({})
 
   readonly tips: readonly string[] = SERVICE_TIPS

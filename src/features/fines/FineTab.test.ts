@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type FinePaymentPage from './FineTab'
+import type FineTabPage from './FineTab'
 
 const TAB = '/pages/finePayment/fine-payment'
 const COMMENTS = 'api/index/comments'
 
-async function openTab(reply?: unknown): Promise<{ p: MemoryPlatform; page: FinePaymentPage }> {
+async function openTab(reply?: unknown): Promise<{ p: MemoryPlatform; page: FineTabPage }> {
   const p = createMemoryPlatform({ store: { token: 't1', toConfig: { customer_service_tel: '400-800-1234' } } })
   if (reply !== undefined) p.backend.on(COMMENTS, reply as never)
-  const page = await p.open<FinePaymentPage>(TAB)
+  const page = await p.open<FineTabPage>(TAB)
   return { p, page }
 }
 

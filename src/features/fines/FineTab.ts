@@ -22,7 +22,7 @@ export const NUMBER_MIN = 15
 export const EMPTY_NUMBER_TOAST = '请输入处罚决定书编号'
 export const SHORT_NUMBER_TOAST = '处罚决定书编号错误'
 
-export interface FinePaymentData {
+export interface FineTabData {
   orderNum: string
   showCover: boolean
   evaluatetotal: number
@@ -33,8 +33,8 @@ export interface FinePaymentData {
 }
 
 /** The fine-payment tab: the penalty decision number, how the service works, its reviews and contacts. */
-export default class FinePaymentPage extends Page<FinePaymentData> {
-  readonly data = reactive<FinePaymentData>({
+export default class FineTabPage extends Page<FineTabData> {
+  readonly data = reactive<FineTabData>({
     orderNum: '',
     showCover: false,
     evaluatetotal: 0,

@@ -237,6 +237,14 @@ describe('ledger: actions', () => {
     expect(events.map((e) => prop(e.children[0], 'TRIGGER')!.value)).toEqual(['-P0D', '-P0D'])
   })
 
+  it('a double tap on "添加到日历" hands over one file', async () => {
+    const { p, page } = await openLedger()
+    addDecision(page, 'AB03052026001234', '2026-12-10', '200')
+    await Promise.all([page.addToCalendar(page.rows[0].entry), page.addToCalendar(page.rows[0].entry)])
+    expect(p.calls.savedFiles).toHaveLength(1)
+    expect(p.toasts).toEqual([TEXTS.savedCalendar])
+  })
+
   it('the menu writes one .ics of the open decisions only', async () => {
     const { p, page } = await openLedger({
       orders: [order({ number: 'AB03052026000001', status: 3 }), order({ number: 'AB03052026000002', status: 1 })],

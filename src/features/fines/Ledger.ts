@@ -29,7 +29,7 @@ import {
   type LedgerEntry,
   type OwnDecision,
 } from '../../common/penaltyDecisions'
-import { decisionCalendar, ledgerCalendar, type CalendarDownload } from './ledgerReminders'
+import type * as LedgerReminders from './ledgerReminders'
 import type { PageAddress } from '../../pages'
 
 export const TICKET_FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
@@ -313,7 +313,7 @@ export default class LedgerPage extends Page<LedgerData> {
 
   /** "添加到日历": an .ics with the reminders of one decision. */
   addToCalendar(entry: LedgerEntry): Promise<void> {
-    return this.save(() => decisionCalendar(entry, this.platform.clock.now()))
+    return this.save((reminders) => reminders.decisionCalendar(entry, this.platform.clock.now()))
   }
 
   /** The menu's "全部添加到日历": the reminders of every open decision. */
@@ -324,17 +324,18 @@ export default class LedgerPage extends Page<LedgerData> {
       this.toast(TEXTS.noOpen)
       return Promise.resolve()
     }
-    return this.save(() => ledgerCalendar(open, this.platform.clock.now()))
+    return this.save((reminders) => reminders.ledgerCalendar(open, this.platform.clock.now()))
   }
 
-  private async save(write: () => CalendarDownload | null): Promise<void> {
-    // A second tap while the file is being handed over writes nothing twice.
+  private async save(write: (reminders: typeof LedgerReminders) => LedgerReminders.CalendarDownload | null): Promise<void> {
+    // A second tap while the file is being made or handed over writes nothing twice.
     if (this.busy) return
-    const file = write()
-    // Only reminders still ahead go into a file: with none, no file is made, and the user is told.
-    if (!file) return this.toast(TEXTS.nothingToRemind)
     this.busy = true
     try {
+      // The calendar writer comes with the first tap on it: the list's first screen does without it.
+      const file = write(await import('./ledgerReminders'))
+      // Only reminders still ahead go into a file: with none, no file is made, and the user is told.
+      if (!file) return this.toast(TEXTS.nothingToRemind)
       const outcome = await this.platform.media.saveFile(file)
       this.toast(outcome.status === 'ok' ? TEXTS.savedCalendar : TEXTS.calendarFailed)
     } catch {

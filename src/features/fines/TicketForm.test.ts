@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { CHECK_TOASTS, DATE_HINT, MONEY_HINT, NO_DATE, NO_PLATE, SHOW_LESS, SHOW_MORE } from './TicketForm'
-import type FadandaijiaoPage from './TicketForm'
+import type TicketFormPage from './TicketForm'
 import { DAY_MS, lateFee, startOfDay } from './lateFee'
 
 const FORM = '/pages/finePayment/fadandaijiao/fadandaijiao'
@@ -13,15 +13,15 @@ const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', d
 /** The acceptance day of the examples: 1 December 2026, from 00:00 China time. */
 const ACCEPTED = startOfDay(2026, 12, 1)
 
-async function openForm(options: { now?: number; query?: string } = {}): Promise<{ p: MemoryPlatform; page: FadandaijiaoPage }> {
+async function openForm(options: { now?: number; query?: string } = {}): Promise<{ p: MemoryPlatform; page: TicketFormPage }> {
   // The camera-and-album explanation was accepted on an earlier visit.
   const p = createMemoryPlatform({ now: options.now, store: { token: 't1', toConfig: { image_cdn: CDN }, isMediaPermission: true } })
-  const page = await p.open<FadandaijiaoPage>(`${FORM}${options.query ?? '?num=440305200000123'}`)
+  const page = await p.open<TicketFormPage>(`${FORM}${options.query ?? '?num=440305200000123'}`)
   return { p, page }
 }
 
 /** Everything the checks ask for, the photograph included. */
-async function fillForm(p: MemoryPlatform, page: FadandaijiaoPage): Promise<void> {
+async function fillForm(p: MemoryPlatform, page: TicketFormPage): Promise<void> {
   page.sure({ a: 2026, b: 12, c: 1 })
   page.setMoney('200')
   page.setUserName('张伟')
@@ -128,7 +128,7 @@ describe('ticket form: entry, rows and dialogs', () => {
 
   it('explains the camera and album first on Android; the pick follows however the explanation ends', async () => {
     const p = createMemoryPlatform({ store: { token: 't1', toConfig: { image_cdn: CDN } } })
-    const page = await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    const page = await p.open<TicketFormPage>(`${FORM}?num=440305200000123`)
     p.script.images.push({ status: 'ok', value: { path: 'blob:a' } })
     p.backend.onUpload(UPLOAD_OK('/uploads/a.png'))
     const upload = page.uploadCheck()
@@ -189,12 +189,12 @@ describe('ticket form: the photograph', () => {
 
 describe('ticket form: submission', () => {
   it.each([
-    ['the agreement box unticked gives its toast even with everything empty', (pg: FadandaijiaoPage) => pg.setRadio(), CHECK_TOASTS.radio],
+    ['the agreement box unticked gives its toast even with everything empty', (pg: TicketFormPage) => pg.setRadio(), CHECK_TOASTS.radio],
     ['no date', () => {}, CHECK_TOASTS.date],
-    ['a date but no phone', (pg: FadandaijiaoPage) => pg.sure({ a: 2026, b: 12, c: 1 }), CHECK_TOASTS.phone],
+    ['a date but no phone', (pg: TicketFormPage) => pg.sure({ a: 2026, b: 12, c: 1 }), CHECK_TOASTS.phone],
     [
       'a date and a phone but no photograph',
-      (pg: FadandaijiaoPage) => {
+      (pg: TicketFormPage) => {
         pg.sure({ a: 2026, b: 12, c: 1 })
         pg.setPhone('138')
       },
@@ -284,7 +284,7 @@ describe('ticket form: an order already placed for the number', () => {
   ])('%s: the notice names its status', async (_case, data, status) => {
     const p = createMemoryPlatform({ store: { token: 't1' } })
     p.backend.ok(FIND, data)
-    const page = await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    const page = await p.open<TicketFormPage>(`${FORM}?num=440305200000123`)
     expect(p.backend.last(FIND)).toMatchObject({ data: { number: '440305200000123' }, header: { token: 't1' } })
     expect(page.data.existingOrder).toBe(status)
     page.onExistingOrder()
@@ -299,7 +299,7 @@ describe('ticket form: an order already placed for the number', () => {
   ])('%s shows nothing and blocks nothing', async (_case, script) => {
     const p = createMemoryPlatform({ store: { token: 't1', toConfig: { image_cdn: CDN }, isMediaPermission: true } })
     script(p)
-    const page = await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    const page = await p.open<TicketFormPage>(`${FORM}?num=440305200000123`)
     expect(page.data.existingOrder).toBe('')
     expect(p.toasts).toEqual([])
     p.backend.ok(ADD, { order_no: 'FD9', delaymoney: 0 })
@@ -310,7 +310,7 @@ describe('ticket form: an order already placed for the number', () => {
 
   it('asks nothing while signed out', async () => {
     const p = createMemoryPlatform()
-    await p.open<FadandaijiaoPage>(`${FORM}?num=440305200000123`)
+    await p.open<TicketFormPage>(`${FORM}?num=440305200000123`)
     expect(p.backend.calls(FIND)).toHaveLength(0)
   })
 

@@ -45,7 +45,7 @@ export const CHECK_TOASTS = {
   picture: '请上传图片',
 } as const
 
-export interface FadandaijiaoData {
+export interface TicketFormData {
   orderNum: string
   city: string
   card: string
@@ -78,8 +78,8 @@ export interface FadandaijiaoData {
 export type ScanCheckedField = 'car_num' | 'time' | 'money'
 
 /** The ticket form: the details of a paper penalty decision, the late-fee estimate, and the fine order. */
-export default class FadandaijiaoPage extends Page<FadandaijiaoData> {
-  readonly data = reactive<FadandaijiaoData>({
+export default class TicketFormPage extends Page<TicketFormData> {
+  readonly data = reactive<TicketFormData>({
     orderNum: '',
     city: '湘',
     card: NO_PLATE,

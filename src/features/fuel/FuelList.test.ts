@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import GasListPage, { FETCHING, LOAD_FAILED_TEXT, LOCATING, NO_LOCATION_TEXT } from './FuelList'
+import FuelListPage, { FETCHING, LOAD_FAILED_TEXT, LOCATING, NO_LOCATION_TEXT } from './FuelList'
 import { locationLine, type GasStation } from './gasStation'
 
 const LIST = '/pages/home/gaslist/gaslist'
@@ -33,9 +33,9 @@ function setup({ platform = 'ios' }: { platform?: string } = {}): MemoryPlatform
   return p
 }
 
-async function openList(p: MemoryPlatform): Promise<GasListPage> {
+async function openList(p: MemoryPlatform): Promise<FuelListPage> {
   await p.open('/pages/home/home')
-  return p.open<GasListPage>(LIST)
+  return p.open<FuelListPage>(LIST)
 }
 
 describe('gas station list', () => {
@@ -60,7 +60,7 @@ describe('gas station list', () => {
     expect(p.openModals().map((m) => m.options.content)).toEqual(['申请位置权限用于获取附近加油站信息为方便用户出行等服务'])
     expect(p.backend.calls('api/tuanyou/gasListV2')).toHaveLength(0)
     await p.answerModal(true)
-    expect(p.top<GasListPage>().data.loadState).toBe('done')
+    expect(p.top<FuelListPage>().data.loadState).toBe('done')
   })
 
   it('shows at most the first 50 stations the partner returns', async () => {

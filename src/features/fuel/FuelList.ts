@@ -13,7 +13,7 @@ import { isRecord } from '../../common/guards'
  */
 export type GasListState = 'idle' | 'locating' | 'loading' | 'done' | 'error' | 'noLocation'
 
-export interface GasListData {
+export interface FuelListData {
   gasInfoList: GasStation[]
   longitude: number | null
   latitude: number | null
@@ -28,8 +28,8 @@ export const NO_LOCATION_TEXT = '无法获取您的位置，请在手机设置�
 export const LOAD_FAILED_TEXT = '加载失败'
 
 /** The stations near the phone with their prices, from the fuel partner. */
-export default class GasListPage extends Page<GasListData> {
-  readonly data = reactive<GasListData>({
+export default class FuelListPage extends Page<FuelListData> {
+  readonly data = reactive<FuelListData>({
     gasInfoList: [],
     longitude: null,
     latitude: null,

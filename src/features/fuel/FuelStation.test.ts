@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { configureSettings, gasPartnerOrigin } from '../../settings'
-import GasDetailPage, { CHOOSE_NOZZLE_TOAST } from './FuelStation'
+import FuelStationPage, { CHOOSE_NOZZLE_TOAST } from './FuelStation'
 import { partnerRedirectAddress } from './partnerRedirect'
 
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '', avatar: '', openid: '', unionid: '' } }
@@ -24,13 +24,13 @@ const detailUrl = (data: string = JSON.stringify(summary)) => `/pages/home/gasde
 
 afterEach(() => configureSettings({}, {}))
 
-async function openDetail(url = detailUrl()): Promise<{ p: MemoryPlatform; page: GasDetailPage }> {
+async function openDetail(url = detailUrl()): Promise<{ p: MemoryPlatform; page: FuelStationPage }> {
   const p = createMemoryPlatform({ store: { token: 't1', info } })
   p.backend.on('api/tuanyou/getGasDetail', partner([{ gasId: 'G1', oilPriceList: grades }]))
   let n = 0
   p.backend.on('api/tuanyou/getSecretCode', () => partner(`code-${++n}`))
   await p.open('/pages/home/gaslist/gaslist')
-  const page = await p.open<GasDetailPage>(url)
+  const page = await p.open<FuelStationPage>(url)
   return { p, page }
 }
 
@@ -59,7 +59,7 @@ describe('gas station detail: grades and nozzles', () => {
   it("a failed detail toasts the partner's message and offers the retry", async () => {
     const p = createMemoryPlatform({ store: { token: 't1', info } })
     p.backend.on('api/tuanyou/getGasDetail', partner(null, 404, '油站不存在或已下线'))
-    const page = await p.open<GasDetailPage>(detailUrl())
+    const page = await p.open<FuelStationPage>(detailUrl())
     expect(p.toasts).toEqual(['油站不存在或已下线'])
     expect(page.data.loadState).toBe('error')
     p.backend.on('api/tuanyou/getGasDetail', partner([{ oilPriceList: grades }]))

@@ -19,7 +19,7 @@ import { isRecord, textOf } from '../../common/guards'
 
 export type GasDetailState = 'loading' | 'done' | 'error'
 
-export interface GasDetailData {
+export interface FuelStationData {
   baseObj: Partial<GasStationSummary>
   detailObj: Partial<GasDetail>
   oilPriceItem: Partial<OilPrice>
@@ -43,8 +43,8 @@ export function parseSummary(text: string | undefined): Partial<GasStationSummar
 }
 
 /** One station: its prices per grade, the grade and nozzle choice, and the way to the partner's payment page. */
-export default class GasDetailPage extends Page<GasDetailData> {
-  readonly data = reactive<GasDetailData>({
+export default class FuelStationPage extends Page<FuelStationData> {
+  readonly data = reactive<FuelStationData>({
     baseObj: {},
     detailObj: {},
     oilPriceItem: {},

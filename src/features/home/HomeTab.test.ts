@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { VehicleRecord } from '../../model/types'
 import { settings } from '../../settings'
-import HomePage, { ICP_FILING } from './HomeTab'
+import HomeTabPage, { ICP_FILING } from './HomeTab'
 import { articleLayout, rowPictures } from '../../common/articles'
 
 const HOME = '/pages/home/home'
@@ -55,14 +55,14 @@ function setup({ signedIn = true, platform = 'android', config = { image_cdn: CD
   return p
 }
 
-async function openHome(p: MemoryPlatform): Promise<HomePage> {
-  return p.open<HomePage>(HOME)
+async function openHome(p: MemoryPlatform): Promise<HomeTabPage> {
+  return p.open<HomeTabPage>(HOME)
 }
 
 describe('home: load and show', () => {
   it('starts from the documented state before anything is loaded', () => {
     setup()
-    expect({ ...new HomePage().data }).toEqual({
+    expect({ ...new HomeTabPage().data }).toEqual({
       vehicle: [],
       vehicleFailed: false,
       swiperImg: [],
@@ -300,9 +300,9 @@ describe('home: vehicles', () => {
   })
 
   it.each([
-    ['onModify', (page: HomePage) => page.onModify(7), 'pages/other/modifyInfo/modifyInfo', { id: '7' }],
-    ['onCarList', (page: HomePage) => page.onCarList(), 'pages/home/carList/carList', {}],
-    ['onAddVehicle', (page: HomePage) => page.onAddVehicle(), 'pages/inspection/addCar/addCar', {}],
+    ['onModify', (page: HomeTabPage) => page.onModify(7), 'pages/other/modifyInfo/modifyInfo', { id: '7' }],
+    ['onCarList', (page: HomeTabPage) => page.onCarList(), 'pages/home/carList/carList', {}],
+    ['onAddVehicle', (page: HomeTabPage) => page.onAddVehicle(), 'pages/inspection/addCar/addCar', {}],
   ])('%s opens its page', async (_, act, path, query) => {
     const p = setup()
     const page = await openHome(p)

@@ -40,7 +40,7 @@ export interface BannerItem {
   title: string
 }
 
-export interface HomeData {
+export interface HomeTabData {
   vehicle: VehicleRecord[]
   /** The vehicles could not be had and none are stored: "加载失败" with "重新加载", not the add tile. */
   vehicleFailed: boolean
@@ -95,8 +95,8 @@ export const FOOT_SELECTOR = '.home-foot-box'
 const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const ADD_CAR = '/pages/inspection/addCar/addCar'
 
-export default class HomePage extends Page<HomeData> {
-  readonly data = reactive<HomeData>({
+export default class HomeTabPage extends Page<HomeTabData> {
+  readonly data = reactive<HomeTabData>({
     vehicle: [],
     vehicleFailed: false,
     swiperImg: [],

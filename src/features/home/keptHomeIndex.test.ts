@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { configureSettings } from '../../settings'
-import type HomePage from './HomeTab'
+import type HomeTabPage from './HomeTab'
 import { keepHomeIndex, keptHomeIndex, readHomeIndex, startHomeIndex } from '../../startup/homeIndex'
 
 const CDN = 'https://img.test'
@@ -16,7 +16,7 @@ function platform(store: Record<string, unknown> = {}) {
   return p
 }
 
-const shown = (page: HomePage) => ({ banners: page.data.swiperImg.map((b) => b.img), notices: page.data.newsList })
+const shown = (page: HomeTabPage) => ({ banners: page.data.swiperImg.map((b) => b.img), notices: page.data.newsList })
 
 beforeEach(() => {
   configureSettings({ $url: 'https://api.tarvio.test/' }, {})
@@ -69,7 +69,7 @@ describe('home on a returning launch', () => {
   it('draws the kept banners and notices at once, then the fresh reply, which it keeps', async () => {
     platform({ homeIndex: kept })
     p.backend.on('api/index/index', { body: { code: 1, msg: '', data: fresh } }, { hold: true })
-    const opening = p.open<HomePage>('/pages/home/home')
+    const opening = p.open<HomeTabPage>('/pages/home/home')
     await p.settle()
     const page = await opening
     expect(shown(page)).toEqual({ banners: [CDN + '/old1.png', CDN + '/old2.png'], notices: ['旧通知'] })
@@ -88,7 +88,7 @@ describe('home on a returning launch', () => {
   ])('keeps the kept ones (shown and stored) after %s', async (_case, reply) => {
     platform({ homeIndex: kept })
     p.backend.on('api/index/index', reply)
-    const page = await p.open<HomePage>('/pages/home/home')
+    const page = await p.open<HomeTabPage>('/pages/home/home')
     await p.settle()
     expect(shown(page)).toEqual({ banners: [CDN + '/old1.png', CDN + '/old2.png'], notices: ['旧通知'] })
     expect(keptHomeIndex()).toEqual(kept)
@@ -97,7 +97,7 @@ describe('home on a returning launch', () => {
   it('a first launch draws nothing until the reply, then keeps it for the next', async () => {
     platform()
     p.backend.on('api/index/index', { body: { code: 1, msg: '', data: fresh } }, { hold: true })
-    const opening = p.open<HomePage>('/pages/home/home')
+    const opening = p.open<HomeTabPage>('/pages/home/home')
     await p.settle()
     const page = await opening
     expect(shown(page)).toEqual({ banners: [], notices: [] })
@@ -114,7 +114,7 @@ describe('the launch request of home', () => {
     p.backend.ok('api/index/index', fresh)
     startHomeIndex()
     expect(p.backend.calls('api/index/index')).toHaveLength(1)
-    const page = await p.open<HomePage>('/pages/home/home')
+    const page = await p.open<HomeTabPage>('/pages/home/home')
     await p.settle()
     expect(p.backend.calls('api/index/index')).toHaveLength(1)
     expect(shown(page).notices).toEqual(['新通知一', '新通知二'])
@@ -126,7 +126,7 @@ describe('the launch request of home', () => {
   it('waits for the configuration on its way before building the picture addresses', async () => {
     platform({ toConfig: {} })
     p.backend.on('api/common/config', { body: { code: 1, msg: '', data: { image_cdn: CDN } } }, { hold: true }).ok('api/index/index', fresh)
-    const page = await p.open<HomePage>('/pages/home/home')
+    const page = await p.open<HomeTabPage>('/pages/home/home')
     await p.settle()
     expect(shown(page).banners).toEqual([])
     p.backend.release('api/common/config')

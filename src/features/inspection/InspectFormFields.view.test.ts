@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import InspectFormFields from './InspectFormFields.vue'
-import type InspectionTwoPage from './InspectionLanding'
+import type InspectionLandingPage from './InspectionLanding'
 
 async function openLanding() {
   const p = createMemoryPlatform({ platform: 'android', store: { token: 't1' } })
-  const page = await p.open<InspectionTwoPage>('/pages/inspection/inspectionTwo')
+  const page = await p.open<InspectionLandingPage>('/pages/inspection/inspectionTwo')
   return { p, page }
 }
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
 import { loadArea } from '../../components/region/area'
-import type InspectionTwoPage from './InspectionLanding'
+import type InspectionLandingPage from './InspectionLanding'
 
 const LANDING = '/pages/inspection/inspectionTwo'
 const ADD = 'api/year_check/add'
@@ -30,7 +30,7 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 describe('inspection landing', () => {
   it('loads the prices, the region picker and the evaluation count; on show the vehicles into the cache', async () => {
     const p = platform()
-    const page = await p.open<InspectionTwoPage>(LANDING)
+    const page = await p.open<InspectionLandingPage>(LANDING)
     expect(p.backend.requests.map((r) => r.path)).toEqual([MEMBER, COMMENTS, CARS])
     expect(page.data).toMatchObject({ newMoney: 99, usedMoney: 199, evaluatetotal: 7, city: '湘', card: '车牌号码' })
     expect(page.data.range[0]).toContain('湖南省')
@@ -43,19 +43,19 @@ describe('inspection landing', () => {
     const p = platform({ vehicle: cache })
     p.backend.on(MEMBER, { status: 500, body: {} })
     p.backend.ok(CARS, { broken: true })
-    const page = await p.open<InspectionTwoPage>(LANDING)
+    const page = await p.open<InspectionLandingPage>(LANDING)
     expect(page.data).toMatchObject({ priceState: 'failed', vehicle: cache.list })
     expect(p.storage.get('vehicle')).toEqual(cache)
   })
 
   it('signed out with no cache fetches no vehicles', async () => {
     const p = platform({ token: '' })
-    await p.open<InspectionTwoPage>(LANDING)
+    await p.open<InspectionLandingPage>(LANDING)
     expect(p.backend.calls(CARS)).toHaveLength(0)
   })
 
   it('offers four car types, the large ones included', async () => {
-    const page = await platform().open<InspectionTwoPage>(LANDING)
+    const page = await platform().open<InspectionLandingPage>(LANDING)
     expect(page.offeredModels).toEqual([1, 2, 3, 4])
     page.setModel(4)
     expect(page.modelText).toBe('新能源大型汽车')
@@ -63,7 +63,7 @@ describe('inspection landing', () => {
 
   it('a tap on a slot opens the picker at once, with no permission notice', async () => {
     const p = platform()
-    const page = await p.open<InspectionTwoPage>(LANDING)
+    const page = await p.open<InspectionLandingPage>(LANDING)
     p.script.images.push({ status: 'ok', value: { path: 'blob:licence' } })
     p.backend.onUpload(UPLOAD_OK('/uploads/licence.png'))
     await page.upLoad('just')
@@ -73,7 +73,7 @@ describe('inspection landing', () => {
 
   it('without a plate entered the order carries 湘 and the prompt 车牌号码', async () => {
     const p = platform()
-    const page = await p.open<InspectionTwoPage>(LANDING)
+    const page = await p.open<InspectionLandingPage>(LANDING)
     for (const [column, name] of ['湖南省', '长沙市', '芙蓉区'].entries()) {
       page.columnchange({ column, value: page.data.range[column]!.indexOf(name) })
     }
@@ -91,7 +91,7 @@ describe('inspection landing', () => {
       '.insp-a3': { width: 390, height: 300, top: 0, left: 0 },
       '.insp-a4': { width: 390, height: 200, top: 0, left: 0 },
     })
-    const page = await p.open<InspectionTwoPage>(LANDING)
+    const page = await p.open<InspectionLandingPage>(LANDING)
     await p.tick(100)
     page.goScroll(2)
     expect(p.calls.scrolls.at(-1)).toEqual({ scrollTop: 1000, duration: 300 })
@@ -105,7 +105,7 @@ describe('inspection landing', () => {
 
   it('an expired cache signed in is fetched again on show', async () => {
     const p = platform({ vehicle: { list: [], preserTime: MEMORY_START_TIME - 1 } })
-    await p.open<InspectionTwoPage>(LANDING)
+    await p.open<InspectionLandingPage>(LANDING)
     expect(p.backend.calls(CARS)).toHaveLength(1)
   })
 })

@@ -5,7 +5,7 @@ import { InspectFormPage, initialFormData, type InspectFormData } from './inspec
 import { MEASURE_DELAY_MS, SCROLL_MS, headerOnScroll, initialSections, measureSections, sectionTarget, type SectionsData } from './sections'
 import { fetchEvaluationTotal, loadInspectionVehicles } from './inspectionData'
 
-export interface InspectionTwoData extends InspectFormData, SectionsData {
+export interface InspectionLandingData extends InspectFormData, SectionsData {
   /** The vehicle list fetched on show (it refreshes the shared cache); nothing here shows it. */
   vehicle: VehicleRecord[]
   evaluatetotal: number
@@ -15,10 +15,10 @@ export interface InspectionTwoData extends InspectFormData, SectionsData {
  * The one-page inspection landing: the order form under the banner, then the evaluation count
  * and the information sections of the inspection tab. No vehicle is chosen first.
  */
-export default class InspectionTwoPage extends InspectFormPage<InspectionTwoData> {
+export default class InspectionLandingPage extends InspectFormPage<InspectionLandingData> {
   readonly offeredModels = [1, 2, 3, 4] as const
 
-  readonly data = reactive<InspectionTwoData>({
+  readonly data = reactive<InspectionLandingData>({
     ...initialFormData(),
     ...initialSections(),
     vehicle: [],

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
-import type AddVehiclePage from './InspectionOrderForm'
+import type InspectionOrderFormPage from './InspectionOrderForm'
 import { loadArea } from '../../components/region/area'
 import { savingText, totalText } from '../../common/feeBreakdown'
 
@@ -32,16 +32,16 @@ function platform(options: { member?: unknown; android?: boolean } = {}): Memory
   return p
 }
 
-async function openForm(p: MemoryPlatform, record: unknown = vehicle): Promise<AddVehiclePage> {
-  return p.open<AddVehiclePage>(formatAddress('pages/inspection/addVehicle/addVehicle', { vehicle: JSON.stringify(record) }))
+async function openForm(p: MemoryPlatform, record: unknown = vehicle): Promise<InspectionOrderFormPage> {
+  return p.open<InspectionOrderFormPage>(formatAddress('pages/inspection/addVehicle/addVehicle', { vehicle: JSON.stringify(record) }))
 }
 
 /** Province, city and county by name, as the user turns the columns. */
-function chooseRegion(page: AddVehiclePage, ...names: string[]): void {
+function chooseRegion(page: InspectionOrderFormPage, ...names: string[]): void {
   names.forEach((name, column) => page.columnchange({ column, value: page.data.range[column]!.indexOf(name) }))
 }
 
-function fill(page: AddVehiclePage): void {
+function fill(page: InspectionOrderFormPage): void {
   page.data.justImg = 'https://cdn.example/uploads/a.png'
   page.data.viceImg = 'https://cdn.example/uploads/b.png'
   page.data.protectImg = 'https://cdn.example/uploads/c.png'
@@ -65,7 +65,7 @@ describe('inspection order form: entry and prices', () => {
     ['a record without a plate', JSON.stringify({ id: 3 })],
   ])('%s keeps the plate prompts', async (_name, text) => {
     const p = platform()
-    const page = await p.open<AddVehiclePage>(formatAddress('pages/inspection/addVehicle/addVehicle', { vehicle: text }))
+    const page = await p.open<InspectionOrderFormPage>(formatAddress('pages/inspection/addVehicle/addVehicle', { vehicle: text }))
     expect(page.data).toMatchObject({ city: '湘', card: '车牌号码' })
   })
 

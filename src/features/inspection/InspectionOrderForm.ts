@@ -5,7 +5,7 @@ import { permissionTexts } from '../../App'
 import { InspectFormPage, initialFormData, type InspectFormData, type SlotWord } from './inspectForm'
 import { isRecord } from '../../common/guards'
 
-export interface AddVehicleData extends InspectFormData {
+export interface InspectionOrderFormData extends InspectFormData {
   /** The vehicle the tab sent, as it came. */
   vehicle: Record<string, unknown>
   showTips1: boolean
@@ -30,10 +30,10 @@ export function parseVehicle(text: string | undefined): Record<string, unknown> 
  * The inspection order form for one vehicle: the plate from the vehicle, three of the car types,
  * the photos (explanation first, example layers), the recipient, the region, and order and pay.
  */
-export default class AddVehiclePage extends InspectFormPage<AddVehicleData> {
+export default class InspectionOrderFormPage extends InspectFormPage<InspectionOrderFormData> {
   readonly offeredModels = [1, 3, 5] as const
 
-  readonly data = reactive<AddVehicleData>({
+  readonly data = reactive<InspectionOrderFormData>({
     ...initialFormData(),
     vehicle: {},
     showTips1: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type NianjianPage from './InspectionOrders'
+import type InspectionOrdersPage from './InspectionOrders'
 import { canEvaluate, feeText, toInspectionOrder } from './inspectionOrderRecord'
 
 const LIST = 'api/year_check/getList'
@@ -19,7 +19,7 @@ function platform(orders: unknown[] = [unpaid, done], total = orders.length): Me
 describe('inspection orders', () => {
   it('evaluates a completed order with the inspection type; a refusal keeps the dialog and the text', async () => {
     const p = platform()
-    const page = await p.open<NianjianPage>(PAGE)
+    const page = await p.open<InspectionOrdersPage>(PAGE)
     page.showPopup(12)
     expect(page.data.evaluateShow).toBe(true)
     p.backend.on(COMMENT, { status: 500, body: {} })

@@ -8,14 +8,14 @@ import { OrderEvaluation, initialEvaluationState, type EvaluationState } from '.
 import { toInspectionOrder, type InspectionOrder } from './inspectionOrderRecord'
 import { serviceOrderFees } from '../../common/orders/orderFees'
 
-export type NianjianData = OrderListState<InspectionOrder> & EvaluationState
+export type InspectionOrdersData = OrderListState<InspectionOrder> & EvaluationState
 
 /** The inspection orders ("年检订单"), on the shared paged order list, with the evaluation of completed ones. */
-export default class NianjianPage extends EvaluatedOrderListPage<InspectionOrder, NianjianData> {
-  readonly data = reactive<NianjianData>({
+export default class InspectionOrdersPage extends EvaluatedOrderListPage<InspectionOrder, InspectionOrdersData> {
+  readonly data = reactive<InspectionOrdersData>({
     ...initialOrderListState<InspectionOrder>(),
     ...initialEvaluationState(),
-  }) as NianjianData
+  }) as InspectionOrdersData
 
   protected readonly orders = new PagedOrders<InspectionOrder>(this.data, {
     fetch: (query) => new InspectModel().getInspectOrder(query),

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import NianjianView from './InspectionOrders.vue'
-import type NianjianPage from './InspectionOrders'
+import type InspectionOrdersPage from './InspectionOrders'
 
 const LIST = 'api/year_check/getList'
 const PAY = 'api/wechat/pay'
@@ -26,7 +26,7 @@ const bare = { id: 6, order_no: 'NJ6', status: 1, createtime: 1766462400, servic
 async function mountOrders(orders: unknown[]) {
   const p = createMemoryPlatform({ store: { token: 't1' } })
   p.backend.ok(LIST, { total: orders.length, data: orders })
-  const page = await p.open<NianjianPage>('/pages/my/nianjian/nianjian')
+  const page = await p.open<InspectionOrdersPage>('/pages/my/nianjian/nianjian')
   return { p, page, wrapper: mount(NianjianView, { props: { page } }) }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
-import type InspectionPage from './InspectionTab'
+import type InspectionTabPage from './InspectionTab'
 
 const TAB = '/pages/inspection/inspection'
 const CARS = 'api/car/getList'
@@ -22,7 +22,7 @@ const freshCache = (list: unknown[]) => ({ vehicle: { list, preserTime: MEMORY_S
 describe('inspection tab: loading', () => {
   it('counts the evaluations of the inspection service on load', async () => {
     const p = platform()
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(p.backend.last(COMMENTS)!.data).toEqual({ type: 'nianjian', per_page: 30 })
     expect(page.data).toMatchObject({ evaluatetotal: 128, appname: 'Tarvio交通违章查询' })
   })
@@ -33,13 +33,13 @@ describe('inspection tab: loading', () => {
   ])('keeps the count when the reply has %s', async (_name, body) => {
     const p = platform()
     p.backend.on(COMMENTS, { body })
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data.evaluatetotal).toBe(0)
   })
 
   it('takes the vehicles from a valid cache without a request', async () => {
     const p = platform(signedIn(freshCache([car1, car2])))
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data.vehicle.map((v) => v.id)).toEqual([1, 2])
     expect(p.backend.calls(CARS)).toHaveLength(0)
   })
@@ -47,7 +47,7 @@ describe('inspection tab: loading', () => {
   it('fetches once when the cache has expired, caches six hours, and asks again only after that', async () => {
     const p = platform(signedIn({ vehicle: { list: [car1], preserTime: MEMORY_START_TIME - 1 } }))
     p.backend.ok(CARS, [car1, car2])
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data.vehicle).toHaveLength(2)
     expect(p.backend.calls(CARS)).toHaveLength(1)
     expect(p.storeData.get('vehicle')).toContain(String(MEMORY_START_TIME + 6 * HOUR))
@@ -63,7 +63,7 @@ describe('inspection tab: loading', () => {
 
   it('signed out with no cache: no request, only the add card', async () => {
     const p = platform()
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(p.backend.calls(CARS)).toHaveLength(0)
     expect(page.data.vehicle).toEqual([])
     expect(page.dotCount).toBe(0)
@@ -73,7 +73,7 @@ describe('inspection tab: loading', () => {
   it('a reply without a list shows only the add card', async () => {
     const p = platform(signedIn())
     p.backend.ok(CARS, null)
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data.vehicle).toEqual([])
     expect(page.actionText).toBe('添加车辆')
   })
@@ -85,7 +85,7 @@ describe('inspection tab: loading', () => {
   ])('%s with no cache says it could not load instead of "添加车辆办年检"; "重新加载" asks again', async (_name, reply) => {
     const p = platform(signedIn())
     p.backend.on(CARS, reply)
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data).toMatchObject({ vehicleFailed: true, vehicle: [] })
     expect(page.actionText).toBe('重新加载')
     p.backend.ok(CARS, [car1, car2])
@@ -100,14 +100,14 @@ describe('inspection tab: loading', () => {
     const cache = { list: [car2], preserTime: MEMORY_START_TIME - 1 }
     const p = platform(signedIn({ vehicle: cache }))
     p.backend.ok(CARS, null, { code: 0, msg: '系统繁忙' })
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.data).toMatchObject({ vehicleFailed: false, vehicle: [car2] })
     expect(p.storage.get('vehicle')).toEqual(cache)
   })
 
   it('measures the top block and sections 1 to 4, 100 ms after each show', async () => {
     const p = platform()
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     Object.assign(p.layout, {
       '.insp-one': { width: 390, height: 420, top: 0, left: 0 },
       '.insp-a1': { width: 390, height: 120, top: 0, left: 0 },
@@ -129,7 +129,7 @@ describe('inspection tab: loading', () => {
 describe('inspection tab: cards and the action button', () => {
   it('with two vehicles on the second card orders for the second record, then the add card turns it into 添加车辆', async () => {
     const p = platform(signedIn(freshCache([car1, car2])))
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     expect(page.dotCount).toBe(3)
     page.setSwiperCur(1)
     expect(page.actionText).toBe('去办理六年免检')
@@ -148,7 +148,7 @@ describe('inspection tab: cards and the action button', () => {
 
   it('keeps the card on show, but never past the add card when vehicles were removed', async () => {
     const p = platform(signedIn(freshCache([car1, car2])))
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     page.setSwiperCur(1)
     page.onShow()
     await p.settle()
@@ -160,7 +160,7 @@ describe('inspection tab: cards and the action button', () => {
 
   it('the edit icon opens the vehicle information page with the id', async () => {
     const p = platform(signedIn(freshCache([car1])))
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     page.onModify(1)
     await p.settle()
     expect(p.stackPaths().at(-1)).toBe('pages/other/modifyInfo/modifyInfo')
@@ -169,7 +169,7 @@ describe('inspection tab: cards and the action button', () => {
 
   it('the lower "去办理六年免检" scrolls back to the top', async () => {
     const p = platform(signedIn(freshCache([car1])))
-    const page = await p.open<InspectionPage>(TAB)
+    const page = await p.open<InspectionTabPage>(TAB)
     page.goTop()
     expect(p.calls.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
     expect(p.stackPaths()).toEqual(['pages/inspection/inspection'])

@@ -6,7 +6,7 @@ import { settings } from '../../settings'
 import { MEASURE_DELAY_MS, SCROLL_MS, headerOnScroll, initialSections, measureSections, sectionTarget, type SectionsData } from './sections'
 import { fetchEvaluationTotal, loadInspectionVehicles } from './inspectionData'
 
-export interface InspectionData extends SectionsData {
+export interface InspectionTabData extends SectionsData {
   /** The user's vehicles, in the cached list's order. */
   vehicle: VehicleRecord[]
   /** The vehicles could not be had and none are stored: "加载失败" with "重新加载" instead of the cards. */
@@ -25,8 +25,8 @@ export const MODIFY_INFO = '/pages/other/modifyInfo/modifyInfo'
  * The inspection tab: the vehicles as cards with an add card after them, one action button for
  * the card on screen, the evaluation count, and five information sections with tabs to them.
  */
-export default class InspectionPage extends Page<InspectionData> {
-  readonly data = reactive<InspectionData>({
+export default class InspectionTabPage extends Page<InspectionTabData> {
+  readonly data = reactive<InspectionTabData>({
     ...initialSections(),
     vehicle: [],
     vehicleFailed: false,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { setUserInfo, type UserInfo } from '../../platform/store'
-import type AddDriverPage from './DriverLicence'
+import type DriverLicencePage from './DriverLicence'
 import { DELETED_TOAST, SAVED_TOAST } from './DriverLicence'
 import { checkLicence, isDateText, maskedNumber, messages, type LicenceFields } from './driverLicenceRecord'
 
@@ -62,11 +62,11 @@ describe('driver licence record: the checks, in screen order', () => {
   })
 })
 
-async function open(p: MemoryPlatform): Promise<AddDriverPage> {
-  return p.open<AddDriverPage>(PAGE)
+async function open(p: MemoryPlatform): Promise<DriverLicencePage> {
+  return p.open<DriverLicencePage>(PAGE)
 }
 
-function type(page: AddDriverPage, fields: LicenceFields = good): void {
+function type(page: DriverLicencePage, fields: LicenceFields = good): void {
   page.setName(fields.name)
   page.setNumber(fields.number)
   page.setFileNumber(fields.fileNumber)

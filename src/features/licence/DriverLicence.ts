@@ -31,7 +31,7 @@ export const VALIDITY_YEARS_AHEAD = 12
 
 export type DateField = 'firstIssueDate' | 'validUntil'
 
-export interface AddDriverData extends LicenceFields {
+export interface DriverLicenceData extends LicenceFields {
   /** The kept record; null when none is kept. */
   saved: DriverLicence | null
   /** The form is shown (always when nothing is kept). */
@@ -48,8 +48,8 @@ export interface AddDriverData extends LicenceFields {
  * "添加驾驶证": the user's own driving licence, kept on the phone under its own key (no backend
  * operation holds it), shown once kept, and changed or deleted from there.
  */
-export default class AddDriverPage extends Page<AddDriverData> {
-  readonly data = reactive<AddDriverData>({
+export default class DriverLicencePage extends Page<DriverLicenceData> {
+  readonly data = reactive<DriverLicenceData>({
     ...emptyLicence(),
     saved: null,
     editing: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, MEMORY_START_TIME, type MemoryPlatform } from '../../platform/memory'
-import type PointsQueryPage from './LicencePoints'
+import type LicencePointsPage from './LicencePoints'
 import { POINTS_TOASTS, pointsLeft, pointsQueryFailure } from './licencePointsChecks'
 
 const PAGE = '/pages/inspection/jiazhaochafen/jiazhaochafen'
@@ -25,8 +25,8 @@ function platform(options: { platform?: string; store?: Record<string, unknown> 
   })
 }
 
-async function filled(p: MemoryPlatform): Promise<PointsQueryPage> {
-  const page = await p.open<PointsQueryPage>(PAGE)
+async function filled(p: MemoryPlatform): Promise<LicencePointsPage> {
+  const page = await p.open<LicencePointsPage>(PAGE)
   page.setVehicle(page.data.vehicleList[0]!)
   page.setLicensenumber(LICENCE)
   page.setLicenseid(ARCHIVE)
@@ -48,7 +48,7 @@ describe('points query: the checks in screen order', () => {
 
   it('a failed check sends nothing and keeps every field', async () => {
     const p = platform()
-    const page = await p.open<PointsQueryPage>(PAGE)
+    const page = await p.open<LicencePointsPage>(PAGE)
     page.setLicensenumber(LICENCE)
     await page.onSubmit()
     expect(p.toasts).toEqual(['请选择车辆'])
@@ -58,7 +58,7 @@ describe('points query: the checks in screen order', () => {
 
   it('a signed-out user meets the login guard before any check', async () => {
     const p = platform({ store: { token: '' } })
-    const page = await p.open<PointsQueryPage>(PAGE)
+    const page = await p.open<LicencePointsPage>(PAGE)
     await page.onSubmit()
     expect(p.toasts).toEqual(['请登录后操作'])
     await p.tick(1500)
@@ -69,7 +69,7 @@ describe('points query: the checks in screen order', () => {
 describe('points query: typing', () => {
   it('upper-cases the licence number (an "x" is typeable) and keeps only 12 digits of the archive number', async () => {
     const p = platform()
-    const page = await p.open<PointsQueryPage>(PAGE)
+    const page = await p.open<LicencePointsPage>(PAGE)
     page.setLicensenumber('11010519491231002x77')
     page.setLicenseid('1101-0012 3456 78')
     expect(page.data).toMatchObject({ licensenumber: LICENCE, licenseid: '110100123456' })
@@ -86,7 +86,7 @@ describe('points query: the result is 12 minus score', () => {
   })
 
   it('before the first query no result is shown', async () => {
-    const page = await platform().open<PointsQueryPage>(PAGE)
+    const page = await platform().open<LicencePointsPage>(PAGE)
     expect(page.data.hideFraction).toBe(false)
   })
 
@@ -149,7 +149,7 @@ describe('points query: the result is 12 minus score', () => {
 describe('points query: vehicles, contact and tab bar', () => {
   it('offers the cached vehicles and the customer-service phone; the chooser closes on a pick', async () => {
     const p = platform()
-    const page = await p.open<PointsQueryPage>(PAGE)
+    const page = await p.open<LicencePointsPage>(PAGE)
     expect(page.data.vehicleList.map((v) => v.num)).toEqual(['粤B12345', '京A88888'])
     expect(page.data.vehicle.num).toBeUndefined()
     page.openChooser()
@@ -160,7 +160,7 @@ describe('points query: vehicles, contact and tab bar', () => {
   })
 
   it('the example layers open one at a time and a tap closes them', async () => {
-    const page = await platform().open<PointsQueryPage>(PAGE)
+    const page = await platform().open<LicencePointsPage>(PAGE)
     page.showExample(4)
     expect(page.data).toMatchObject({ cover3Show: false, cover4Show: true })
     page.hideCover()
@@ -173,7 +173,7 @@ describe('points query: vehicles, contact and tab bar', () => {
     ['an iPhone otherwise (off the tab bar)', 'ios', 1, true],
   ])('%s: own tab bar %s', async (_name, system, apple_online, showFoot) => {
     const p = platform({ platform: system, store: { toConfig: { apple_online } } })
-    const page = await p.open<PointsQueryPage>(PAGE)
+    const page = await p.open<LicencePointsPage>(PAGE)
     await p.settle()
     expect(page.data.showFoot).toBe(showFoot)
   })

@@ -20,7 +20,7 @@ export const ARCHIVE_LENGTH = 12
 /** The chosen vehicle; an empty record (no `num`) while none is chosen. */
 export type ChosenVehicle = Partial<VehicleRecord>
 
-export interface PointsQueryData {
+export interface LicencePointsData {
   vehicle: ChosenVehicle
   vehicleList: VehicleRecord[]
   licensenumber: string
@@ -37,8 +37,8 @@ export interface PointsQueryData {
 }
 
 /** The licence points query: a vehicle to bind it to, the licence and archive numbers, 12 minus the points deducted. */
-export default class PointsQueryPage extends Page<PointsQueryData> {
-  readonly data = reactive<PointsQueryData>({
+export default class LicencePointsPage extends Page<LicencePointsData> {
+  readonly data = reactive<LicencePointsData>({
     vehicle: {},
     vehicleList: [],
     licensenumber: '',

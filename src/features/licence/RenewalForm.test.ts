@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../platform/memory/backend'
-import type RenewalPage from './RenewalForm'
+import type RenewalFormPage from './RenewalForm'
 import { renewalListPrice, renewalPrice } from './renewalOrder'
 import { savingText, totalText } from '../../common/feeBreakdown'
 
@@ -21,18 +21,18 @@ function platform(isMember: unknown = 0): MemoryPlatform {
   return p
 }
 
-function chooseRegion(page: RenewalPage, ...names: string[]): void {
+function chooseRegion(page: RenewalFormPage, ...names: string[]): void {
   names.forEach((name, column) => page.columnchange({ column, value: page.data.range[column]!.indexOf(name) }))
 }
 
-async function open(p: MemoryPlatform): Promise<RenewalPage> {
-  const page = await p.open<RenewalPage>(PAGE)
+async function open(p: MemoryPlatform): Promise<RenewalFormPage> {
+  const page = await p.open<RenewalFormPage>(PAGE)
   await page.initPicker()
   return page
 }
 
 /** The form filled as a user would, photos included. */
-async function filled(p: MemoryPlatform): Promise<RenewalPage> {
+async function filled(p: MemoryPlatform): Promise<RenewalFormPage> {
   const page = await open(p)
   page.setCode('11010519491231002x')
   page.data.name = '李四'

@@ -32,7 +32,7 @@ import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
 export const EVALUATE_TYPE = 'huanzheng'
 
-export interface RenewalData extends RegionPickerState {
+export interface RenewalFormData extends RegionPickerState {
   code: string
   /** 0 "换证", 1 "补证". */
   model: number
@@ -77,8 +77,8 @@ function orderNoOf(reply: unknown): string {
 }
 
 /** Licence renewal (换证) and replacement (补证): the form, a new order on every press, then WeChat Pay. */
-export default class RenewalPage extends Page<RenewalData> {
-  readonly data = reactive<RenewalData>({
+export default class RenewalFormPage extends Page<RenewalFormData> {
+  readonly data = reactive<RenewalFormData>({
     code: '',
     model: 0,
     showCover: false,

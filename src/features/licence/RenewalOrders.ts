@@ -7,11 +7,11 @@ import { PagedOrders, initialOrderListState, type OrderListState } from '../../c
 import { toRenewalOrder, type RenewalOrder } from './renewalOrderRecord'
 import { serviceOrderFees } from '../../common/orders/orderFees'
 
-export type ReplaceData = OrderListState<RenewalOrder>
+export type RenewalOrdersData = OrderListState<RenewalOrder>
 
 /** The licence renewal and replacement orders, on the shared paged order list. */
-export default class ReplacePage extends OrderListPage<RenewalOrder, ReplaceData> {
-  readonly data = reactive<ReplaceData>(initialOrderListState<RenewalOrder>()) as ReplaceData
+export default class RenewalOrdersPage extends OrderListPage<RenewalOrder, RenewalOrdersData> {
+  readonly data = reactive<RenewalOrdersData>(initialOrderListState<RenewalOrder>()) as RenewalOrdersData
 
   protected readonly orders = new PagedOrders<RenewalOrder>(this.data, {
     fetch: (query) => new CertificateModel().getCertificateOrder(query),

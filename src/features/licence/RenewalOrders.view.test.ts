@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import ReplaceView from './RenewalOrders.vue'
-import type ReplacePage from './RenewalOrders'
+import type RenewalOrdersPage from './RenewalOrders'
 
 const LIST = 'api/renewal_order/getList'
 
@@ -17,7 +17,7 @@ describe('renewal orders screen', () => {
         { order_no: 'HZ2', status: 3, updatetime: 1766462400 },
       ],
     })
-    const page = await p.open<ReplacePage>('/pages/my/replace/replace')
+    const page = await p.open<RenewalOrdersPage>('/pages/my/replace/replace')
     const wrapper = mount(ReplaceView, { props: { page } })
     const cards = wrapper.findAll('.ol-card')
     expect(cards).toHaveLength(2)

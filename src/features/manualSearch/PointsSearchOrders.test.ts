@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type LicenceSearchOrdersPage from './PointsSearchOrders'
+import type PointsSearchOrdersPage from './PointsSearchOrders'
 import { PAGE_SELECTOR, TABS_SELECTOR } from './PointsSearchOrders'
 import { licenceInGoodStanding, parseLicenceSearches, searchBadge, showsResult } from './pointsSearchOrderRecord'
 
@@ -31,7 +31,7 @@ describe('licence search orders: the list and its filters', () => {
   it('loads the whole list with no status for "全部", then status 2 for "成功"; reaching the end asks nothing', async () => {
     const p = platform()
     p.backend.ok(LIST, [search(1), search(2), search(3)])
-    const page = await p.open<LicenceSearchOrdersPage>(PAGE)
+    const page = await p.open<PointsSearchOrdersPage>(PAGE)
     expect(p.backend.last(LIST)?.fields).toEqual([])
     expect(page.data.orderList.map((o) => o.status)).toEqual([1, 2, 3])
     p.backend.ok(LIST, [search(2)])
@@ -48,7 +48,7 @@ describe('licence search orders: the list and its filters', () => {
   it('a reply to an earlier filter that lands late is dropped', async () => {
     const p = platform()
     p.backend.on(LIST, { body: { code: 1, msg: '', data: [search(1), search(3)] } }, { hold: true })
-    const page = await p.open<LicenceSearchOrdersPage>(PAGE)
+    const page = await p.open<PointsSearchOrdersPage>(PAGE)
     p.backend.on(LIST, { body: { code: 1, msg: '', data: [search(2)] } })
     page.setStatus(2)
     await p.settle()
@@ -64,7 +64,7 @@ describe('licence search orders: the list and its filters', () => {
   ])('%s: "加载失败" (never an empty list), and "重新加载" fetches again', async (_n, reply) => {
     const p = platform()
     p.backend.on(LIST, reply)
-    const page = await p.open<LicenceSearchOrdersPage>(PAGE)
+    const page = await p.open<PointsSearchOrdersPage>(PAGE)
     expect(page.data).toMatchObject({ loadFailed: true, loaded: false, loading: false })
     p.backend.ok(LIST, [])
     page.retry()
@@ -77,7 +77,7 @@ describe('licence search orders: the list and its filters', () => {
     p.backend.ok(LIST, [])
     p.layout[PAGE_SELECTOR] = { width: 390, height: 800, top: 0, left: 0 }
     p.layout[TABS_SELECTOR] = { width: 390, height: 110, top: 0, left: 0 }
-    const page = await p.open<LicenceSearchOrdersPage>(PAGE)
+    const page = await p.open<PointsSearchOrdersPage>(PAGE)
     await p.tick(60)
     expect(page.data.height).toBe(0)
     await p.tick(60)

@@ -16,7 +16,7 @@ export const PAGE_SELECTOR = '.lso-page'
 export const TABS_SELECTOR = '.lso-head'
 export const MEASURE_DELAY_MS = 60
 
-export interface LicenceSearchOrdersData {
+export interface PointsSearchOrdersData {
   /** -1 for all, else 1, 2 or 3. */
   status: number
   orderList: LicenseSearchOrder[]
@@ -37,8 +37,8 @@ export interface LicenceSearchOrdersData {
 }
 
 /** The user's manual licence-points searches: the whole list for a filter, no paging. */
-export default class LicenceSearchOrdersPage extends Page<LicenceSearchOrdersData> {
-  readonly data = reactive<LicenceSearchOrdersData>({
+export default class PointsSearchOrdersPage extends Page<PointsSearchOrdersData> {
+  readonly data = reactive<PointsSearchOrdersData>({
     status: ALL_SEARCHES,
     orderList: [],
     pageHeight: 0,

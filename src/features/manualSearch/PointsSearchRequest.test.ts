@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type LicenceSearchPage from './PointsSearchRequest'
+import type PointsSearchRequestPage from './PointsSearchRequest'
 import { LICENCE_SEARCH_TOASTS as T, entryFailure, membershipFailure } from './pointsSearchChecks'
 import { noticeLines } from './pointsSearchNotes'
 
@@ -17,9 +17,9 @@ function platform(member: Record<string, unknown> = { isMember: '1', surplus_cou
 }
 
 /** The request page opened from a page beneath, with every field filled. */
-async function filled(p: MemoryPlatform): Promise<LicenceSearchPage> {
+async function filled(p: MemoryPlatform): Promise<PointsSearchRequestPage> {
   await p.open('/pages/other/restriction/restriction')
-  const page = await p.open<LicenceSearchPage>(PAGE)
+  const page = await p.open<PointsSearchRequestPage>(PAGE)
   page.data.realname = '张三'
   page.data.mobile = '13900001115'
   p.script.images.push({ status: 'ok', value: { path: 'blob:1' } }, { status: 'ok', value: { path: 'blob:2' } })
@@ -66,7 +66,7 @@ describe('manual licence search: the six checks in order', () => {
 
   it('name filled, mobile empty, no photos: only "请输入手机号码"', async () => {
     const p = platform()
-    const page = await p.open<LicenceSearchPage>(PAGE)
+    const page = await p.open<PointsSearchRequestPage>(PAGE)
     page.data.realname = '张三'
     await page.queryOrder()
     expect(p.toasts).toEqual([T.mobile])
@@ -130,7 +130,7 @@ describe('manual licence search: the request', () => {
   })
 
   it('the eighth notice line names the application', async () => {
-    const page = await platform().open<LicenceSearchPage>(PAGE)
+    const page = await platform().open<PointsSearchRequestPage>(PAGE)
     expect(noticeLines(page.data.appname)[7]).toBe("8、'Tarvio交通违章查询'平台注明：是人工跑腿各个车管所代查并录入系统，请用户知悉。")
     expect(page.data.surplus_count).toBe(3)
   })

@@ -10,13 +10,13 @@ export { SEARCHING_TITLE, MEMBER_UNKNOWN_TOAST, type ImageWord } from './manualS
 
 export const LICENCE_ORDERS_PAGE = '/pages/home/artificial_search_jiazhao_order/artificial_search_jiazhao_order'
 
-export interface LicenceSearchData extends ManualSearchRequestData {
+export interface PointsSearchRequestData extends ManualSearchRequestData {
   realname: string
 }
 
 /** The request that the staff look up a driving licence's points and status by hand. */
-export default class LicenceSearchPage extends ManualSearchRequestPage<LicenceSearchData> {
-  readonly data = reactive<LicenceSearchData>({ realname: '', ...initialManualSearchRequest() })
+export default class PointsSearchRequestPage extends ManualSearchRequestPage<PointsSearchRequestData> {
+  readonly data = reactive<PointsSearchRequestData>({ realname: '', ...initialManualSearchRequest() })
 
   protected readonly ordersPage = LICENCE_ORDERS_PAGE
 

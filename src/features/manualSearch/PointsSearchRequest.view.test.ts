@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import LicenceSearchView from './PointsSearchRequest.vue'
-import type LicenceSearchPage from './PointsSearchRequest'
+import type PointsSearchRequestPage from './PointsSearchRequest'
 
 const PAGE = '/pages/home/artificial_search_jiazhao/artificial_search_jiazhao'
 const MEMBER = 'api/user/getMemberinfo'
@@ -16,7 +16,7 @@ describe('manual licence search screen: the searches left', () => {
   ])('after %s says it could not load, not "0次", and "重新加载" asks again', async (_name, reply) => {
     const p = createMemoryPlatform({ store: { token: 't1' } })
     p.backend.on(MEMBER, reply)
-    const page = await p.open<LicenceSearchPage>(PAGE)
+    const page = await p.open<PointsSearchRequestPage>(PAGE)
     const wrapper = mount(LicenceSearchView, { props: { page } })
     expect(wrapper.get('.ajz-count').text()).not.toContain('0次')
     expect(wrapper.get('.ajz-count').text()).toContain('加载失败')

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
-import type ManualHandlingConfirmPage from './SearchConfirm'
+import type SearchConfirmPage from './SearchConfirm'
 import { firstFailure, HANDLING_TOASTS, type HandlingEntries } from './searchConfirmChecks'
 
 const PATH = 'pages/home/artificial_weizhang_detail_for_sure/artificial_weizhang_detail_for_sure'
@@ -47,9 +47,9 @@ function platform(system = 'ios'): MemoryPlatform {
   return createMemoryPlatform({ platform: system, store: { token: 't1', toConfig: { image_cdn: 'https://cdn.example' } } })
 }
 
-async function openConfirm(p: MemoryPlatform, query: Record<string, string> = {}): Promise<ManualHandlingConfirmPage> {
+async function openConfirm(p: MemoryPlatform, query: Record<string, string> = {}): Promise<SearchConfirmPage> {
   await p.open('/pages/home/home')
-  return p.open<ManualHandlingConfirmPage>(
+  return p.open<SearchConfirmPage>(
     formatAddress(PATH, {
       weizhangid: '11,14',
       cardNum: '粤B12345',
@@ -62,7 +62,7 @@ async function openConfirm(p: MemoryPlatform, query: Record<string, string> = {}
   )
 }
 
-async function fillAll(p: MemoryPlatform, page: ManualHandlingConfirmPage): Promise<void> {
+async function fillAll(p: MemoryPlatform, page: SearchConfirmPage): Promise<void> {
   p.script.images.push({ status: 'ok', value: { path: 'blob:driver' } })
   p.backend.onUpload(UPLOAD_OK('/uploads/driver.png'))
   await page.upLoadCheck('img2')

@@ -44,7 +44,7 @@ export interface HandlingConfirmData {
   submitting: boolean
 }
 
-export default class ManualHandlingConfirmPage extends Page<HandlingConfirmData> {
+export default class SearchConfirmPage extends Page<HandlingConfirmData> {
   readonly data = reactive<HandlingConfirmData>({
     weizhangid: '',
     car_num: '',

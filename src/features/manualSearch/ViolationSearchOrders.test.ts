@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type ManualSearchOrdersPage from './ViolationSearchOrders'
+import type ViolationSearchOrdersPage from './ViolationSearchOrders'
 import { PAGE_SELECTOR, TABS_SELECTOR } from './ViolationSearchOrders'
 import { parseSearchOrders, searchBadge } from './violationSearchOrderRecord'
 
@@ -27,8 +27,8 @@ function platform(): MemoryPlatform {
   return createMemoryPlatform({ store: { token: 't1' } })
 }
 
-async function openList(p: MemoryPlatform): Promise<ManualSearchOrdersPage> {
-  return p.open<ManualSearchOrdersPage>(PAGE)
+async function openList(p: MemoryPlatform): Promise<ViolationSearchOrdersPage> {
+  return p.open<ViolationSearchOrdersPage>(PAGE)
 }
 
 describe('manual search orders: loading the list', () => {

@@ -35,7 +35,7 @@ export interface SearchOrdersData {
   keptAt: number
 }
 
-export default class ManualSearchOrdersPage extends Page<SearchOrdersData> {
+export default class ViolationSearchOrdersPage extends Page<SearchOrdersData> {
   readonly data = reactive<SearchOrdersData>({
     status: ALL_SEARCHES,
     orderList: [],

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
-import type ManualViolationSearchPage from './ViolationSearchRequest'
+import type ViolationSearchRequestPage from './ViolationSearchRequest'
 import { entryFailure, membershipFailure, SEARCH_TOASTS } from './violationSearchChecks'
 import { orderNotes } from './violationSearchNotes'
 
@@ -17,13 +17,13 @@ function platform(member: unknown = { code: 1, msg: '', data: { isMember: '1', s
   return p
 }
 
-async function openRequest(p: MemoryPlatform): Promise<ManualViolationSearchPage> {
+async function openRequest(p: MemoryPlatform): Promise<ViolationSearchRequestPage> {
   await p.open('/pages/home/home')
-  return p.open<ManualViolationSearchPage>(PAGE)
+  return p.open<ViolationSearchRequestPage>(PAGE)
 }
 
 /** Plate, mobile and both pictures, as a user fills them. */
-async function fillAll(p: MemoryPlatform, page: ManualViolationSearchPage): Promise<void> {
+async function fillAll(p: MemoryPlatform, page: ViolationSearchRequestPage): Promise<void> {
   page.setPlate('粤B12345')
   page.data.mobile = '13800138000'
   p.script.images.push({ status: 'ok', value: { path: 'blob:front' } }, { status: 'ok', value: { path: 'blob:back' } })

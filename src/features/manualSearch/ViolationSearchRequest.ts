@@ -23,7 +23,7 @@ export interface ManualSearchData extends ManualSearchRequestData {
 }
 
 /** The request that the staff search a vehicle's violations by hand. */
-export default class ManualViolationSearchPage extends ManualSearchRequestPage<ManualSearchData> {
+export default class ViolationSearchRequestPage extends ManualSearchRequestPage<ManualSearchData> {
   readonly data = reactive<ManualSearchData>({
     city: '湘',
     card: PLATE_PROMPT,

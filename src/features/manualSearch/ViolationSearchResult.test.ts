@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
-import type ManualSearchResultPage from './ViolationSearchResult'
+import type ViolationSearchResultPage from './ViolationSearchResult'
 import { selectionTotals, sortReply, statusLine, type SearchedViolation } from './searchResultRecords'
 
 const DETAIL = 'api/weizhang_new/getMyWeizhangDetail'
@@ -38,8 +38,8 @@ function platform(
   return p
 }
 
-async function openResult(p: MemoryPlatform): Promise<ManualSearchResultPage> {
-  return p.open<ManualSearchResultPage>(
+async function openResult(p: MemoryPlatform): Promise<ViolationSearchResultPage> {
+  return p.open<ViolationSearchResultPage>(
     formatAddress(PATH, { cardNum: '粤B12345', licenceimage: '/uploads/front.png', order_id: '7', mobile: '13800138000' }),
   )
 }

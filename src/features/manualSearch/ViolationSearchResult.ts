@@ -39,7 +39,7 @@ export interface SearchResultData {
   loadFailed: boolean
 }
 
-export default class ManualSearchResultPage extends Page<SearchResultData> {
+export default class ViolationSearchResultPage extends Page<SearchResultData> {
   readonly data = reactive<SearchResultData>({
     order_id: '',
     licenceimage: '',

@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import { settings } from '../../settings'
-import type BecomeVipPage from './BuyVip'
+import type BuyVipPage from './BuyVip'
 import { configPackages, discountOf } from './BuyVip'
 import { SUBMIT_FAILED_TOAST } from './vipPayment'
 
@@ -42,9 +42,9 @@ function platform(config: Record<string, unknown>, store: Record<string, unknown
   return p
 }
 
-async function openBuy(p: MemoryPlatform): Promise<BecomeVipPage> {
+async function openBuy(p: MemoryPlatform): Promise<BuyVipPage> {
   await p.open(HOME)
-  return p.open<BecomeVipPage>(`/${BUY}`)
+  return p.open<BuyVipPage>(`/${BUY}`)
 }
 
 const withVehicles = (list: unknown[]) => ({ vehicle: { list, preserTime: MEMORY_START_TIME - 1 } })

@@ -39,7 +39,7 @@ export type BindableVehicle = VehicleRecord & { vip_date?: string }
 /** Whether the packages could be had: the box says "加载失败" and offers "重新加载" after a failure. */
 export type LoadState = 'loading' | 'ready' | 'failed'
 
-export interface BecomeVipData {
+export interface BuyVipData {
   isSystemSearch: boolean
   vipList: VipPackage[]
   active: number
@@ -84,8 +84,8 @@ export function discountOf(pkg: Partial<VipPackage>): string {
 }
 
 /** Buy VIP: per vehicle in the system-query mode, per account (with searches) in the manual-search mode. */
-export default class BecomeVipPage extends Page<BecomeVipData> {
-  readonly data = reactive<BecomeVipData>({
+export default class BuyVipPage extends Page<BuyVipData> {
+  readonly data = reactive<BuyVipData>({
     isSystemSearch: true,
     vipList: [],
     active: 0,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import { settings } from '../../settings'
-import type WebPage from './MemberAgreement'
+import type MemberAgreementPage from './MemberAgreement'
 
 describe('membership agreement', () => {
   it('names the application and the company of the settings throughout', async () => {
     const p = createMemoryPlatform()
     p.script.appProperties = { ...p.script.appProperties, name: '测试应用' }
-    const page = await p.open<WebPage>('/pages/member/web/web')
+    const page = await p.open<MemberAgreementPage>('/pages/member/web/web')
     expect(page.data.company).toBe(settings.$company)
     expect(page.heading).toBe('测试应用协议')
     const { title, provider, chapters } = page.agreement

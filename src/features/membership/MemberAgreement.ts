@@ -5,15 +5,15 @@ import type { Query } from '../../platform/address'
 import { settings } from '../../settings'
 import { agreementText, type Agreement } from './agreementTexts'
 
-export interface WebData {
+export interface MemberAgreementData {
   applicationName: string
   /** The operating company, a setting of the deployment. */
   company: string
 }
 
 /** The membership service agreement. */
-export default class WebPage extends Page<WebData> {
-  readonly data = reactive<WebData>({ applicationName: '', company: '' })
+export default class MemberAgreementPage extends Page<MemberAgreementData> {
+  readonly data = reactive<MemberAgreementData>({ applicationName: '', company: '' })
   private closed = false
 
   override onLoad(_query: Query): void {

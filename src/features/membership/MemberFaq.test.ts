@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type ProblemPage from './MemberFaq'
+import type MemberFaqPage from './MemberFaq'
 
-async function openWith(store: Record<string, unknown>): Promise<ProblemPage> {
+async function openWith(store: Record<string, unknown>): Promise<MemberFaqPage> {
   const p = createMemoryPlatform({ store })
-  return p.open<ProblemPage>('/pages/member/problem/problem')
+  return p.open<MemberFaqPage>('/pages/member/problem/problem')
 }
 
 describe('membership questions', () => {
@@ -27,7 +27,7 @@ describe('membership questions', () => {
 
   it('reads the mode once at load', async () => {
     const p = createMemoryPlatform({ store: { toConfig: { system_run_type: 1 } } })
-    const page = await p.open<ProblemPage>('/pages/member/problem/problem')
+    const page = await p.open<MemberFaqPage>('/pages/member/problem/problem')
     p.storage.set('toConfig', { system_run_type: 0 })
     page.onShow()
     expect(page.data.isSystemSearch).toBe(false)

@@ -6,14 +6,14 @@ import { getConfig } from '../../platform/store'
 import { isManualSearchMode } from '../../common/modes'
 import { VEHICLE_CARD_FAQ, YEARLY_CARD_FAQ, type FaqItem } from './memberFaqTexts'
 
-export interface ProblemData {
+export interface MemberFaqData {
   /** False in the manual-search mode, as the stored configuration says at load. */
   isSystemSearch: boolean
 }
 
 /** The membership questions and answers, in the set of the stored mode. */
-export default class ProblemPage extends Page<ProblemData> {
-  readonly data = reactive<ProblemData>({ isSystemSearch: true })
+export default class MemberFaqPage extends Page<MemberFaqData> {
+  readonly data = reactive<MemberFaqData>({ isSystemSearch: true })
 
   override onLoad(_query: Query): void {
     this.data.isSystemSearch = !isManualSearchMode(getConfig())

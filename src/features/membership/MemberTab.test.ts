@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import { settings } from '../../settings'
-import type MemberPage from './MemberTab'
+import type MemberTabPage from './MemberTab'
 import { BILL_TOTAL, billRows, benefitItems, memberEntries } from './memberTabTexts'
 
 const MEMBER = 'pages/member/member'
@@ -31,9 +31,9 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   return p
 }
 
-async function openMember(p: MemoryPlatform): Promise<MemberPage> {
+async function openMember(p: MemoryPlatform): Promise<MemberTabPage> {
   await p.open(HOME)
-  return p.open<MemberPage>(`/${MEMBER}`)
+  return p.open<MemberTabPage>(`/${MEMBER}`)
 }
 
 describe('member tab: the service grid of each mode', () => {

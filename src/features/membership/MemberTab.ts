@@ -22,7 +22,7 @@ import {
 } from './memberTabTexts'
 import { isRecord } from '../../common/guards'
 
-export interface MemberData {
+export interface MemberTabData {
   /** The first package of the backend's list; the purchase bar reads its `price`. */
   vip: Partial<VipPlan>
   applicationName: string
@@ -49,8 +49,8 @@ export const FINE_TAB = '/pages/finePayment/fine-payment'
 export const INSPECTION_TAB = '/pages/inspection/inspection'
 
 /** The member tab: VIP benefits, the discounted services of the mode, the way to buy VIP. */
-export default class MemberPage extends Page<MemberData> {
-  readonly data = reactive<MemberData>({ vip: {}, applicationName: '', isSystemSearch: true, isMember: 0, vipState: 'loading' })
+export default class MemberTabPage extends Page<MemberTabData> {
+  readonly data = reactive<MemberTabData>({ vip: {}, applicationName: '', isSystemSearch: true, isMember: 0, vipState: 'loading' })
 
   private readonly vehicleModel = new VehicleModel()
   private readonly commonModel = new CommonModel()

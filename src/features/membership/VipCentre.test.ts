@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import { settings } from '../../settings'
-import type VipCenterPage from './VipCentre'
+import type VipCentrePage from './VipCentre'
 import { DEFAULT_AVATAR, avatarOf, headerHeight, rechargeOptions } from './VipCentre'
 
 const CENTRE = 'pages/my/vip_center/vip_center'
@@ -34,9 +34,9 @@ function platform(store: Record<string, unknown> = {}, memberInfo: Record<string
   return p
 }
 
-async function openCentre(p: MemoryPlatform): Promise<VipCenterPage> {
+async function openCentre(p: MemoryPlatform): Promise<VipCentrePage> {
   await p.open(HOME)
-  return p.open<VipCenterPage>(`/${CENTRE}`)
+  return p.open<VipCentrePage>(`/${CENTRE}`)
 }
 
 describe('VIP centre: the header', () => {

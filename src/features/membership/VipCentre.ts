@@ -22,7 +22,7 @@ export interface SearchRecharge {
 /** Whether the membership has been had: until a first success a failure says "加载失败". */
 export type MemberState = 'loading' | 'ready' | 'failed'
 
-export interface VipCenterData {
+export interface VipCentreData {
   imageHeight: number
   image_cdn: string
   headIcon: string
@@ -69,8 +69,8 @@ function count(value: unknown): number {
 }
 
 /** The VIP centre: membership end, the balance of counted searches, and search packs for members. */
-export default class VipCenterPage extends Page<VipCenterData> {
-  readonly data = reactive<VipCenterData>({
+export default class VipCentrePage extends Page<VipCentreData> {
+  readonly data = reactive<VipCentreData>({
     imageHeight: 0,
     image_cdn: '',
     headIcon: '',

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type SolutionVipPage from './VipFaq'
+import type VipFaqPage from './VipFaq'
 
-async function open(store: Record<string, unknown> = {}): Promise<SolutionVipPage> {
+async function open(store: Record<string, unknown> = {}): Promise<VipFaqPage> {
   const p = createMemoryPlatform({ store })
-  return p.open<SolutionVipPage>('/pages/other/solutionVip/solutionVip')
+  return p.open<VipFaqPage>('/pages/other/solutionVip/solutionVip')
 }
 
 describe('general questions', () => {

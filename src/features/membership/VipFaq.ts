@@ -6,14 +6,14 @@ import { getConfig } from '../../platform/store'
 import { GENERAL_FAQ, PHONE_MARK, type FaqItem } from './vipFaqTexts'
 import { textOf } from '../../common/guards'
 
-export interface SolutionVipData {
+export interface VipFaqData {
   /** `customer_service_tel` of the stored configuration; empty when none is stored. */
   customerPhone: string
 }
 
 /** The general questions about the service, folded in the collapse list. */
-export default class SolutionVipPage extends Page<SolutionVipData> {
-  readonly data = reactive<SolutionVipData>({ customerPhone: '' })
+export default class VipFaqPage extends Page<VipFaqData> {
+  readonly data = reactive<VipFaqData>({ customerPhone: '' })
 
   override onLoad(_query: Query): void {
     const tel = getConfig().customer_service_tel

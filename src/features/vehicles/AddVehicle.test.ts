@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
-import type AddCarInfoPage from './AddVehicle'
+import type AddVehiclePage from './AddVehicle'
 import { ADDED_TOAST } from './AddVehicle'
 
 const PAGE = 'pages/home/addCarInfo/addCarInfo'
@@ -15,9 +15,9 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function open(p: MemoryPlatform, query = ''): Promise<AddCarInfoPage> {
+async function open(p: MemoryPlatform, query = ''): Promise<AddVehiclePage> {
   await p.open(HOME)
-  return p.open<AddCarInfoPage>(`/${PAGE}${query}`)
+  return p.open<AddVehiclePage>(`/${PAGE}${query}`)
 }
 
 describe('add-vehicle page', () => {
@@ -79,7 +79,7 @@ describe('add-vehicle page', () => {
   it('goes to home when it was opened with nothing beneath', async () => {
     const p = platform()
     p.backend.ok('api/car/add', null)
-    const page = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    const page = await p.open<AddVehiclePage>(`/${PAGE}`)
     await page.addVehicle()
     await p.tick(1500)
     expect(p.stackPaths()).toEqual([HOME])
@@ -101,7 +101,7 @@ describe('add-vehicle page: the form kept across a sign-in', () => {
     const p = platform()
     await filledAndSignedOut(p)
     expect(p.stackPaths().at(-1)).toBe('pages/login/login')
-    const again = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    const again = await p.open<AddVehiclePage>(`/${PAGE}`)
     expect(p.openModals().map((m) => m.options.content)).toEqual(['继续填写上次的车辆信息'])
     await p.answerModal(true)
     expect(again.data).toMatchObject({ city: '鄂', card: 'A9X8Y7', model: 2, engineNo: 'A1B2C3' })
@@ -110,17 +110,17 @@ describe('add-vehicle page: the form kept across a sign-in', () => {
   it('forgets the form on "重新填写", and once the vehicle is saved', async () => {
     const p = platform()
     await filledAndSignedOut(p)
-    await p.open<AddCarInfoPage>(`/${PAGE}`)
+    await p.open<AddVehiclePage>(`/${PAGE}`)
     await p.answerModal(false)
     expect(p.storage.get('vehicleDraft')).toBe('')
 
     p.backend.ok('api/car/add', null)
     p.backend.ok('api/car/getList', [])
-    const page = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    const page = await p.open<AddVehiclePage>(`/${PAGE}`)
     page.setPlate('鄂A9X8Y7')
     await page.addVehicle()
     expect(p.storage.get('vehicleDraft')).toBe('')
-    await p.open<AddCarInfoPage>(`/${PAGE}`)
+    await p.open<AddVehiclePage>(`/${PAGE}`)
     expect(p.openModals()).toEqual([])
   })
 })
@@ -132,7 +132,7 @@ describe('add-vehicle page: going back by hand', () => {
     p.backend.ok('api/car/getList', [])
     await p.open(HOME)
     await p.open('/pages/home/carList/carList')
-    const page = await p.open<AddCarInfoPage>(`/${PAGE}`)
+    const page = await p.open<AddVehiclePage>(`/${PAGE}`)
     page.setPlate('鄂A9X8Y7')
     await page.addVehicle()
     await p.pages.back()

@@ -8,7 +8,7 @@ export const ADDED_TOAST = '车辆添加成功'
  * Add a vehicle: the editor's add mode, reached from home when the user has no vehicle yet and
  * from the vehicle list. It takes no query.
  */
-export default class AddCarInfoPage extends VehicleFormPage<VehicleFormData> {
+export default class AddVehiclePage extends VehicleFormPage<VehicleFormData> {
   readonly data = createFormData()
 
   override onLoad(_query: Query): void {

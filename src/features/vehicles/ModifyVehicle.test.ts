@@ -3,7 +3,7 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import type { VehicleRecord } from '../../platform/store'
-import type ModifyInfoPage from './ModifyVehicle'
+import type ModifyVehiclePage from './ModifyVehicle'
 import { DELETE_TITLE, LOADING_TEXT, NOT_FOUND_TOAST } from './ModifyVehicle'
 import { SUBMIT_FAILED_TOAST } from '../../util/http'
 
@@ -37,10 +37,10 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function open(p: MemoryPlatform, id: string | number | null): Promise<ModifyInfoPage> {
+async function open(p: MemoryPlatform, id: string | number | null): Promise<ModifyVehiclePage> {
   await p.open(HOME)
   await p.open(`/${LIST}`)
-  return p.open<ModifyInfoPage>(`/${PAGE}${id === null ? '' : `?id=${id}`}`)
+  return p.open<ModifyVehiclePage>(`/${PAGE}${id === null ? '' : `?id=${id}`}`)
 }
 
 describe('edit-vehicle page: finding the vehicle', () => {

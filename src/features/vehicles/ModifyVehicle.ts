@@ -11,7 +11,7 @@ export const NOT_FOUND_TOAST = '未找到该车辆，请返回重试'
 export const LOAD_FAILED_TEXT = '车辆信息加载失败'
 export const DELETE_TITLE = '删除车辆'
 
-export interface ModifyInfoData extends VehicleFormData {
+export interface ModifyVehicleData extends VehicleFormData {
   /** The vehicle was found and the form holds it; until then nothing can be saved. */
   loaded: boolean
   /**
@@ -40,8 +40,8 @@ function sameId(vehicle: VehicleRecord, id: string): boolean {
  * Edit the vehicle whose `id` the page receives, and delete it. The vehicle comes from the
  * vehicle cache while it is valid and holds it, otherwise from the backend.
  */
-export default class ModifyInfoPage extends VehicleFormPage<ModifyInfoData> {
-  readonly data = createFormData<{ loaded: boolean; loadFailure: ModifyInfoData['loadFailure'] }>({ loaded: false, loadFailure: '' })
+export default class ModifyVehiclePage extends VehicleFormPage<ModifyVehicleData> {
+  readonly data = createFormData<{ loaded: boolean; loadFailure: ModifyVehicleData['loadFailure'] }>({ loaded: false, loadFailure: '' })
   /** `vip_expire` (epoch seconds) of the vehicle shown, for the delete question. */
   private vipExpire = 0
   /** The id the page was opened with, for "重新加载". */

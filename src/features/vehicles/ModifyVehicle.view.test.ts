@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import ModifyInfoView from './ModifyVehicle.vue'
-import type ModifyInfoPage from './ModifyVehicle'
+import type ModifyVehiclePage from './ModifyVehicle'
 
 function pageIn(loadFailure: '' | 'failed' | 'missing') {
   const taps: string[] = []
@@ -11,7 +11,7 @@ function pageIn(loadFailure: '' | 'failed' | 'missing') {
     data: reactive({ loaded: false, loadFailure }),
     reload: () => taps.push('reload'),
     goBack: () => taps.push('back'),
-  } as unknown as ModifyInfoPage
+  } as unknown as ModifyVehiclePage
   return { page, taps }
 }
 

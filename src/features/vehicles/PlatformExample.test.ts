@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
-import type CarListPage from './VehicleList'
+import type VehicleListPage from './VehicleList'
 import { BECOME_VIP_TOAST } from '../../common/violationQueryEntry'
 
 /** The code lines of the first ```ts block of a doc comment, without the leading " * ". */
@@ -20,7 +20,7 @@ function commentExample(file: string): string[] {
 it('runs the page test example of Platform.ts', async () => {
   const p = createMemoryPlatform({ store: { token: 't1' } }) // installs itself as the current Platform
   p.backend.ok('api/car/getList', [{ id: 7, num: '粤B12345', type: 1, vip_expire: 0 }])
-  const page = await p.open<CarListPage>('/pages/home/carList/carList')
+  const page = await p.open<VehicleListPage>('/pages/home/carList/carList')
   page.onHandle(page.data.vehicleList[0])
   expect(p.toasts.at(-1)).toBe(BECOME_VIP_TOAST)
   await p.tick(1500)

@@ -3,8 +3,8 @@ import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from '..
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import type { VehicleRecord } from '../../platform/store'
-import type AddCarPage from './VehicleEditor'
-import type CarListPage from './VehicleList'
+import type VehicleEditorPage from './VehicleEditor'
+import type VehicleListPage from './VehicleList'
 import { CHANGED_TOAST, DELETED_TOAST, UPDATING_TEXT } from '../../components/vehicleForm/vehicleForm'
 
 const EDITOR = 'pages/inspection/addCar/addCar'
@@ -35,14 +35,14 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function openEditor(p: MemoryPlatform, query: Record<string, unknown> = {}): Promise<AddCarPage> {
+async function openEditor(p: MemoryPlatform, query: Record<string, unknown> = {}): Promise<VehicleEditorPage> {
   await p.open(HOME)
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
-  return p.open<AddCarPage>(`/${EDITOR}${pairs.length ? '?' + pairs.join('&') : ''}`)
+  return p.open<VehicleEditorPage>(`/${EDITOR}${pairs.length ? '?' + pairs.join('&') : ''}`)
 }
 
 /** What the user sees of the form, as one record. */
-function form(page: AddCarPage) {
+function form(page: VehicleEditorPage) {
   const d = page.data
   return {
     setUp: d.setUp,
@@ -215,7 +215,7 @@ describe('vehicle editor: the fields', () => {
 })
 
 describe('vehicle editor: adding', () => {
-  async function filled(p: MemoryPlatform): Promise<AddCarPage> {
+  async function filled(p: MemoryPlatform): Promise<VehicleEditorPage> {
     const page = await openEditor(p)
     page.setPlate('湘A12345')
     page.setEngine('ab12cd')
@@ -369,8 +369,8 @@ describe('vehicle editor: changing and deleting', () => {
   })
 
   it.each([
-    ['change', (page: AddCarPage) => page.setVehicle(), 'api/car/set'],
-    ['delete', (page: AddCarPage) => page.deleteVehicle(), 'api/car/delete'],
+    ['change', (page: VehicleEditorPage) => page.setVehicle(), 'api/car/set'],
+    ['delete', (page: VehicleEditorPage) => page.deleteVehicle(), 'api/car/delete'],
   ])('a refused %s shows only the backend message and stays', async (_name, act, path) => {
     const p = platform()
     p.backend.ok(path, null, { code: 0, msg: '车辆不存在' })
@@ -413,8 +413,8 @@ describe('vehicle editor: changing and deleting', () => {
 describe('vehicle editor: the list beneath after a change', () => {
   async function listThenEditor(p: MemoryPlatform) {
     await p.open(HOME)
-    const list = await p.open<CarListPage>(`/${LIST}`)
-    const editor = await p.open<AddCarPage>(`/${EDITOR}?vehicle=${encodeURIComponent(JSON.stringify(stored))}`)
+    const list = await p.open<VehicleListPage>(`/${LIST}`)
+    const editor = await p.open<VehicleEditorPage>(`/${EDITOR}?vehicle=${encodeURIComponent(JSON.stringify(stored))}`)
     return { list, editor }
   }
 

@@ -14,7 +14,7 @@ import {
  * The vehicle editor: add a vehicle (no query), add one prefilled from a recognised licence
  * (`cardInfo`), or change and delete one (`vehicle`).
  */
-export default class AddCarPage extends VehicleFormPage<VehicleFormData> {
+export default class VehicleEditorPage extends VehicleFormPage<VehicleFormData> {
   readonly data = createFormData()
 
   override onLoad(query: Query): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
-import type ScanDriverPage from './VehicleLicencePhoto'
+import type VehicleLicencePhotoPage from './VehicleLicencePhoto'
 
 const PAGE = 'pages/other/scanDriver/scanDriver'
 const HOME = 'pages/home/home'
@@ -16,9 +16,9 @@ function platform(store: Record<string, unknown> = { token: 't1' }): MemoryPlatf
   })
 }
 
-async function open(p: MemoryPlatform): Promise<ScanDriverPage> {
+async function open(p: MemoryPlatform): Promise<VehicleLicencePhotoPage> {
   await p.open(HOME)
-  return p.open<ScanDriverPage>(`/${PAGE}`)
+  return p.open<VehicleLicencePhotoPage>(`/${PAGE}`)
 }
 
 function picked(p: MemoryPlatform): void {

@@ -6,7 +6,7 @@ import { recogniseLicencePhoto } from '../../common/licenceRecognition'
 
 export const EDITOR_PAGE = '/pages/inspection/addCar/addCar'
 
-export interface ScanDriverData {
+export interface VehicleLicencePhotoData {
   /** The recognition-failure dialog is shown. */
   coverShow: boolean
 }
@@ -22,8 +22,8 @@ export const PHOTO_TIPS = [
  * "提供行驶证信息": how to photograph the front of a vehicle licence, then "拍照上传" with the home
  * screen's recognition; a recognised licence opens the vehicle editor prefilled.
  */
-export default class ScanDriverPage extends Page<ScanDriverData> {
-  readonly data = reactive<ScanDriverData>({ coverShow: false })
+export default class VehicleLicencePhotoPage extends Page<VehicleLicencePhotoData> {
+  readonly data = reactive<VehicleLicencePhotoData>({ coverShow: false })
   readonly tips = PHOTO_TIPS
   private closed = false
   private uploading = false

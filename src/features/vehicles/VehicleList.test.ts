@@ -4,7 +4,7 @@ import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import { settings } from '../../settings'
 import type { VehicleRecord } from '../../platform/store'
-import type CarListPage from './VehicleList'
+import type VehicleListPage from './VehicleList'
 import { BECOME_VIP_TOAST, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST } from './VehicleList'
 import { vehicleCardLines } from './vehicleCardLines'
 
@@ -41,9 +41,9 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function openList(p: MemoryPlatform): Promise<CarListPage> {
+async function openList(p: MemoryPlatform): Promise<VehicleListPage> {
   await p.open(HOME)
-  return p.open<CarListPage>(`/${LIST}`)
+  return p.open<VehicleListPage>(`/${LIST}`)
 }
 
 const validCache = (list: VehicleRecord[]) => ({ list, preserTime: MEMORY_START_TIME + 1000 })
@@ -234,10 +234,15 @@ describe('vehicle list: "查询办理"', () => {
 
 describe('vehicle list: other controls', () => {
   it.each([
-    ['修改资料', (page: CarListPage) => page.onModify(4), 'pages/other/modifyInfo/modifyInfo', { id: '4' }],
-    ['添加车辆', (page: CarListPage) => page.onAddCar(), 'pages/home/addCarInfo/addCarInfo', {}],
-    ['《用户服务协议》', (page: CarListPage) => page.onUrl(), 'pages/other/webview/webView', { url: settings.$url + 'agreement.html' }],
-    ['《用户隐私协议》', (page: CarListPage) => page.onUrlTwo(), 'pages/other/webview/webView', { url: settings.$url + 'privacy.html' }],
+    ['修改资料', (page: VehicleListPage) => page.onModify(4), 'pages/other/modifyInfo/modifyInfo', { id: '4' }],
+    ['添加车辆', (page: VehicleListPage) => page.onAddCar(), 'pages/home/addCarInfo/addCarInfo', {}],
+    ['《用户服务协议》', (page: VehicleListPage) => page.onUrl(), 'pages/other/webview/webView', { url: settings.$url + 'agreement.html' }],
+    [
+      '《用户隐私协议》',
+      (page: VehicleListPage) => page.onUrlTwo(),
+      'pages/other/webview/webView',
+      { url: settings.$url + 'privacy.html' },
+    ],
   ])('%s pushes its page', async (_name, act, path, query) => {
     const p = platform({ vehicle: validCache([vip]) })
     const page = await openList(p)

@@ -18,7 +18,7 @@ import {
 } from '../../common/violationQueryEntry'
 import { textOf } from '../../common/guards'
 
-export interface CarListData {
+export interface VehicleListData {
   vehicleList: VehicleRecord[]
   /** False in the manual-search mode. */
   isSystemSearch: boolean
@@ -44,8 +44,8 @@ export const WEB_PAGE = '/pages/other/webview/webView'
 export { TOAST_DELAY_MS } from '../../common/toastDelay'
 
 /** The vehicle list: every vehicle with its figures, and the way into its violation query. */
-export default class CarListPage extends Page<CarListData> {
-  readonly data = reactive<CarListData>({ vehicleList: [], isSystemSearch: true, customerPhone: '', loaded: false, loadFailed: false })
+export default class VehicleListPage extends Page<VehicleListData> {
+  readonly data = reactive<VehicleListData>({ vehicleList: [], isSystemSearch: true, customerPhone: '', loaded: false, loadFailed: false })
 
   /** The mode is read once: it does not change while the list stays open. */
   override onLoad(_query: Query): void {

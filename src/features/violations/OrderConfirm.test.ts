@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
-import type OrderPage from './OrderConfirm'
+import type OrderConfirmPage from './OrderConfirm'
 import { CHECK_TOASTS, firstFailure, type OrderEntries } from './orderConfirmChecks'
 
 const ADD = 'api/weizhang/add'
@@ -25,7 +25,7 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function openOrder(p: MemoryPlatform, query: Record<string, string> = {}): Promise<OrderPage> {
+async function openOrder(p: MemoryPlatform, query: Record<string, string> = {}): Promise<OrderConfirmPage> {
   const url = formatAddress('pages/my/order/order', {
     weizhangid: '12,15',
     totalMoney: '230.30',
@@ -33,17 +33,17 @@ async function openOrder(p: MemoryPlatform, query: Record<string, string> = {}):
     orderList: JSON.stringify(records),
     ...query,
   })
-  return p.open<OrderPage>(url)
+  return p.open<OrderConfirmPage>(url)
 }
 
-async function uploadBoth(p: MemoryPlatform, page: OrderPage): Promise<void> {
+async function uploadBoth(p: MemoryPlatform, page: OrderConfirmPage): Promise<void> {
   p.script.images.push({ status: 'ok', value: { path: 'blob:licence' } }, { status: 'ok', value: { path: 'blob:driver' } })
   p.backend.onUpload((u) => UPLOAD_OK(u.filePath === 'blob:licence' ? '/uploads/l.png' : '/uploads/d.png'))
   await page.uploadImg('img1')
   await page.uploadImg('img2')
 }
 
-function fill(page: OrderPage): void {
+function fill(page: OrderConfirmPage): void {
   page.data.driveCard = '320102199001011234'
   page.data.archives = '320100123456'
   page.data.name = '张三'
@@ -234,7 +234,7 @@ describe('order confirmation: submission and payment', () => {
     expect(p.backend.calls(PAY).map((r) => r.data.order_no)).toEqual(['WZ2026001', 'WZ2026001'])
   })
 
-  it.each<[string, (page: OrderPage) => void, Record<string, string>]>([
+  it.each<[string, (page: OrderConfirmPage) => void, Record<string, string>]>([
     ['the name', (page) => (page.data.name = '李四'), { name: '李四' }],
     ['the licence number', (page) => page.setDriveCard('32010219900101123x'), { driver_num: '32010219900101123X' }],
     ['the archive number', (page) => (page.data.archives = '320100654321'), { file_num: '320100654321' }],

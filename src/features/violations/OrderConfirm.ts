@@ -16,7 +16,7 @@ import { halfWidth } from '../../common/halfWidth'
 import { typedLicenceNumber } from '../../common/licenceNumber'
 import { feeBreakdown, type FeeBreakdown } from '../../common/feeBreakdown'
 
-export interface OrderData {
+export interface OrderConfirmData {
   weizhangid: string
   car_id: string
   cardNum: string
@@ -45,7 +45,7 @@ export interface OrderData {
 }
 
 /** The fields an order was created with: a change to any of them after a cancelled payment makes a new order. */
-function submittedFields(d: OrderData): string {
+function submittedFields(d: OrderConfirmData): string {
   return JSON.stringify([
     d.car_id,
     d.licenceimage,
@@ -63,8 +63,8 @@ export type ImageSlot = 'img1' | 'img2'
 
 export const ORDER_FAILED_TOAST = '订单提交失败，请稍后重试'
 
-export default class OrderPage extends Page<OrderData> {
-  readonly data = reactive<OrderData>({
+export default class OrderConfirmPage extends Page<OrderConfirmData> {
+  readonly data = reactive<OrderConfirmData>({
     weizhangid: '',
     car_id: '',
     cardNum: '',

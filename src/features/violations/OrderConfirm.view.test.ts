@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import { formatAddress } from '../../platform/address'
 import OrderView from './OrderConfirm.vue'
-import type OrderPage from './OrderConfirm'
+import type OrderConfirmPage from './OrderConfirm'
 
 const records = [
   { id: 12, price: 200, score: 3, servicemoney: 30, time_text: '2026-12-01 08:30:00', content: '违停', address: '长江路', flag: true },
@@ -25,7 +25,7 @@ async function mountOrder() {
     car_id: '7',
     orderList: JSON.stringify(records),
   })
-  const page = await p.open<OrderPage>(url)
+  const page = await p.open<OrderConfirmPage>(url)
   return { page, wrapper: mount(OrderView, { props: { page } }) }
 }
 

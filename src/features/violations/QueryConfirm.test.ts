@@ -4,7 +4,7 @@ import { BlankPage } from '../../platform/page'
 import { loadPageLogic } from '../../pageRegistry'
 import type { VehicleRecord } from '../../platform/store'
 import { BECOME_VIP_TOAST, MANUAL_SEARCH_TOAST, NOT_SUPPORTED_TOAST } from '../../common/violationQueryEntry'
-import type QueryPage from './QueryConfirm'
+import type QueryConfirmPage from './QueryConfirm'
 import { PLATE_MISSING_TOAST } from './QueryConfirm'
 
 const PAGE = 'pages/penalty/query/query'
@@ -39,13 +39,13 @@ function platform(store: Record<string, unknown> = signedIn): MemoryPlatform {
   })
 }
 
-async function open(p: MemoryPlatform, query = ''): Promise<QueryPage> {
+async function open(p: MemoryPlatform, query = ''): Promise<QueryConfirmPage> {
   await p.open(HOME)
-  return p.open<QueryPage>(`/${PAGE}${query}`)
+  return p.open<QueryConfirmPage>(`/${PAGE}${query}`)
 }
 
 /** A filled form for a vehicle the user does not have yet. */
-function fill(page: QueryPage, plate = '鄂A9X8Y7'): void {
+function fill(page: QueryConfirmPage, plate = '鄂A9X8Y7'): void {
   page.setPlate(plate)
   page.setModel(2)
   page.setEngine('a1b2c3')
@@ -219,7 +219,7 @@ describe('confirm the vehicle: failures and signing in', () => {
     expect(p.stackPaths().at(-1)).toBe('pages/login/login')
 
     p.storage.set('token', 't2')
-    const again = await p.open<QueryPage>(`/${PAGE}`)
+    const again = await p.open<QueryConfirmPage>(`/${PAGE}`)
     expect(p.openModals().map((m) => m.options.content)).toEqual(['继续填写上次的车辆信息'])
     await p.answerModal(true)
     expect(again.data).toMatchObject({ city: '鄂', card: 'A9X8Y7', model: 2, engineNo: 'A1B2C3', vinNo: 'D4E5F6', regerDate: '2018-12-1' })

@@ -40,7 +40,7 @@ export const PLATE_MISSING_TOAST = '请输入车牌号码'
 export const VIOLATION_DETAIL = '/pages/penalty/violationDetail/violationDetail'
 export const MEMBER_TAB = '/pages/member/member'
 
-export interface QueryData extends VehicleFormData {
+export interface QueryConfirmData extends VehicleFormData {
   /** False in the manual-search mode, as the stored configuration says at load. */
   isSystemSearch: boolean
   /** The signed-in user's vehicles as last read (cache rule at load, a fresh fetch on confirm). */
@@ -69,7 +69,7 @@ function isVehicleRecord(value: unknown): value is VehicleRecord {
  * as `num`). "确认并查询" saves it to the signed-in user's vehicles (or takes the one they already
  * have with that plate) and then goes where the vehicle list's "查询办理" goes for it.
  */
-export default class QueryPage extends VehicleFormPage<QueryData> {
+export default class QueryConfirmPage extends VehicleFormPage<QueryConfirmData> {
   readonly data = createFormData({ isSystemSearch: true, ownVehicles: [] as VehicleRecord[] })
   private closed = false
 

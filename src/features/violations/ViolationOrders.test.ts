@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import { PAGE_SELECTOR, TABS_SELECTOR } from './ViolationOrders'
-import type LllegalOrderPage from './ViolationOrders'
+import type ViolationOrdersPage from './ViolationOrders'
 import { parseOrderPage, statusBadge } from './violationOrderRecord'
 
 const LIST = 'api/weizhang/getList'
@@ -41,7 +41,7 @@ describe('system violation orders: paging', () => {
   it('reaching the end again while a page is on its way asks for nothing more', async () => {
     const p = platform()
     pagedBackend(p, 30)
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     p.backend.on(LIST, { body: { code: 1, msg: '', data: { total: 30, data: [order(11), order(12)] } } }, { hold: true })
     page.loadOrderList()
     page.loadOrderList()
@@ -55,7 +55,7 @@ describe('system violation orders: paging', () => {
   it('a page without answer is asked for again at the next end of the list', async () => {
     const p = platform()
     pagedBackend(p, 23)
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     p.backend.on(LIST, { fail: 'timeout' })
     page.loadOrderList()
     await p.settle()
@@ -72,7 +72,7 @@ describe('system violation orders: filter', () => {
   it('a reply asked for under the previous filter does not land in the new list', async () => {
     const p = platform()
     p.backend.on(LIST, { body: { code: 1, msg: '', data: { total: 5, data: [order(1, 3)] } } }, { hold: true })
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     p.backend.on(LIST, { body: { code: 1, msg: '', data: { total: 1, data: [order(2, 1)] } } })
     page.setStatus(1)
     await p.settle()
@@ -90,7 +90,7 @@ describe('system violation orders: seen count', () => {
   ])('%s changes neither the list nor the count', async (_name, body) => {
     const p = platform({ order: { weizhang: 4 } })
     p.backend.on(LIST, { body })
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     expect(page.data.orderList).toEqual([])
     expect(p.storage.get('order')).toEqual({ weizhang: 4 })
   })
@@ -101,7 +101,7 @@ describe('system violation orders: payment', () => {
     const p = platform()
     p.backend.ok(LIST, { total: 1, data: [order(1, 1)] })
     p.backend.on(PAY, { body: { code: 0, msg: '订单已失效' } })
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     page.payment(1, 'WZ1')
     await p.settle()
     expect(p.toasts).toEqual(['订单已失效'])
@@ -115,7 +115,7 @@ describe('system violation orders: layout', () => {
     p.backend.ok(LIST, { total: 0, data: [] })
     p.layout[PAGE_SELECTOR] = { width: 390, height: 800, top: 0, left: 0 }
     p.layout[TABS_SELECTOR] = { width: 390, height: 44, top: 0, left: 0 }
-    const page = await p.open<LllegalOrderPage>(PAGE)
+    const page = await p.open<ViolationOrdersPage>(PAGE)
     await p.tick(59)
     expect(page.data.pageHeight).toBe(0)
     await p.tick(1)

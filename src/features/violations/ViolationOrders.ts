@@ -7,7 +7,7 @@ import { PagedOrders, initialOrderListState, type OrderListState } from '../../c
 import { toViolationOrder, type ViolationOrder } from './violationOrderRecord'
 import { violationOrderFees } from '../../common/orders/orderFees'
 
-export type LllegalOrderData = OrderListState<ViolationOrder>
+export type ViolationOrdersData = OrderListState<ViolationOrder>
 
 export {
   ORDER_PAGE_SELECTOR as PAGE_SELECTOR,
@@ -16,8 +16,8 @@ export {
 } from '../../common/orders/pagedOrders'
 
 /** The violation orders of the system-query mode, on the shared paged order list. */
-export default class LllegalOrderPage extends OrderListPage<ViolationOrder, LllegalOrderData> {
-  readonly data = reactive<LllegalOrderData>(initialOrderListState<ViolationOrder>()) as LllegalOrderData
+export default class ViolationOrdersPage extends OrderListPage<ViolationOrder, ViolationOrdersData> {
+  readonly data = reactive<ViolationOrdersData>(initialOrderListState<ViolationOrder>()) as ViolationOrdersData
 
   protected readonly orders = new PagedOrders<ViolationOrder>(this.data, {
     fetch: (query) => new VioiationModel().getVioiation(query),

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import OrdersView from './ViolationOrders.vue'
-import type LllegalOrderPage from './ViolationOrders'
+import type ViolationOrdersPage from './ViolationOrders'
 
 const LIST = 'api/weizhang/getList'
 const PAY = 'api/wechat/pay'
@@ -36,7 +36,7 @@ const bare = {
 async function mountOrders(orders: unknown[]) {
   const p = createMemoryPlatform({ store: { token: 't1' } })
   p.backend.ok(LIST, { total: orders.length, data: orders })
-  const page = await p.open<LllegalOrderPage>('/pages/my/lllegalOrder/lllegalOrder')
+  const page = await p.open<ViolationOrdersPage>('/pages/my/lllegalOrder/lllegalOrder')
   return { p, page, wrapper: mount(OrdersView, { props: { page } }) }
 }
 
@@ -111,7 +111,7 @@ describe('system violation orders screen', () => {
   it('after a refused load says "加载失败" with "重新加载", never "暂无订单"; the retry shows the orders', async () => {
     const p = createMemoryPlatform({ store: { token: 't1' } })
     p.backend.on(LIST, { status: 502, body: {} })
-    const page = await p.open<LllegalOrderPage>('/pages/my/lllegalOrder/lllegalOrder')
+    const page = await p.open<ViolationOrdersPage>('/pages/my/lllegalOrder/lllegalOrder')
     const wrapper = mount(OrdersView, { props: { page } })
     await p.settle()
     expect(wrapper.text()).toContain('加载失败')

@@ -11,7 +11,7 @@ export interface PlateCell {
   val: string
 }
 
-export interface PenaltyData {
+export interface ViolationQueryData {
   /** One cell per plate character; empty cells show nothing. */
   codeArray: PlateCell[]
   /** The plate as typed (upper case, no blanks, at most `PLATE_LENGTH` characters). */
@@ -33,8 +33,8 @@ export function plateCells(plate: string): PlateCell[] {
   return Array.from({ length: PLATE_LENGTH }, (_, i) => ({ val: chars[i] ?? '' }))
 }
 
-export default class PenaltyPage extends Page<PenaltyData> {
-  readonly data = reactive<PenaltyData>({
+export default class ViolationQueryPage extends Page<ViolationQueryData> {
+  readonly data = reactive<ViolationQueryData>({
     codeArray: plateCells(''),
     plate: '',
     isFocus: false,

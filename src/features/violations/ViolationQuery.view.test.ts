@@ -3,11 +3,11 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../platform/memory'
 import PenaltyView from './ViolationQuery.vue'
-import type PenaltyPage from './ViolationQuery'
+import type ViolationQueryPage from './ViolationQuery'
 
 async function mountLanding() {
   const p = createMemoryPlatform({ store: { toConfig: { customer_service_tel: '400-100-2000' } } })
-  const page = await p.open<PenaltyPage>('/pages/penalty/penalty')
+  const page = await p.open<ViolationQueryPage>('/pages/penalty/penalty')
   return { p, page, wrapper: mount(PenaltyView, { props: { page } }) }
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory'
 import type { Outcome, ReadLine, TextReadProgress } from '../../../platform/Platform'
-import type FinePaymentPage from '../FineTab'
-import type FadandaijiaoPage from '../TicketForm'
+import type FineTabPage from '../FineTab'
+import type TicketFormPage from '../TicketForm'
 import type LedgerPage from '../Ledger'
 import { FAILURE_TEXTS, NOT_FOUND, forgetScan } from '.'
 
@@ -21,9 +21,9 @@ const DECISION = [
   line('2026年11月05日', 600),
 ]
 
-async function openTab(): Promise<{ p: MemoryPlatform; page: FinePaymentPage }> {
+async function openTab(): Promise<{ p: MemoryPlatform; page: FineTabPage }> {
   const p = createMemoryPlatform({ now: NOW, store: { token: 't1', toConfig: { image_cdn: CDN }, isMediaPermission: true } })
-  const page = await p.open<FinePaymentPage>(TAB)
+  const page = await p.open<FineTabPage>(TAB)
   return { p, page }
 }
 
@@ -116,7 +116,7 @@ describe('the ticket form opened from a scan', () => {
     await page.scanDecision()
     page.getOrder()
     await p.settle()
-    return { p, form: p.top<FadandaijiaoPage>() }
+    return { p, form: p.top<TicketFormPage>() }
   }
 
   it('opens through its data entry filled with the plate, date and fine, each marked 请核对', async () => {
@@ -153,7 +153,7 @@ describe('the ticket form opened from a scan', () => {
     page.getOrder()
     await p.settle()
     expect(p.top().query).toEqual({ num: '440305200000123' })
-    const form = p.top<FadandaijiaoPage>()
+    const form = p.top<TicketFormPage>()
     expect(form.data.scanChecks).toEqual([])
     expect(form.data.scanPhoto).toBe(false)
   })

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
-import { redAsStretchedGrey } from './prepass'
+import { noiseFigure, prepare, redAsStretchedGrey, smoothingFor } from './prepass'
 import { BrowserTextReader, threadsFor, type ReaderEnvironment } from './BrowserTextReader'
 import { RECOGNISER_SOURCES } from './recogniserFiles'
 
@@ -28,6 +28,49 @@ describe('the pre-pass before recognition', () => {
     const out = greys(redAsStretchedGrey(rgba(...Array.from({ length: 100 }, (_, i) => 20 + Math.round(i * 0.8)))))
     expect(Math.min(...out)).toBe(0)
     expect(Math.max(...out)).toBe(255)
+  })
+})
+
+describe('the pre-pass on a noisy photo', () => {
+  const W = 64
+  const H = 64
+  /** A grey page with a dark bar of print, and noise of a given spread (a fixed sequence). */
+  function photo(noise: number): Uint8Array {
+    let state = 7
+    const rand = () => (state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32
+    const out = new Uint8Array(W * H * 4)
+    for (let i = 0; i < W * H; i++) {
+      const print = Math.floor(i / W) % 16 < 4 ? 30 : 220
+      const v = Math.max(0, Math.min(255, Math.round(print + (rand() + rand() + rand() - 1.5) * 2 * noise)))
+      out.set([v, v, v, 255], i * 4)
+    }
+    return out
+  }
+
+  it('measures a clean photo as clean and a grainy one as grainy', () => {
+    expect(noiseFigure(photo(0), W, H)).toBeLessThan(3)
+    const grainy = noiseFigure(photo(20), W, H)
+    expect(grainy).toBeGreaterThan(12)
+    expect(grainy).toBeLessThan(30)
+  })
+
+  it.each([
+    [1.7, 0],
+    [5, 1],
+    [30, 2],
+  ])('smooths a photo of noise figure %s over a radius of %s', (noise, radius) => {
+    expect(smoothingFor(noise)).toBe(radius)
+  })
+
+  it('leaves a clean photo unsmoothed and takes the grain out of a noisy one, keeping the print dark', () => {
+    const clean = photo(0)
+    expect(prepare(clean, W, H).data).toEqual(redAsStretchedGrey(clean))
+    const noisy = prepare(photo(20), W, H)
+    expect(noisy.noise).toBeGreaterThan(8)
+    expect(noiseFigure(noisy.data, W, H)).toBeLessThan(noisy.noise / 3)
+    // The middle of a bar of print stays dark, the paper between stays light.
+    expect(noisy.data[(1 * W + 32) * 4]!).toBeLessThan(80)
+    expect(noisy.data[(9 * W + 32) * 4]!).toBeGreaterThan(170)
   })
 })
 

@@ -8,7 +8,8 @@ import { PaddleOcrService, normalizeInputToRgb } from 'paddleocr'
 import type { ReadLine, TextReadFailure } from '../../Platform'
 import type { ReadRequest, ReaderEvent } from '../../../common/decisionScan/protocol'
 import { ENGINE_GLUE_URL, RECOGNISER_FILES, type RecogniserFile } from './recogniserFiles'
-import { redAsStretchedGrey } from './prepass'
+import { levelLines, type ReadBox } from '../../../common/decisionScan/levelLines'
+import { prepare } from './prepass'
 
 /** Longest side the photo is read at: enough for 30 px print on a 1440 px photo, small enough to be quick. */
 const MAX_SIDE = 1600
@@ -124,7 +125,7 @@ async function pixelsOf(image: Blob): Promise<{ width: number; height: number; d
   context.drawImage(bitmap, 0, 0, width, height)
   bitmap.close()
   const rgba = context.getImageData(0, 0, width, height).data
-  return { width, height, data: redAsStretchedGrey(rgba) }
+  return { width, height, data: prepare(rgba, width, height).data }
 }
 
 async function read(request: ReadRequest): Promise<void> {
@@ -148,14 +149,17 @@ async function read(request: ReadRequest): Promise<void> {
   } catch (error) {
     throw new ReadError(/memory|alloc/i.test(String(error)) ? 'memory' : 'failed', String(error))
   }
-  const lines: ReadLine[] = results.map((r) => ({
+  const readBoxes: ReadBox[] = results.map((r) => ({
     text: r.text,
     confidence: r.confidence,
-    x: r.box.x,
-    y: r.box.y,
-    width: r.box.width,
-    height: r.box.height,
+    points: r.box.points ?? [
+      { x: r.box.x, y: r.box.y },
+      { x: r.box.x + r.box.width, y: r.box.y },
+      { x: r.box.x + r.box.width, y: r.box.y + r.box.height },
+      { x: r.box.x, y: r.box.y + r.box.height },
+    ],
   }))
+  const lines: ReadLine[] = levelLines(readBoxes, image)
   post({ type: 'done', lines, width: image.width, height: image.height, ms: Math.round(performance.now() - started) })
 }
 
