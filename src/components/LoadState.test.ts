@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import LoadState from './LoadState.vue'
-import { loadPhase, reservedHeight, type LoadFlags, type LoadPhase } from './loadState'
+import { loadPhase, orderListPhase, reservedHeight, type LoadFlags, type LoadPhase, type OrderListFlags } from './loadState'
 
 describe('load phase', () => {
   it.each<[string, LoadFlags, LoadPhase]>([
@@ -16,6 +16,15 @@ describe('load phase', () => {
     ['a list with rows', { loading: false, failed: false, loaded: true, empty: false }, 'ready'],
   ])('%s reads as %s', (_name, flags, phase) => {
     expect(loadPhase(flags)).toBe(phase)
+  })
+
+  it.each<[string, OrderListFlags, LoadPhase]>([
+    ['a first page on its way', { loading: true, loadFailed: false, loaded: false, orderList: [] }, 'loading'],
+    ['a next page on its way below shown rows', { loading: true, loadFailed: false, loaded: true, orderList: [{}] }, 'ready'],
+    ['a failed next page below shown rows', { loading: false, loadFailed: true, loaded: true, orderList: [{}] }, 'failed'],
+    ['no orders', { loading: false, loadFailed: false, loaded: true, orderList: [] }, 'empty'],
+  ])('an order list with %s reads as %s', (_name, list, phase) => {
+    expect(orderListPhase(list)).toBe(phase)
   })
 
   it.each<[number | string | undefined, Record<string, string>]>([

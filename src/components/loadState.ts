@@ -39,6 +39,23 @@ export function loadPhase(flags: LoadFlags): LoadPhase {
   return 'ready'
 }
 
+/** The flags a paged order list keeps. */
+export interface OrderListFlags {
+  loading: boolean
+  loadFailed: boolean
+  loaded: boolean
+  orderList: readonly unknown[]
+}
+
+/**
+ * The phase of a paged order list: "loading" only while no row is shown yet, so that a next page
+ * asked for below the shown rows leaves them on the screen.
+ */
+export function orderListPhase(list: OrderListFlags): LoadPhase {
+  const empty = list.orderList.length === 0
+  return loadPhase({ failed: list.loadFailed, loading: list.loading && empty, loaded: list.loaded, empty })
+}
+
 /**
  * The reserved height of what the state stands for, so that nothing below moves when the content
  * lands: a number is pixels, a text is any CSS length ("8em").

@@ -17,7 +17,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pageTable } from '../../src/pages'
-import { monthBack, root, screenshotDir, startApp, turnWheelsTo, type TarvioApp } from './harness'
+import { chooseSample, monthBack, screenshotDir, startApp, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
 
 interface Finding {
   rule: string
@@ -97,7 +97,7 @@ function summary(findings: Finding[]): string[] {
 
 type Mode = 'system-query' | 'manual-search'
 
-const samplePhoto = join(root, 'server/samples/licence-yue-b.png')
+const SAMPLE_PHOTO = 'licence-yue-b.png'
 const TICKET_NUMBER = 'AB03052026001234'
 const top = () => app.topPage()
 
@@ -112,6 +112,18 @@ async function tapIn(scope: Locator, text: string): Promise<void> {
   await scope.getByText(text, { exact: true }).locator('visible=true').first().click()
 }
 
+/** From `from`, a tap on the text `label` leads to the page `to`. */
+async function tapThrough(from: string, label: string, to: string): Promise<void> {
+  await go(from)
+  await tapIn(top(), label)
+  await app.waitForPage(to)
+}
+
+/** The form's fields (by `name`) filled as the user types them. */
+async function fillFields(values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await top().locator(`[name="${name}"]`).fill(value)
+}
+
 /** A host dialog with `content` that a field opens first; confirmed. */
 async function confirmDialog(content: string): Promise<void> {
   const dialog = app.current().locator('.van-dialog:visible', { hasText: content })
@@ -120,19 +132,9 @@ async function confirmDialog(content: string): Promise<void> {
   await dialog.waitFor({ state: 'hidden' })
 }
 
-/** A photograph picked for `slot` (after the camera explanation, the first time), until `shown` shows it. */
-async function pickPhoto(slot: Locator, shown = slot.locator('img').first()): Promise<void> {
-  const page = app.current()
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await slot.click()
-  const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(samplePhoto)
-  await expect.poll(() => shown.getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
+/** A photograph picked for `slot`, until `shown` shows it. */
+function pickPhoto(slot: Locator, shown = slot.locator('img').first()): Promise<void> {
+  return uploadInto(app.current(), slot, SAMPLE_PHOTO, shown)
 }
 
 /** The order form for handing over violations, filled as the user fills it. */
@@ -276,35 +278,19 @@ const arrivals: { path: string; modes: Mode[]; arrive: () => Promise<void> }[] =
   {
     path: 'pages/other/evaluate/evaluate',
     modes: both,
-    arrive: async () => {
-      await go('pages/finePayment/fine-payment')
-      await tapIn(top(), '查看全部')
-      await app.waitForPage('pages/other/evaluate/evaluate')
-    },
+    arrive: () => tapThrough('pages/finePayment/fine-payment', '查看全部', 'pages/other/evaluate/evaluate'),
   },
   {
     path: 'pages/other/webview/webView',
     modes: both,
-    arrive: async () => {
-      await go('pages/my/my')
-      await tapIn(top(), '《用户服务协议》')
-      await app.waitForPage('pages/other/webview/webView')
-    },
+    arrive: () => tapThrough('pages/my/my', '《用户服务协议》', 'pages/other/webview/webView'),
   },
   {
     path: 'pages/inspection/addVehicle/addVehicle',
     modes: both,
     arrive: async () => {
-      await go('pages/inspection/inspection')
-      await tapIn(top(), '去办理六年免检')
-      await app.waitForPage('pages/inspection/addVehicle/addVehicle')
-      for (const [name, value] of [
-        ['name', '张伟'],
-        ['phone', '13800138000'],
-        ['address', '科苑路15号'],
-      ]) {
-        await top().locator(`input[name="${name}"]`).fill(value)
-      }
+      await tapThrough('pages/inspection/inspection', '去办理六年免检', 'pages/inspection/addVehicle/addVehicle')
+      await fillFields({ name: '张伟', phone: '13800138000', address: '科苑路15号' })
     },
   },
   {
@@ -312,14 +298,7 @@ const arrivals: { path: string; modes: Mode[]; arrive: () => Promise<void> }[] =
     modes: both,
     arrive: async () => {
       await go('pages/other/qimanhuanzheng/qimanhuanzheng')
-      for (const [name, value] of [
-        ['code', '440305199001011234'],
-        ['name', '张伟'],
-        ['phone', '13800138000'],
-        ['address', '福华三路88号'],
-      ]) {
-        await top().locator(`[name="${name}"]`).fill(value)
-      }
+      await fillFields({ code: '440305199001011234', name: '张伟', phone: '13800138000', address: '福华三路88号' })
     },
   },
   {
@@ -329,7 +308,7 @@ const arrivals: { path: string; modes: Mode[]; arrive: () => Promise<void> }[] =
     arrive: async () => {
       // A recognised licence photo from home fills the editor.
       await go('pages/home/home')
-      await pickPhotoFor(top().locator('.home-licence'))
+      await chooseSample(app.current(), top().locator('.home-licence'), SAMPLE_PHOTO)
       await app.waitForPage('pages/inspection/addCar/addCar')
       await expect.poll(() => top().locator('.vf-plate').innerText(), { timeout: 15000 }).toMatch(/粤\s*B8M520/)
     },
@@ -342,20 +321,6 @@ const arrivals: { path: string; modes: Mode[]; arrive: () => Promise<void> }[] =
     },
   },
 ]
-
-/** A photograph picked from a control that leaves the page once it is sent (home's licence card). */
-async function pickPhotoFor(control: Locator): Promise<void> {
-  const page = app.current()
-  const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await control.click()
-  const explanation = page.locator('.van-dialog__confirm:visible')
-  const first = await Promise.race([
-    chooser.then(() => 'chooser' as const),
-    explanation.waitFor({ timeout: 15000 }).then(() => 'explanation' as const),
-  ])
-  if (first === 'explanation') await explanation.click()
-  await (await chooser).setFiles(samplePhoto)
-}
 
 /** The page `path` as the user has it in `mode`: reached with its data, or by its address. */
 async function openWithData(path: string, mode: Mode, care: boolean): Promise<void> {

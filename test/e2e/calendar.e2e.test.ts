@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
+import { startApp, storedToken, turnWheelsTo, uploadInto, type TarvioApp } from './harness'
 
 const HOME = 'pages/home/home'
 const MY = 'pages/my/my'
@@ -65,23 +65,38 @@ function daysAhead(today: Day, days: number): Day {
 const dueOf = (registered: Day, years: number): string =>
   text({ year: registered.year + years, month: registered.month, day: lastDay(registered.year + years, registered.month) })
 
-async function token(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
-}
-
-/** The demo account's vehicles replaced by the given ones, through the sandbox's API. */
-async function replaceVehicles(page: Page, cars: { num: string; regdate: string }[]): Promise<void> {
-  const headers = { token: await token(page) }
+/**
+ * The demo account's vehicles replaced by the given ones, through the sandbox's API; the list the
+ * app keeps is forgotten, so the next page that shows vehicles asks for them again.
+ */
+async function replaceVehicles(page: Page, cars: { num: string; registered: Day }[]): Promise<void> {
+  const headers = { token: await storedToken(page) }
   const list = await app.post<{ data: { id: number }[] }>('api/car/getList', {}, headers)
   for (const car of list.data) await app.post('api/car/delete', { car_id: car.id }, headers)
   for (const car of cars) {
     const reply = await app.post<{ code: number; msg: string }>(
       'api/car/add',
-      { mobile: '13800138000', num: car.num, engine_no: '123456', vin_no: '654321', type: 1, regdate: car.regdate },
+      { mobile: '13800138000', num: car.num, engine_no: '123456', vin_no: '654321', type: 1, regdate: text(car.registered) },
       headers,
     )
     expect(reply, reply.msg).toMatchObject({ code: 1 })
   }
+  await page.evaluate(() => localStorage.removeItem('tarvio:vehicle'))
+}
+
+/** On the driver's licence form: a C1 licence first issued `first`, valid until `until`, saved. */
+async function saveLicence(page: Page, first: Day, until: Day): Promise<void> {
+  await top().locator('.ad-name').fill('张伟')
+  await top().locator('.ad-number').pressSequentially('44030519900101123X')
+  await top().locator('.ad-file').pressSequentially('440300123456')
+  await top().locator('.ad-class').click()
+  await page.locator('.ad-class-option', { hasText: 'C1' }).click()
+  await top().locator('.ad-first').click()
+  await pickDate(page, first)
+  await top().locator('.ad-until').click()
+  await pickDate(page, until)
+  await app.tapText('保存')
+  await app.waitForToast('驾驶证信息已保存')
 }
 
 /** Picks a day in the open wheel picker and confirms. */
@@ -102,7 +117,7 @@ describe('用车日历', () => {
 
   it('shows the station visit on the home card, the mark and the visit on the calendar, and opens the order form for that vehicle', async () => {
     const page = await app.signInAsDemo()
-    await replaceVehicles(page, [{ num: stationCar.num, regdate: text(stationCar.registered) }])
+    await replaceVehicles(page, [stationCar])
     await page.reload()
     await app.waitForPage(HOME)
     const line = top().locator('.home-car-inspection')
@@ -117,11 +132,7 @@ describe('用车日历', () => {
     expect(await card(stationCar.num).locator('.dc-inspection .dc-date').innerText()).toContain(dueOf(stationCar.registered, 6))
 
     // The mark car added on the side: the calendar shows both once shown again from the my tab.
-    await replaceVehicles(page, [
-      { num: stationCar.num, regdate: text(stationCar.registered) },
-      { num: markCar.num, regdate: text(markCar.registered) },
-    ])
-    await page.evaluate(() => localStorage.removeItem('tarvio:vehicle'))
+    await replaceVehicles(page, [stationCar, markCar])
     await page.goBack()
     await app.waitForPage(HOME)
     await app.tapText('我的')
@@ -149,18 +160,8 @@ describe('用车日历', () => {
     await expect.poll(() => driver.innerText()).toContain('未添加驾驶证')
     await driver.getByRole('button', { name: '添加驾驶证' }).click()
     await app.waitForPage(DRIVER)
-    await top().locator('.ad-name').fill('张伟')
-    await top().locator('.ad-number').pressSequentially('44030519900101123X')
-    await top().locator('.ad-file').pressSequentially('440300123456')
-    await top().locator('.ad-class').click()
-    await page.locator('.ad-class-option', { hasText: 'C1' }).click()
-    await top().locator('.ad-first').click()
-    await pickDate(page, { year: today.year - 6, month: 3, day: 1 })
     const end = daysAhead(today, 60)
-    await top().locator('.ad-until').click()
-    await pickDate(page, end)
-    await app.tapText('保存')
-    await app.waitForToast('驾驶证信息已保存')
+    await saveLicence(page, { year: today.year - 6, month: 3, day: 1 }, end)
 
     await top()
       .locator('.tv-titlebar-back')
@@ -240,11 +241,7 @@ describe('用车日历: a missed inspection', () => {
 
   it('turns red on home and the calendar the days after its due month, and "已完成" moves it to the next cycle', async () => {
     const page = await app.signInAsDemo()
-    await replaceVehicles(page, [
-      { num: mark.num, regdate: text(mark.registered) },
-      { num: station.num, regdate: text(station.registered) },
-    ])
-    await page.evaluate(() => localStorage.removeItem('tarvio:vehicle'))
+    await replaceVehicles(page, [mark, station])
     await page.reload()
     await app.waitForPage(HOME)
     const line = top().locator('.home-car-inspection').first()
@@ -287,15 +284,9 @@ describe('记分周期', () => {
   const points = () => top().locator('.dc-points')
 
   it('a new account\'s points search, an unpaid decision carrying the points over, and once paid "到期清零"', async () => {
-    const page = await app.openApp('/pages/login/login')
-    await app.waitForPage('pages/login/login')
-    await app.tapText('我已阅读并同意')
-    await app.tapText('微信登录')
-    await app.tapText('新用户')
-    await app.tapText('确认授权')
-    await app.waitForPage(HOME)
+    const page = await app.signInAsNewUser()
     // A yearly VIP (with its searches) paid through the sandbox's pay stand-in.
-    const headers = { token: await token(page) }
+    const headers = { token: await storedToken(page) }
     const pay = await app.post<Record<string, string>>('api/Wechat/vippay_new', { year: 1 }, headers)
     expect(await app.post('sandbox/pay/confirm', pay)).toMatchObject({ code: 1 })
 
@@ -308,17 +299,7 @@ describe('记分周期', () => {
     // The driver's licence from the item's own link.
     await points().getByRole('button', { name: '添加驾驶证' }).click()
     await app.waitForPage(DRIVER)
-    await top().locator('.ad-name').fill('张伟')
-    await top().locator('.ad-number').pressSequentially('44030519900101123X')
-    await top().locator('.ad-file').pressSequentially('440300123456')
-    await top().locator('.ad-class').click()
-    await page.locator('.ad-class-option', { hasText: 'C1' }).click()
-    await top().locator('.ad-first').click()
-    await pickDate(page, first)
-    await top().locator('.ad-until').click()
-    await pickDate(page, { year: today.year + 4, month: 3, day: 1 })
-    await app.tapText('保存')
-    await app.waitForToast('驾驶证信息已保存')
+    await saveLicence(page, first, { year: today.year + 4, month: 3, day: 1 })
     await page.goBack()
     await app.waitForPage(CALENDAR)
     await expect.poll(() => points().innerText()).toMatch(/本周期 \d{4}-03-01 至 \d{4}-02-\d{2}/)

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { root, startApp, uploadInto, type TarvioApp } from './harness'
+import { root, startApp, storedToken, uploadInto, type TarvioApp } from './harness'
 
 const samples = join(root, 'server/samples')
 const INSPECTION_FORM = 'pages/inspection/addVehicle/addVehicle'
@@ -37,24 +37,11 @@ type Account = 'demo' | 'new'
 
 /** A fresh phone signed in with the demo account or a brand-new WeChat user; ends on home. */
 async function signIn(account: Account): Promise<Page> {
-  if (account === 'demo') return app.signInAsDemo()
-  const page = await app.openApp('/pages/login/login')
-  await app.waitForPage('pages/login/login')
-  await app.tapText('我已阅读并同意')
-  await app.tapText('微信登录')
-  await app.tapText('新用户')
-  await app.tapText('确认授权')
-  await app.waitForPage('pages/home/home')
-  return page
-}
-
-/** The signed-in user's token, for setting a case up through the API. */
-async function token(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+  return account === 'demo' ? app.signInAsDemo() : app.signInAsNewUser()
 }
 
 async function api<T = { code: number; msg: string; data: unknown }>(page: Page, path: string, body: Record<string, unknown>): Promise<T> {
-  return app.post<T>(path, body, { token: await token(page) })
+  return app.post<T>(path, body, { token: await storedToken(page) })
 }
 
 /** Upload a sample picture through the API; answers its path. */
@@ -63,7 +50,7 @@ async function uploadPicture(page: Page): Promise<string> {
   form.append('file', new Blob([readFileSync(join(samples, 'licence-yue-b.png'))]), 'photo.png')
   const response = await fetch(new URL('api/common/upload', app.baseUrl), {
     method: 'POST',
-    headers: { token: await token(page) },
+    headers: { token: await storedToken(page) },
     body: form,
   })
   const reply = (await response.json()) as { data: { url: string } }

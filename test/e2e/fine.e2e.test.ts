@@ -243,18 +243,6 @@ describe('the late-fee estimate on a phone set to another time zone', () => {
   })
 })
 
-/** A fresh phone signed in as a brand-new WeChat user (not a member); ends on home. */
-async function signInAsNewUser(): Promise<Page> {
-  const page = await app.openApp('/pages/login/login')
-  await app.waitForPage('pages/login/login')
-  await app.tapText('我已阅读并同意')
-  await app.tapText('微信登录')
-  await app.tapText('新用户')
-  await app.tapText('确认授权')
-  await app.waitForPage('pages/home/home')
-  return page
-}
-
 /** From the fine tab with `number` through the ticket form to the payment page; answers the order's reply. */
 async function orderFine(page: Page, number: string): Promise<{ order_no: string; delaymoney: number; servicemoney: number }> {
   await app.tapText('罚单')
@@ -292,7 +280,7 @@ describe('an order paid after the membership changed', () => {
   it('ordered as a non-member and paid after buying the yearly VIP, shows and charges the fee it was made with', async () => {
     await app.post('/sandbox/config', { system_run_type: 1 })
     try {
-      const page = await signInAsNewUser()
+      const page = await app.signInAsNewUser()
       const order = await orderFine(page, 'AB03052026005678')
       expect(order.servicemoney).toBe(20)
       const due = `￥${((20000 + Math.round(order.delaymoney * 100) + 2000) / 100).toFixed(2)}`

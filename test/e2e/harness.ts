@@ -167,11 +167,21 @@ export class TarvioApp {
   }
 
   /** A fresh phone signed in through the login page with the sandbox's demo WeChat account; ends on home. */
-  async signInAsDemo(options: OpenOptions = {}): Promise<Page> {
+  signInAsDemo(options: OpenOptions = {}): Promise<Page> {
+    return this.signInThroughWechat(false, options)
+  }
+
+  /** A fresh phone signed in through the login page as a brand-new WeChat user (not a member); ends on home. */
+  signInAsNewUser(options: OpenOptions = {}): Promise<Page> {
+    return this.signInThroughWechat(true, options)
+  }
+
+  private async signInThroughWechat(asNewUser: boolean, options: OpenOptions): Promise<Page> {
     const page = await this.openApp('/pages/login/login', options)
     await this.waitForPage('pages/login/login')
     await this.tapText('我已阅读并同意')
     await this.tapText('微信登录')
+    if (asNewUser) await this.tapText('新用户')
     await this.tapText('确认授权')
     await this.waitForPage('pages/home/home')
     return page
@@ -308,6 +318,11 @@ export async function turnWheelsTo(page: Page, day: WheelDay): Promise<void> {
     .click()
 }
 
+/** The signed-in user's token as the app stored it ('' when signed out), for setting a case up through the API. */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
+}
+
 /** After the next frame, once the browser is idle (at most 5 s): what waits for an idle browser has run. */
 export function browserIdle(page: Page): Promise<void> {
   return page.evaluate(
@@ -316,13 +331,12 @@ export function browserIdle(page: Page): Promise<void> {
 }
 
 /**
- * Pick a sample picture (`sample`, a file of `server/samples/`) for an upload slot: tap the slot,
- * confirm the camera-and-album explanation where Android asks it first, choose the file, and wait
- * until `picture` (the slot's `img` unless named) shows the uploaded file.
+ * Pick a sample picture (`sample`, a file of `server/samples/`) from `control`: tap it, confirm the
+ * camera-and-album explanation where Android asks it first, and choose the file.
  */
-export async function uploadInto(page: Page, slot: Locator, sample: string, picture: Locator = slot.locator('img')): Promise<void> {
+export async function chooseSample(page: Page, control: Locator, sample: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
-  await slot.click()
+  await control.click()
   const explanation = page.locator('.van-dialog__confirm:visible')
   const first = await Promise.race([
     chooser.then(() => 'chooser' as const),
@@ -330,5 +344,10 @@ export async function uploadInto(page: Page, slot: Locator, sample: string, pict
   ])
   if (first === 'explanation') await explanation.click()
   await (await chooser).setFiles(join(root, 'server/samples', sample))
+}
+
+/** A sample picture chosen for an upload slot (as `chooseSample`), until `picture` (the slot's `img` unless named) shows the uploaded file. */
+export async function uploadInto(page: Page, slot: Locator, sample: string, picture: Locator = slot.locator('img')): Promise<void> {
+  await chooseSample(page, slot, sample)
   await expect.poll(() => picture.getAttribute('src'), { timeout: 15000 }).toContain('/uploads/')
 }

@@ -10,7 +10,7 @@
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileChooser, Page } from 'playwright-core'
-import { root, startApp, type TarvioApp } from './harness'
+import { root, startApp, storedToken, type TarvioApp } from './harness'
 
 const PLATE = '粤K24680'
 const samples = join(root, 'server/samples')
@@ -62,10 +62,6 @@ function pageIsInert(page: Page): Promise<boolean> {
       !!document.querySelector('section.tv-page.is-active')?.closest('[inert]') ||
       !!document.querySelector('section.tv-page.is-active [inert]'),
   )
-}
-
-async function token(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tarvio:token') ?? '""') as string)
 }
 
 describe('keyboard journey', () => {
@@ -162,7 +158,7 @@ describe('keyboard journey', () => {
     await app.waitForPage('pages/home/home')
 
     // ---- setup: the vehicle's VIP
-    const tk = await token(page)
+    const tk = await storedToken(page)
     const list = await app.post<{ data: { id: number; num: string }[] }>('api/car/getList', {}, { token: tk })
     const car = list.data.find((c) => c.num === PLATE)
     expect(car).toBeDefined()
@@ -329,7 +325,7 @@ describe('keyboard journey', () => {
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => focusedName(page)).toBe('删除')
     expect(await app.topPage().getByRole('button', { name: '删除', exact: true }).count()).toBe(1)
-    const tk = await token(page)
+    const tk = await storedToken(page)
     const list = await app.post<{ data: { num: string }[] }>('api/car/getList', {}, { token: tk })
     expect(list.data.map((c) => c.num)).toContain('京A88888')
 
@@ -340,7 +336,7 @@ describe('keyboard journey', () => {
     await expect.poll(() => focusedName(page)).toBe('取消')
     await page.keyboard.press('Enter')
     await dialog.waitFor({ state: 'hidden' })
-    expect(await token(page)).toBe(tk)
+    expect(await storedToken(page)).toBe(tk)
     expect(app.pageErrors).toEqual([])
   }, 180000)
 })

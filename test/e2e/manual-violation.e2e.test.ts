@@ -274,13 +274,7 @@ describe('manual violation search', () => {
   })
 
   it('a non-member is sent to buy VIP 1500 ms after the toast', async () => {
-    const page = await app.openApp('/pages/login/login')
-    await app.waitForPage('pages/login/login')
-    await app.tapText('我已阅读并同意')
-    await app.tapText('微信登录')
-    await app.tapText('新用户')
-    await app.tapText('确认授权')
-    await app.waitForPage('pages/home/home')
+    const page = await app.signInAsNewUser()
 
     await openRequest()
     await fillRequest(page, '粤B12357')

@@ -46,16 +46,6 @@ async function stored<T>(key: string): Promise<T | null> {
   return text === null ? null : (JSON.parse(text) as T)
 }
 
-async function signInAsNewWechatUser(): Promise<void> {
-  await app.openApp('/pages/login/login')
-  await app.waitForPage(LOGIN)
-  await app.tapText('我已阅读并同意')
-  await app.tapText('微信登录')
-  await app.tapText('新用户')
-  await app.tapText('确认授权')
-  await app.waitForPage('pages/home/home')
-}
-
 /** Make the signed-in user a member through the sandbox: a yearly plan bought and paid. */
 async function buyYearlyVip(): Promise<void> {
   const token = (await stored<string>('token')) ?? ''
@@ -180,7 +170,7 @@ describe('my tab', () => {
 
 describe('fuel discounts', () => {
   it('a member without a mobile binds one with the inbox code and lands on the station list; a station, grade and nozzle lead to the partner page', async () => {
-    await signInAsNewWechatUser()
+    await app.signInAsNewUser()
     await buyYearlyVip()
     await openMyTab()
     await expect.poll(() => top().locator('.my-login').count()).toBe(0)

@@ -433,13 +433,7 @@ describe('signed in, manual-search mode', () => {
 
 describe('a new WeChat user', () => {
   beforeAll(async () => {
-    await app.openApp('/pages/login/login')
-    await app.waitForPage(P.login)
-    await app.tapText('我已阅读并同意')
-    await app.tapText('微信登录')
-    await app.tapText('新用户')
-    await app.tapText('确认授权')
-    await app.waitForPage(P.home)
+    await app.signInAsNewUser()
   })
 
   it.each(newUserRoutes.map((r) => [describeRoute(r), r] as const))('%s', async (_name, r) => {

@@ -15,6 +15,7 @@ import { VehicleModel } from '../../model/vehicle'
 import { fetchVehicleList, getVehicleCache, readVehicleCache } from '../../common/vehicleCache'
 import { isRecord } from '../../common/guards'
 import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
+import { PointsCycleLoader } from '../../common/pointsCycleLoader'
 import { POINTS_SEARCH_PAGE, pointsCalendarEvents, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { getDriverLicence } from '../../common/driverLicenceRecord'
 import { nextPolicyEnd, type Day } from '../../common/dutyRules'
@@ -100,28 +101,11 @@ export default class DutyCalendarPage extends Page<DutyCalendarData> {
     void this.loadPoints()
   }
 
-  /** The fetch on its way, which a second call waits for instead of asking again. */
-  private pointsLoad: Promise<void> | null = null
+  private readonly pointsLoader = new PointsCycleLoader()
 
   /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
   loadPoints(): Promise<void> {
-    if (this.pointsLoad) return this.pointsLoad
-    const kept = readPointsFacts()
-    const offline = !this.platform.connectivity.isOnline()
-    this.data.points = { ...kept, searchesFailed: false, unpaidFailed: false, offline }
-    if (!isSignedIn() || offline) return Promise.resolve()
-    this.data.pointsLoading = true
-    this.pointsLoad = (async () => {
-      try {
-        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
-        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
-        this.data.points = await loadPointsFacts()
-      } finally {
-        this.data.pointsLoading = false
-        this.pointsLoad = null
-      }
-    })()
-    return this.pointsLoad
+    return this.pointsLoader.load(this.data, this.platform.connectivity.isOnline())
   }
 
   get pointsView(): PointsCycleView {

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { Page } from '../../platform/page'
 import type { Query } from '../../platform/address'
-import { isSignedIn, loginGuard, type DriverLicence } from '../../platform/store'
+import { loginGuard, type DriverLicence } from '../../platform/store'
 import { readPointsFacts, type LoadedPointsFacts } from '../../common/pointsFacts'
+import { PointsCycleLoader } from '../../common/pointsCycleLoader'
 import { POINTS_SEARCH_PAGE, pointsCycleView, type PointsCycleView } from '../../common/pointsCycleView'
 import { clearDriverLicence, getDriverLicence, setDriverLicence } from '../../common/driverLicenceRecord'
 import { datePart } from '../../common/filters'
@@ -72,27 +73,11 @@ export default class DriverLicencePage extends Page<DriverLicenceData> {
     void this.loadPoints()
   }
 
-  /** The fetch on its way, which a second call waits for instead of asking again. */
-  private pointsLoad: Promise<void> | null = null
+  private readonly pointsLoader = new PointsCycleLoader()
 
   /** The points cycle's facts: the kept ones of this account at once, then a fetch (none signed out or offline). */
   loadPoints(): Promise<void> {
-    if (this.pointsLoad) return this.pointsLoad
-    const offline = !this.platform.connectivity.isOnline()
-    this.data.points = { ...readPointsFacts(), searchesFailed: false, unpaidFailed: false, offline }
-    if (!isSignedIn() || offline) return Promise.resolve()
-    this.data.pointsLoading = true
-    this.pointsLoad = (async () => {
-      try {
-        // Its own chunk, fetched after the page has drawn: the page opens without the fetching code.
-        const { loadPointsFacts } = await import('../../common/pointsFactsLoad')
-        this.data.points = await loadPointsFacts()
-      } finally {
-        this.data.pointsLoading = false
-        this.pointsLoad = null
-      }
-    })()
-    return this.pointsLoad
+    return this.pointsLoader.load(this.data, this.platform.connectivity.isOnline())
   }
 
   /** The "记分周期" item of the kept licence; null while none is kept. */
