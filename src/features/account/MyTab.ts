@@ -1,6 +1,7 @@
 // Page pages/my/my (title bar "个人中心"); its row in src/pages.ts.
 import { reactive } from 'vue'
-import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
+import { readIsMember, refreshConfig } from '../../common/tabRefresh'
+import { BECOME_VIP_PAGE, openViolationQuery, openViolationReminder } from '../../common/violationQueryEntry'
 import { Page } from '../../platform/page'
 import {
   LOGIN_PAGE,
@@ -23,7 +24,7 @@ import { VehicleModel } from '../../model/vehicle'
 import { ignoreRefused } from '../../util/http'
 import { loadVehicleList } from '../../static/NotStatic'
 import { vehicleViewAfter } from '../../common/vehicleCache'
-import { isManualSearchMode, readWholeNumber, readsAsZero } from '../../common/modes'
+import { isManualSearchMode, readWholeNumber } from '../../common/modes'
 import { Basics } from '../../common/basics'
 import { settings } from '../../settings'
 import { SEARCH_ORDER_ENTRIES, orderEntries, serviceEntries, type OrderEntry, type ServiceEntry } from './myTabEntries'
@@ -70,7 +71,6 @@ export const CANCEL_TOAST = '已退出登录，注销账号请联系客服'
 export const ALBUM_DENIED_TOAST = '请打开保存相册权限，再点击保存相册分享'
 export const ALBUM_DENIED_MS = 3000
 
-const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const CAR_LIST = '/pages/home/carList/carList'
 const LEDGER = '/pages/finePayment/ledger/ledger'
 
@@ -279,24 +279,12 @@ export default class MyTabPage extends Page<MyTabData> {
 
   /** "违章提醒": no sign-in check; in the Apple-offline mode the purchase page is not offered. */
   onBecomeVip(): void {
-    if (!readsAsZero(storedConfig().apple_online)) {
-      this.push(BECOME_VIP)
-      return
-    }
-    void this.platform.device.getSystemInfo().then(
-      (info) => {
-        if (info.platform !== 'android') this.violationInquiry()
-        else this.push(BECOME_VIP)
-      },
-      () => undefined,
-    )
+    openViolationReminder(this.platform, () => this.violationInquiry())
   }
 
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
-    void violationQueryTarget(this.vehicleModel).then((target) => {
-      if (target) this.push(target === 'list' ? CAR_LIST : '/pages/inspection/addCar/addCar')
-    })
+    openViolationQuery(this.platform, this.vehicleModel, '/pages/inspection/addCar/addCar')
   }
 
   /** "人工查违章". */
@@ -342,7 +330,7 @@ export default class MyTabPage extends Page<MyTabData> {
   onDiscountUrl(): void {
     if (!loginGuard()) return
     if (this.data.isMember !== 1) {
-      this.push(BECOME_VIP)
+      this.push(BECOME_VIP_PAGE)
       return
     }
     const mobile = getUserInfo()?.userinfo.mobile ?? ''

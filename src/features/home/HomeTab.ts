@@ -22,9 +22,10 @@ import { RealModel } from '../../model/real'
 import { ignoreRefused, isOk } from '../../util/http'
 import { homeIndexReply, keepHomeIndex, keptHomeIndex, readHomeIndex, type KeptHomeIndex } from '../../startup/homeIndex'
 import { configInFlight } from '../../startup/configRequest'
-import { readIsMember, refreshConfig, violationQueryTarget } from '../../common/tabRefresh'
+import { readIsMember, refreshConfig } from '../../common/tabRefresh'
+import { openViolationQuery, openViolationReminder } from '../../common/violationQueryEntry'
 import { whenFirstScreenDone } from '../../startup/firstScreen'
-import { isManualSearchMode, readsAsZero } from '../../common/modes'
+import { isManualSearchMode } from '../../common/modes'
 import { settings } from '../../settings'
 import { articlesOf, type ShownArticle } from '../../common/articles'
 import { serviceEntryPages, type ServiceEntry } from './homeEntries'
@@ -92,7 +93,6 @@ export const GO_TOP_AFTER_PX = 600
 export const PAGE_SELECTOR = '.home-container'
 export const FOOT_SELECTOR = '.home-foot-box'
 
-const BECOME_VIP = '/pages/member/becomeVip/becomeVip'
 const ADD_CAR = '/pages/inspection/addCar/addCar'
 
 export default class HomeTabPage extends Page<HomeTabData> {
@@ -314,24 +314,12 @@ export default class HomeTabPage extends Page<HomeTabData> {
   /** "违章提醒". */
   onBecomeVip(): void {
     if (!loginGuard()) return
-    if (!readsAsZero(storedConfig().apple_online)) {
-      this.push(BECOME_VIP)
-      return
-    }
-    void this.platform.device.getSystemInfo().then(
-      (info) => {
-        if (info.platform !== 'android') this.violationInquiry()
-        else this.push(BECOME_VIP)
-      },
-      () => undefined,
-    )
+    openViolationReminder(this.platform, () => this.violationInquiry())
   }
 
   /** "违章查询": the vehicle list, or adding a first vehicle. */
   violationInquiry(): void {
-    void violationQueryTarget(this.vehicleModel).then((target) => {
-      if (target) this.push(target === 'list' ? '/pages/home/carList/carList' : '/pages/home/addCarInfo/addCarInfo')
-    })
+    openViolationQuery(this.platform, this.vehicleModel, '/pages/home/addCarInfo/addCarInfo')
   }
 
   /** "人工查违章". */
