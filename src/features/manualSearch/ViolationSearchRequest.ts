@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { permissionTexts } from '../../App'
 import { createUploader } from '../../util/uploader'
-import { ManualSearchRequestPage, initialManualSearchRequest, type CheckFailure, type ManualSearchRequestData } from './manualSearchRequest'
+import { ManualSearchRequestPage, initialManualSearchRequest, type ManualSearchRequestData } from './manualSearchRequest'
+import type { CheckFailure } from './checkFailure'
 import { entryFailure, membershipFailure, PLATE_PROMPT } from './violationSearchChecks'
 import { halfWidth } from '../../common/halfWidth'
 

@@ -16,17 +16,12 @@ import { untoldMessage } from '../../common/replyMessage'
 import { RequestRefused, SUBMIT_FAILED_TOAST, isOk, type ApiResponse } from '../../util/http'
 import { textOf } from '../../common/guards'
 import type { PageAddress } from '../../pages'
+import type { CheckFailure } from './checkFailure'
 
 export const SEARCHING_TITLE = '数据查询中...'
 export { MEMBER_UNKNOWN_TOAST }
 
 export type ImageWord = 'img1' | 'img2'
-
-/** A check that failed: its toast, and the page pushed 1500 ms after it (where to put it right). */
-export interface CheckFailure {
-  toast: string
-  next?: PageAddress
-}
 
 export interface ManualSearchRequestData {
   mobile: string

@@ -4,7 +4,7 @@
  * name the page where the user can put things right (1500 ms after the toast).
  */
 import { readWholeNumber } from '../../common/modes'
-import type { PageAddress } from '../../pages'
+import type { CheckFailure } from './checkFailure'
 
 export const BECOME_VIP_PAGE = '/pages/member/becomeVip/becomeVip'
 export const VIP_CENTER_PAGE = '/pages/my/vip_center/vip_center'
@@ -28,12 +28,6 @@ export interface LicenceSearchEntries {
 export interface Membership {
   isMember: number
   surplus_count: unknown
-}
-
-export interface CheckFailure {
-  toast: string
-  /** The page pushed 1500 ms after the toast. */
-  next?: PageAddress
 }
 
 const blank = (value: string): boolean => value.trim() === ''

@@ -4,7 +4,7 @@
  * name the page where the user can put things right.
  */
 import { readWholeNumber } from '../../common/modes'
-import type { PageAddress } from '../../pages'
+import type { CheckFailure } from './checkFailure'
 
 /** The plate part's empty value: the prompt shown while no plate was typed. */
 export const PLATE_PROMPT = '车牌号码'
@@ -31,12 +31,6 @@ export interface SearchEntries {
 export interface Membership {
   isMember: number
   surplus_count: unknown
-}
-
-/** What a failed check tells, and the page it leads to 1500 ms later (if any). */
-export interface CheckFailure {
-  toast: string
-  next?: PageAddress
 }
 
 const blank = (value: string): boolean => value.trim() === ''
