@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MEMORY_START_TIME, createMemoryPlatform, type MemoryPlatform } from './platform/memory'
 import { configureSettings } from './settings'
+import type { PagePath } from './pages'
 
 const NOW_S = MEMORY_START_TIME / 1000
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '演示用户', avatar: '/a.png', openid: 'o1', unionid: 'u1' } }
@@ -42,7 +43,13 @@ const GOOD: Record<string, unknown> = {
   'api/index/comments': { total: 12, data: [] },
 }
 
-const TABS = ['pages/home/home', 'pages/finePayment/fine-payment', 'pages/inspection/inspection', 'pages/member/member', 'pages/my/my']
+const TABS: PagePath[] = [
+  'pages/home/home',
+  'pages/finePayment/fine-payment',
+  'pages/inspection/inspection',
+  'pages/member/member',
+  'pages/my/my',
+]
 
 /** Values of the wrong type for a field (or for a whole `data`). */
 const WRONG: unknown[] = ['x', 7, true, null, {}, [], [7, null, 'x', {}], { 0: 'a' }]
@@ -96,7 +103,7 @@ describe('the first screens with a reply of the wrong types', () => {
     unhandled.length = 0
     const p = platform(path, broken)
     for (const tab of TABS) {
-      const page = await p.open(tab)
+      const page = await p.open(`/${tab}`)
       await p.settle()
       expect(badTexts(page.data), tab).toEqual([])
     }

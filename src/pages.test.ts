@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, type PageAddress } from './pages'
 import { formatAddress, parseAddress } from './platform/address'
+import { createMemoryPlatform } from './platform/memory'
 
 describe('page addresses', () => {
   it("types the code's addresses from the page table, so that a wrong one fails the type check", () => {
@@ -25,5 +26,12 @@ describe('page addresses', () => {
       'pages/home/realTime/realDetails/realDetails',
     ])
     expect(wrong.map((url) => findPage(parseAddress(url).path)?.path ?? null)).toEqual([null, null, 'pages/home/home', null])
+  })
+
+  it('types the addresses the tests open pages by the same way', async () => {
+    const p = createMemoryPlatform()
+    // @ts-expect-error: a letter off ("carlist")
+    await expect(p.open('/pages/home/carlist/carList')).rejects.toThrow('carlist')
+    await expect(p.open('/pages/home/carList/carList')).resolves.toMatchObject({ route: 'pages/home/carList/carList' })
   })
 })

@@ -5,6 +5,7 @@ import { BlankPage } from '../platform/page'
 import { loadPageLogic } from '../pageRegistry'
 import { App } from '../App'
 import { firstShowRequests, launchRequests, type EarlyRequest } from './earlyRequests'
+import type { PagePath } from '../pages'
 
 const TOKEN = 'tok-early'
 const QUERY: Record<string, string> = { car_id: '7' }
@@ -50,7 +51,7 @@ describe('the requests sent before the app has loaded', () => {
   const cases = Object.keys(firstShowRequests).flatMap((path) => [
     [path, true],
     [path, false],
-  ]) as [string, boolean][]
+  ]) as [PagePath, boolean][]
   it.each(cases)('are what %s sends on its first show (signed in: %s)', async (path, signedIn) => {
     const p = platform(path, signedIn)
     const query = Object.entries(QUERY)

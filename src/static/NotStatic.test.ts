@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { VEHICLE_CACHE_MS } from '../platform/store'
 import { NotStatic, loadVehicleList, refreshVehicleList } from './NotStatic'
 import { feeBreakdown } from '../common/feeBreakdown'
+import type { PageAddress } from '../pages'
 
 let p: MemoryPlatform
 const car = { id: 1, num: '湘A12345', vip_expire: 0 }
@@ -17,7 +18,7 @@ beforeEach(() => {
 const kept = { list: [car], preserTime: 0 }
 
 /** Open the my tab, then `page` above it, as a user reaches a pay screen. */
-async function onPayScreen(page = '/pages/member/becomeVip/becomeVip'): Promise<void> {
+async function onPayScreen(page: PageAddress = '/pages/member/becomeVip/becomeVip'): Promise<void> {
   p.storage.set('vehicle', kept)
   await p.open('/pages/my/my')
   await p.open(page)

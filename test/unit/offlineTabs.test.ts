@@ -7,6 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { configureSettings } from '../../src/settings'
 import { NETWORK_BUSY_TOAST, OFFLINE_TOAST } from '../../src/util/http'
 import type MemberTab from '../../src/features/membership/MemberTab'
+import type { PageAddress } from '../../src/pages'
 
 let p: MemoryPlatform
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 })
 
 describe("offline, what a tab's show asks for by itself", () => {
-  const TABS = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
+  const TABS: PageAddress[] = ['/pages/finePayment/fine-payment', '/pages/inspection/inspection', '/pages/member/member', '/pages/my/my']
   const refusedOffline = () => p.logs.filter((line) => line[0] === 'util/http.ts' && line[1] === 'offline').map((line) => line[2])
 
   it('switching through the tabs toasts nothing, twice round: the offline bar says why they show the last data', async () => {
@@ -24,7 +25,7 @@ describe("offline, what a tab's show asks for by itself", () => {
     await p.setOnline(false)
     const sentOnline = p.backend.requests.length
     for (const round of [1, 2]) {
-      for (const tab of [...TABS, '/pages/home/home']) {
+      for (const tab of [...TABS, '/pages/home/home' as const]) {
         await p.open(tab)
         await p.tick(1000)
       }

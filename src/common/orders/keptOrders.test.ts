@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Page } from '../../platform/page'
 import { lastUpdatedText } from './keptOrders'
+import type { PageAddress } from '../../pages'
 
 interface ListUnderTest {
   name: string
-  page: string
+  page: PageAddress
   list: string
   /** The reply's `data` for some records. */
   reply: (records: Record<string, unknown>[]) => unknown

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform, type RecordedRequest } from '../../platform/memory'
 import type { OrderListPage } from './orderListPage'
 import type { OrderListState } from './pagedOrders'
+import type { PageAddress } from '../../pages'
 
 type ListPage = OrderListPage<{ order_no: string; status: unknown }, OrderListState<{ order_no: string; status: unknown }>>
 
 interface OrderList {
   name: string
-  page: string
+  page: PageAddress
   list: string
   pay: string
   /** The pay request's fields for an order number. */

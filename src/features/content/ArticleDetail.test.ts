@@ -13,7 +13,7 @@ describe('article detail', () => {
   it('asks for the article of its id and shows it with its date', async () => {
     const p = platform()
     p.backend.ok('api/index/articledetail', article)
-    const page = await p.open<ArticleDetailPage>(DETAIL + '?id=5')
+    const page = await p.open<ArticleDetailPage>(`${DETAIL}?id=5`)
     expect(p.backend.last('api/index/articledetail')?.data).toEqual({ id: '5' })
     expect(page.data.state).toBe('done')
     expect(page.data.article).toEqual({
@@ -28,13 +28,13 @@ describe('article detail', () => {
   })
 
   it.each([
-    ['no id', '', null, '资讯不存在或已下架', 0],
-    ['a missing article', '?id=9', { body: { code: 0, msg: '文章不存在或已下架' } }, '文章不存在或已下架', 1],
-    ['a success without an article', '?id=9', { body: { code: 1, msg: '成功', data: null } }, '资讯不存在或已下架', 1],
+    ['no id', '' as const, null, '资讯不存在或已下架', 0],
+    ['a missing article', '?id=9' as const, { body: { code: 0, msg: '文章不存在或已下架' } }, '文章不存在或已下架', 1],
+    ['a success without an article', '?id=9' as const, { body: { code: 1, msg: '成功', data: null } }, '资讯不存在或已下架', 1],
   ])('%s says the article is not there', async (_, query, reply, message, calls) => {
     const p = platform()
     if (reply) p.backend.on('api/index/articledetail', reply)
-    const page = await p.open<ArticleDetailPage>(DETAIL + query)
+    const page = await p.open<ArticleDetailPage>(query ? `${DETAIL}${query}` : DETAIL)
     expect(page.data.state).toBe('error')
     expect(page.data.message).toBe(message)
     expect(p.backend.calls('api/index/articledetail')).toHaveLength(calls)
@@ -50,7 +50,7 @@ describe('article detail', () => {
   ])('%s is a failed load offered again, never the reply’s own text', async (_, reply) => {
     const p = platform()
     p.backend.on('api/index/articledetail', reply as never)
-    const page = await p.open<ArticleDetailPage>(DETAIL + '?id=5')
+    const page = await p.open<ArticleDetailPage>(`${DETAIL}?id=5`)
     expect(page.data).toMatchObject({ state: 'failed', message: '加载失败', article: null })
     p.backend.ok('api/index/articledetail', article)
     page.retry()
@@ -62,7 +62,7 @@ describe('article detail', () => {
   it('retry after a failure loads the article', async () => {
     const p = platform()
     p.backend.on('api/index/articledetail', { fail: 'timeout' })
-    const page = await p.open<ArticleDetailPage>(DETAIL + '?id=5')
+    const page = await p.open<ArticleDetailPage>(`${DETAIL}?id=5`)
     p.backend.ok('api/index/articledetail', article)
     page.retry()
     await p.settle()

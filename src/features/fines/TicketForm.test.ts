@@ -13,7 +13,7 @@ const UPLOAD_OK = (url: string) => ({ text: JSON.stringify({ code: 1, msg: '', d
 /** The acceptance day of the examples: 1 December 2026, from 00:00 China time. */
 const ACCEPTED = startOfDay(2026, 12, 1)
 
-async function openForm(options: { now?: number; query?: string } = {}): Promise<{ p: MemoryPlatform; page: TicketFormPage }> {
+async function openForm(options: { now?: number; query?: `?${string}` } = {}): Promise<{ p: MemoryPlatform; page: TicketFormPage }> {
   // The camera-and-album explanation was accepted on an earlier visit.
   const p = createMemoryPlatform({ now: options.now, store: { token: 't1', toConfig: { image_cdn: CDN }, isMediaPermission: true } })
   const page = await p.open<TicketFormPage>(`${FORM}${options.query ?? '?num=440305200000123'}`)

@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { configureSettings, gasPartnerOrigin } from '../../settings'
 import FuelStationPage, { CHOOSE_NOZZLE_TOAST } from './FuelStation'
 import { partnerRedirectAddress } from './partnerRedirect'
+import type { PageAddress } from '../../pages'
 
 const info = { userinfo: { token: 't1', mobile: '13900001111', nickname: '', avatar: '', openid: '', unionid: '' } }
 const summary = {
@@ -20,7 +21,8 @@ const grades = [
   { oilName: '95#', priceYfq: 7.4, priceGun: 7.8, priceOfficial: 8.1, gunNos: nozzles(3, 4, 5, 6, 7) },
 ]
 const partner = (result: unknown, code = 200, message = '成功') => ({ body: { code, message, result } })
-const detailUrl = (data: string = JSON.stringify(summary)) => `/pages/home/gasdetail/gasdetail?data=${encodeURIComponent(data)}`
+const detailUrl = (data: string = JSON.stringify(summary)): PageAddress =>
+  `/pages/home/gasdetail/gasdetail?data=${encodeURIComponent(data)}`
 
 afterEach(() => configureSettings({}, {}))
 

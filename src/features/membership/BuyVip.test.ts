@@ -43,7 +43,7 @@ function platform(config: Record<string, unknown>, store: Record<string, unknown
 }
 
 async function openBuy(p: MemoryPlatform): Promise<BuyVipPage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   return p.open<BuyVipPage>(`/${BUY}`)
 }
 

@@ -32,7 +32,7 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 }
 
 async function openMember(p: MemoryPlatform): Promise<MemberTabPage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   return p.open<MemberTabPage>(`/${MEMBER}`)
 }
 

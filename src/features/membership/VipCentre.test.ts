@@ -35,7 +35,7 @@ function platform(store: Record<string, unknown> = {}, memberInfo: Record<string
 }
 
 async function openCentre(p: MemoryPlatform): Promise<VipCentrePage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   return p.open<VipCentrePage>(`/${CENTRE}`)
 }
 

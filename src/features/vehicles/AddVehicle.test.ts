@@ -15,8 +15,8 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
   })
 }
 
-async function open(p: MemoryPlatform, query = ''): Promise<AddVehiclePage> {
-  await p.open(HOME)
+async function open(p: MemoryPlatform, query: `?${string}` | '' = ''): Promise<AddVehiclePage> {
+  await p.open(`/${HOME}`)
   return p.open<AddVehiclePage>(`/${PAGE}${query}`)
 }
 
@@ -130,7 +130,7 @@ describe('add-vehicle page: going back by hand', () => {
     const p = platform()
     p.backend.ok('api/car/add', null)
     p.backend.ok('api/car/getList', [])
-    await p.open(HOME)
+    await p.open(`/${HOME}`)
     await p.open('/pages/home/carList/carList')
     const page = await p.open<AddVehiclePage>(`/${PAGE}`)
     page.setPlate('鄂A9X8Y7')

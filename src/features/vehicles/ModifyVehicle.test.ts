@@ -38,9 +38,9 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 }
 
 async function open(p: MemoryPlatform, id: string | number | null): Promise<ModifyVehiclePage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   await p.open(`/${LIST}`)
-  return p.open<ModifyVehiclePage>(`/${PAGE}${id === null ? '' : `?id=${id}`}`)
+  return p.open<ModifyVehiclePage>(id === null ? `/${PAGE}` : `/${PAGE}?id=${id}`)
 }
 
 describe('edit-vehicle page: finding the vehicle', () => {

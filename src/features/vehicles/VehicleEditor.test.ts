@@ -36,9 +36,9 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 }
 
 async function openEditor(p: MemoryPlatform, query: Record<string, unknown> = {}): Promise<VehicleEditorPage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
-  return p.open<VehicleEditorPage>(`/${EDITOR}${pairs.length ? '?' + pairs.join('&') : ''}`)
+  return p.open<VehicleEditorPage>(pairs.length ? `/${EDITOR}?${pairs.join('&')}` : `/${EDITOR}`)
 }
 
 /** What the user sees of the form, as one record. */
@@ -412,7 +412,7 @@ describe('vehicle editor: changing and deleting', () => {
 
 describe('vehicle editor: the list beneath after a change', () => {
   async function listThenEditor(p: MemoryPlatform) {
-    await p.open(HOME)
+    await p.open(`/${HOME}`)
     const list = await p.open<VehicleListPage>(`/${LIST}`)
     const editor = await p.open<VehicleEditorPage>(`/${EDITOR}?vehicle=${encodeURIComponent(JSON.stringify(stored))}`)
     return { list, editor }

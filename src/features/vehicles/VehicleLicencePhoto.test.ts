@@ -17,7 +17,7 @@ function platform(store: Record<string, unknown> = { token: 't1' }): MemoryPlatf
 }
 
 async function open(p: MemoryPlatform): Promise<VehicleLicencePhotoPage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   return p.open<VehicleLicencePhotoPage>(`/${PAGE}`)
 }
 

@@ -42,7 +42,7 @@ function platform(store: Record<string, unknown> = {}): MemoryPlatform {
 }
 
 async function openList(p: MemoryPlatform): Promise<VehicleListPage> {
-  await p.open(HOME)
+  await p.open(`/${HOME}`)
   return p.open<VehicleListPage>(`/${LIST}`)
 }
 

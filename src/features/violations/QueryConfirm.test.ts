@@ -39,8 +39,8 @@ function platform(store: Record<string, unknown> = signedIn): MemoryPlatform {
   })
 }
 
-async function open(p: MemoryPlatform, query = ''): Promise<QueryConfirmPage> {
-  await p.open(HOME)
+async function open(p: MemoryPlatform, query: `?${string}` | '' = ''): Promise<QueryConfirmPage> {
+  await p.open(`/${HOME}`)
   return p.open<QueryConfirmPage>(`/${PAGE}${query}`)
 }
 
@@ -67,8 +67,8 @@ describe('confirm the vehicle: the form', () => {
   })
 
   it.each([
-    ['no plate', ''],
-    ['a plate too short', '?num=粤B123'],
+    ['no plate', '' as const],
+    ['a plate too short', '?num=粤B123' as const],
   ])('with %s opens empty and asks for the plate on confirm, sending nothing', async (_name, query) => {
     const p = platform()
     const page = await open(p, query)

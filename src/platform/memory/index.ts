@@ -23,7 +23,7 @@ import { PageStack, type PageLoader } from '../pageStack'
 import { tieLoadingToPages } from '../loadingOwner'
 import { reshowTopPageWhenOnline } from '../onlineAgain'
 import { loadPageLogic } from '../../pageRegistry'
-import { packageInfo } from '../../pages'
+import { packageInfo, type PageAddress } from '../../pages'
 import { VirtualClock } from './clock'
 import { ScriptedBackend } from './backend'
 import { TOAST_DELAY_MS } from '../../common/toastDelay'
@@ -352,7 +352,7 @@ export class MemoryPlatform implements Platform {
   }
 
   /** Open a page: push it (or relaunch when nothing is open; switch-tab for a tab page). */
-  async open<T extends Page<object> = Page<object>>(url: string): Promise<T> {
+  async open<T extends Page<object> = Page<object>>(url: PageAddress): Promise<T> {
     const path = url.split('?')[0].replace(/^\/+/, '')
     const result = this.stack.isTabPage(path)
       ? await this.stack.switchTab(url)
