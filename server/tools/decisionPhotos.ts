@@ -33,7 +33,7 @@ export interface DecisionTruth {
 }
 
 /** Everything the drawing needs: chosen in Node from the seed, drawn in the page. */
-interface DrawSpec {
+interface DrawPlan {
   kind: PhotoKind
   seed: number
   lines: { label: string; value: string }[]
@@ -113,7 +113,7 @@ function decisionNumber(rand: () => number): { number: string; printed: string }
 }
 
 /** One case: its truth and how to draw it. */
-export function decisionCase(kind: PhotoKind, seed: number, file: string): { truth: DecisionTruth; spec: DrawSpec } {
+export function decisionCase(kind: PhotoKind, seed: number, file: string): { truth: DecisionTruth; plan: DrawPlan } {
   const rand = seeded(seed)
   const hard = kind === 'hard'
   const effects = {
@@ -139,7 +139,7 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
       { label: '会员卡号：', value: digits(rand, 16) },
       { label: '时间：', value: `2026-${pad(1 + Math.floor(rand() * 12))}-${pad(1 + Math.floor(rand() * 28))} 18:2${digits(rand, 1)}` },
     ]
-    const spec: DrawSpec = {
+    const plan: DrawPlan = {
       kind,
       seed,
       lines,
@@ -150,7 +150,7 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
       ...effects,
       sealOverDate: false,
     }
-    return { truth: { file, kind, number: null, car_num: null, money: null, time: null }, spec }
+    return { truth: { file, kind, number: null, car_num: null, money: null, time: null }, plan }
   }
   const { number, printed } = decisionNumber(rand)
   const carNum = plate(rand)
@@ -174,7 +174,7 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
     { label: '违法地点：', value: pick(rand, PLACES) },
     { label: '违法行为：', value: `${pick(rand, ACTS)}（代码${digits(rand, 4)}）` },
   ]
-  const spec: DrawSpec = {
+  const plan: DrawPlan = {
     kind,
     seed,
     lines,
@@ -184,11 +184,11 @@ export function decisionCase(kind: PhotoKind, seed: number, file: string): { tru
     office: `${city}公安局交通警察支队`,
     ...effects,
   }
-  return { truth: { file, kind, number, car_num: carNum, money, time: issued.iso }, spec }
+  return { truth: { file, kind, number, car_num: carNum, money, time: issued.iso }, plan }
 }
 
 /** Drawn in the page: returns the photo as a JPEG data address. Uses nothing from this module. */
-function drawInPage(s: DrawSpec): string {
+function drawInPage(s: DrawPlan): string {
   let state = s.seed >>> 0 || 1
   const rand = () => {
     state ^= state << 13
@@ -313,7 +313,7 @@ function drawInPage(s: DrawSpec): string {
   return out.toDataURL('image/jpeg', s.quality)
 }
 
-export async function renderDecisionPhotos(cases: { truth: DecisionTruth; spec: DrawSpec }[], outDir: string): Promise<DecisionTruth[]> {
+export async function renderDecisionPhotos(cases: { truth: DecisionTruth; plan: DrawPlan }[], outDir: string): Promise<DecisionTruth[]> {
   mkdirSync(outDir, { recursive: true })
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] })
   try {
@@ -321,8 +321,8 @@ export async function renderDecisionPhotos(cases: { truth: DecisionTruth; spec: 
     await page.setContent('<html><body style="font-family: \'Noto Sans CJK SC\'">字</body></html>')
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('window.__name = (f) => f')
-    for (const { truth, spec } of cases) {
-      const dataUrl = await page.evaluate(drawInPage, spec)
+    for (const { truth, plan } of cases) {
+      const dataUrl = await page.evaluate(drawInPage, plan)
       writeFileSync(join(outDir, truth.file), Buffer.from(dataUrl.split(',')[1]!, 'base64'))
     }
   } finally {
